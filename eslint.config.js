@@ -1,0 +1,93 @@
+// Lint rules, including the one-way dependency rule between the app's layers and no import cycles.
+import js from '@eslint/js';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const reactModules = ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', 'lottie-react', 'react-leaflet', '@tanstack/react-virtual'];
+const platformModules = ['@capacitor/*', '@capacitor-firebase/*', 'firebase', 'firebase/*'];
+
+export default tseslint.config(
+  {
+    ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'functions/lib/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'artifacts/**', 'public/**'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,js}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    settings: { 'import-x/resolver': { typescript: true, node: true } },
+    rules: {
+      'no-console': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-self-import': 'error',
+      ...reactHooks.configs.recommended.rules,
+    },
+  },
+  // Layers: ui → cubits → repositories/services → platform. Only platform/ reaches Capacitor or Firebase;
+  // only ui/, generated/ and main.tsx use React or MUI.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/main.tsx', 'src/firebase_options.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: platformModules, message: 'Reach the device and the cloud through src/platform.' }] }],
+    },
+  },
+  {
+    files: ['src/cubits/**', 'src/repositories/**', 'src/services/**', 'src/data/**', 'src/platform/**', 'src/dependencies/**', 'src/logging.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: reactModules, message: 'Only ui/, generated/ and main.tsx use React or MUI.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/cubits/**', 'src/repositories/**', 'src/services/**', 'src/data/**', 'src/dependencies/**', 'src/logging.ts'],
+    ignores: [],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: reactModules, message: 'Only ui/, generated/ and main.tsx use React or MUI.' },
+            { group: platformModules, message: 'Reach the device and the cloud through src/platform.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/platform', from: ['./src/ui', './src/cubits', './src/repositories', './src/services', './src/dependencies'], message: 'platform/ is the bottom layer.' },
+            { target: ['./src/services', './src/data'], from: ['./src/ui', './src/cubits', './src/repositories', './src/dependencies'], message: 'services/ and data/ sit below cubits/ and repositories/.' },
+            { target: './src/repositories', from: ['./src/ui', './src/dependencies'], except: [], message: 'repositories/ sit below ui/.' },
+            { target: './src/cubits', from: ['./src/ui', './src/dependencies'], message: 'cubits/ sit below ui/ and never look up the registry.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/logging.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['server/**', 'bench/**', 'e2e/**', 'functions/**', '*.config.*', '.ci/**'],
+    rules: { 'no-console': 'off' },
+  },
+);

@@ -1,0 +1,56 @@
+// One station's price for one fuel product on one day: the record shared by the cache and every list.
+import { doubleText } from './number_text.ts';
+
+export interface FuelPriceFields {
+  description: string;
+  location: string;
+  brand: string;
+  tradingName: string;
+  phoneNumber: string;
+  address: string;
+  price: number;
+  latitude: number;
+  longitude: number;
+}
+
+export class FuelPrice {
+  /** Local midnight of the day the price applies to; set by the feed access after construction. */
+  date: Date | undefined = undefined;
+  readonly description: string;
+  readonly location: string;
+  readonly brand: string;
+  readonly tradingName: string;
+  readonly phoneNumber: string;
+  readonly address: string;
+  fuelCode = -1;
+  region = -1;
+  readonly price: number;
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Metres from the reference location, written by the distance sort; 0 until then. */
+  distance = 0;
+  readonly isAd: boolean = false;
+
+  constructor(fields: FuelPriceFields) {
+    this.description = fields.description;
+    this.location = fields.location;
+    this.brand = fields.brand;
+    this.tradingName = fields.tradingName;
+    this.phoneNumber = fields.phoneNumber;
+    this.address = fields.address;
+    this.price = fields.price;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+  }
+
+  toString(): string {
+    return (
+      `FuelPrice{description: ${this.description}, location: ${this.location}, ` +
+      `brand: ${this.brand}, tradingName: ${this.tradingName}, phoneNumber: ${this.phoneNumber}, ` +
+      `address: ${this.address}, fuelCode: ${this.fuelCode}, region: ${this.region}, ` +
+      `price: ${doubleText(this.price)}, latitude: ${doubleText(this.latitude)}, ` +
+      `longitude: ${doubleText(this.longitude)}, distance: ${doubleText(this.distance)}, ` +
+      `isAd: ${this.isAd}}`
+    );
+  }
+}

@@ -1,0 +1,5 @@
+// Start-up: the app's entry point.
+import { createRoot } from 'react-dom/client';
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<p>Pumplark</p>);

@@ -1,0 +1,81 @@
+// The one seam through which the app reaches the device and the cloud; `main` builds the real one,
+// tests build the fakes of fakes.ts.
+
+export interface Platform {
+  readonly os: 'android' | 'ios' | 'web';
+  preferences(): Promise<PreferenceStore>; // the shared, loaded store
+  readonly fetch: typeof globalThis.fetch; // the feed's transport
+  readonly remoteConfig: RemoteConfigClient;
+  readonly functions: CloudFunctions;
+  readonly crashReporter: CrashReporter;
+  readonly location: LocationService;
+  readonly connectivity: ConnectivityService;
+  readonly urlLauncher: UrlLauncher;
+  packageInfo(): Promise<{ version: string }>;
+  readonly ads: AdNetwork;
+}
+
+export interface AdNetwork {
+  initialize(): Promise<void>; // may reject: start-up goes on
+  // the banner and native slot views join here with the advertising slots
+}
+
+export interface PreferenceStore {
+  // a value of another kind than asked reads as absent
+  getInt(key: string): number | undefined;
+  getBool(key: string): boolean | undefined;
+  getDouble(key: string): number | undefined;
+  getStringList(key: string): string[] | undefined;
+  setInt(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+}
+
+export interface RemoteConfigClient {
+  setDefaults(defaults: Record<string, string>): Promise<void>;
+  fetchAndActivate(): Promise<boolean>;
+  getString(key: string): string; // activated value, else the default
+}
+
+export interface CloudFunctions {
+  call(name: string, data: unknown, options: { timeoutMs: number }): Promise<unknown>;
+}
+
+export interface CrashReporter {
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  recordError(error: unknown, options: { fatal: boolean }): Promise<void>;
+  recordFrameworkError(error: unknown, componentStack?: string): Promise<void>;
+}
+
+export type LocationPermission =
+  | 'denied'
+  | 'deniedForever'
+  | 'whileInUse'
+  | 'always'
+  | 'unableToDetermine';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationService {
+  isLocationServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  getLastKnownPosition(): Promise<Position | null>;
+  getCurrentPosition(options: { timeoutMs: number }): Promise<Position>;
+}
+
+export type ConnectivityResult = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'none';
+
+export interface ConnectivityService {
+  checkConnectivity(): Promise<ConnectivityResult>;
+  onConnectivityChanged(listener: (result: ConnectivityResult) => void): () => void;
+}
+
+export interface UrlLauncher {
+  canLaunch(url: string): Promise<boolean>;
+  launch(url: string): Promise<boolean>;
+}
