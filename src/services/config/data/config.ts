@@ -21,7 +21,9 @@ function readInt(json: Json, key: string): number {
 function readBool(json: Json, key: string): boolean {
   const v = json[key];
   if (v === undefined || v === null) return false;
-  if (typeof v !== 'boolean') throw new TypeError(`"${key}" is not a boolean: ${JSON.stringify(v)}`);
+  if (typeof v !== 'boolean') {
+    throw new TypeError(`"${key}" is not a boolean: ${JSON.stringify(v)}`);
+  }
   return v;
 }
 

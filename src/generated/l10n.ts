@@ -1,0 +1,158 @@
+// The accessor class `S` of the message catalogue, its localisation delegate and the locale value.
+// Free of React, so every layer can use `S`; the view context lives in l10n_context.tsx.
+import {
+  canonicalizedLocale,
+  initializeMessages,
+  lookupMessage,
+  replaceWithdrawnCountry,
+  replaceWithdrawnLanguage,
+  setDefaultLocale,
+} from './messages_all.ts';
+
+/** A language with an optional country, as the device or the app declares it. */
+export class Locale {
+  readonly languageCode: string;
+  readonly countryCode: string | undefined;
+
+  constructor(languageCode: string, countryCode?: string) {
+    this.languageCode = languageCode;
+    this.countryCode = countryCode;
+  }
+
+  /** From a language tag such as "en-AU", "en_AU" or "zh-Hant-TW" (the script is not kept). */
+  static fromTag(tag: string): Locale {
+    const [language = '', ...rest] = tag.split(/[-_]/);
+    const country = rest.find((part) => /^([A-Za-z]{2}|\d{3})$/.test(part));
+    return new Locale(language, country);
+  }
+
+  toString(): string {
+    return this.countryCode ? `${this.languageCode}_${this.countryCode}` : this.languageCode;
+  }
+}
+
+/**
+ * The supported locale to use for the device's preferred ones: the first exact match, else the
+ * first with the same language, else the first supported locale.
+ */
+export function resolveLocale(preferred: readonly Locale[], supported: readonly Locale[]): Locale {
+  const fallback = supported[0];
+  if (fallback === undefined) throw new Error('resolveLocale: no supported locale');
+  const language = (l: Locale): string => replaceWithdrawnLanguage(l.languageCode);
+  const country = (l: Locale): string => replaceWithdrawnCountry(l.countryCode ?? '');
+  for (const wanted of preferred) {
+    const match =
+      supported.find((s) => language(s) === language(wanted) && country(s) === country(wanted)) ??
+      supported.find((s) => language(s) === language(wanted));
+    if (match) return match;
+  }
+  return fallback;
+}
+
+/** Whatever the view layer hands over for a context: something that may hold the installed `S`. */
+export interface SHolder {
+  readonly s: S | undefined;
+}
+
+/** Hands `S` to the view layer; English of any country is supported. */
+export class AppLocalizationDelegate {
+  isSupported(locale: Locale): boolean {
+    return replaceWithdrawnLanguage(locale.languageCode) === 'en';
+  }
+
+  load(locale: Locale): Promise<S> {
+    return S.load(locale);
+  }
+
+  shouldReload(_old: AppLocalizationDelegate): boolean {
+    return false;
+  }
+}
+
+export class S {
+  private static _current: S | undefined;
+
+  static readonly delegate = new AppLocalizationDelegate();
+
+  /** The instance made by the latest `load`. */
+  static get current(): S {
+    const current = S._current;
+    if (current === undefined) {
+      throw new Error('No instance of S was loaded. Load S.delegate before reading S.current.');
+    }
+    return current;
+  }
+
+  /** Prepares the catalogue for `locale` and makes it the one in force. */
+  static async load(locale: Locale): Promise<S> {
+    const country = locale.countryCode ? replaceWithdrawnCountry(locale.countryCode) : '';
+    const language = replaceWithdrawnLanguage(locale.languageCode);
+    const name = country === '' ? language : `${language}_${country}`;
+    const localeName = canonicalizedLocale(name);
+    await initializeMessages(localeName);
+    setDefaultLocale(localeName);
+    const instance = new S();
+    S._current = instance;
+    return instance;
+  }
+
+  /** The `S` installed for this context; a context without one is a programming error. */
+  static of(context: SHolder | null | undefined): S {
+    const instance = S.maybeOf(context);
+    if (instance === undefined) {
+      throw new Error(
+        'No instance of S present in this context. Is the catalogue provider above it?',
+      );
+    }
+    return instance;
+  }
+
+  static maybeOf(context: SHolder | null | undefined): S | undefined {
+    return context?.s;
+  }
+
+  get app_title(): string {
+    return lookupMessage('app_title', [], 'Pumplark');
+  }
+
+  get area_custom_title(): string {
+    return lookupMessage('area_custom_title', [], 'Custom suburbs & Areas');
+  }
+
+  get area_eah_title(): string {
+    return lookupMessage('area_eah_title', [], 'East and Hills');
+  }
+
+  get area_kb_title(): string {
+    return lookupMessage('area_kb_title', [], 'Kalgoolie and Boulder');
+  }
+
+  get area_metro_title(): string {
+    return lookupMessage('area_metro_title', [], 'Perth Metro Area');
+  }
+
+  get area_nearby_title(): string {
+    return lookupMessage('area_nearby_title', [], 'Nearby');
+  }
+
+  get area_nor_title(): string {
+    return lookupMessage('area_nor_title', [], 'North of River');
+  }
+
+  get area_sor_title(): string {
+    return lookupMessage('area_sor_title', [], 'South of River');
+  }
+
+  get available_tomorrow(): string {
+    return lookupMessage('available_tomorrow', [], "Tomorrow's Prices\nAvailable after 2:30pm");
+  }
+
+  get updating_config(): string {
+    return lookupMessage('updating_config', [], 'Updating config');
+  }
+
+  /** `radius` is the radius text, such as "5 Km". */
+  nearbyRadiusTitle(radius: string): string {
+    return lookupMessage('nearbyRadiusTitle', [radius], `Nearby Radius ${radius}  `);
+  }
+}

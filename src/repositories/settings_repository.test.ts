@@ -1,0 +1,475 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Broadcast, type StateStream } from '../data/stream.ts';
+import { Level, captureLogs } from '../logging.ts';
+import { FakePreferenceStore } from '../platform/fakes.ts';
+import type { PreferenceStore } from '../platform/platform.ts';
+import { ConfigService } from '../services/config/api/config_service.ts';
+import { Brand, FuelType, Region } from '../services/config/data/config.ts';
+import { SearchArea, SortMode, ViewType, type ThemeMode } from './search_area.ts';
+import { SettingsRepository, _perth } from './settings_repository.ts';
+
+const unleaded = new FuelType('Unleaded', 1);
+const premium = new FuelType('Premium Unleaded', 2);
+const diesel = new FuelType('Diesel', 4);
+
+/** The default documents, cut down to what the store looks at. */
+class TestConfigService extends ConfigService {
+  configured: boolean;
+  fuelList: FuelType[] = [unleaded, premium, diesel];
+  private readonly _signal = new Broadcast<boolean>({ async: true });
+
+  constructor(configured = true) {
+    super();
+    this.configured = configured;
+  }
+
+  /** A completed load, announced the way the real service does it. */
+  finishLoad(): void {
+    this.configured = true;
+    this._signal.add(true);
+  }
+
+  send(value: boolean): void {
+    this._signal.add(value);
+  }
+
+  init(): Promise<void> {
+    this.finishLoad();
+    return Promise.resolve();
+  }
+  get brands(): readonly Brand[] {
+    return [new Brand('BP', 5)];
+  }
+  get fuels(): readonly FuelType[] {
+    return [...this.fuelList];
+  }
+  get regions(): readonly Region[] {
+    return [new Region('Albany', true, 15), new Region('Kalgoorlie', true, 8)];
+  }
+  get suburbs(): readonly string[] {
+    return ['PERTH'];
+  }
+  get allAreaNames(): readonly string[] {
+    return ['Albany', 'Kalgoorlie', 'PERTH'];
+  }
+  get isConfigured(): boolean {
+    return this.configured;
+  }
+  get isConfiguredStream(): StateStream<boolean> {
+    return this._signal;
+  }
+}
+
+type Initial = ConstructorParameters<typeof FakePreferenceStore>[0];
+
+async function loaded(
+  initial: Initial = {},
+  config = new TestConfigService(),
+): Promise<{ repo: SettingsRepository; store: FakePreferenceStore }> {
+  const store = new FakePreferenceStore(initial);
+  const repo = new SettingsRepository(
+    () => Promise.resolve(store),
+    () => config,
+  );
+  await repo.init();
+  return { repo, store };
+}
+
+/** Lets pending promise callbacks (writes, the async signal) run. */
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+let logs: ReturnType<typeof captureLogs>;
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(() => logs.stop());
+
+const warnings = (): string[] =>
+  logs.records.filter((r) => r.level === Level.WARNING).map((r) => r.message);
+
+describe('SettingsRepository before init', () => {
+  const repo = new SettingsRepository(
+    () => Promise.resolve(new FakePreferenceStore()),
+    () => new TestConfigService(),
+  );
+
+  it('holds the values before loading', () => {
+    expect(repo.fuelType).toEqual(new FuelType('Initializing', -1));
+    expect(repo.manualLocation).toEqual({ latitude: 0, longitude: 0 });
+    expect(repo.nearbyRadius).toBe(10.0);
+    expect(repo.searchArea).toBe(SearchArea.METRO);
+    expect(repo.sort).toBe(SortMode.SORT_BY_PRICE);
+    expect(repo.useManualLocation).toBe(false);
+    expect(repo.filterByBrand).toBe(false);
+    expect([repo.selectedBrands, repo.selectedSuburbs, repo.selectedRegions]).toEqual([[], [], []]);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a setter', () => (repo.sort = SortMode.SORT_BY_DISTANCE)],
+    ['themeMode', () => repo.themeMode],
+  ])('%s throws a programming error and changes nothing', (_, use) => {
+    expect(use).toThrow(/init\(\) must complete first/);
+    expect(repo.sort).toBe(SortMode.SORT_BY_PRICE);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['viewType', () => repo.viewType()],
+    ['setViewType', () => repo.setViewType(ViewType.Map)],
+    ['themeUpdated', () => repo.themeUpdated('dark')],
+  ])('%s rejects with a programming error', async (_, use) => {
+    await expect(use()).rejects.toThrow(/init\(\) must complete first/);
+  });
+});
+
+describe('SettingsRepository.init', () => {
+  it('loads the defaults from an empty store', async () => {
+    const { repo, store } = await loaded();
+    expect(repo.fuelType).toBe(unleaded);
+    expect(repo.searchArea).toBe(SearchArea.METRO);
+    expect(repo.filterByBrand).toBe(false);
+    expect(repo.selectedBrands).toEqual([]);
+    expect(repo.selectedSuburbs).toEqual([]);
+    expect(repo.selectedRegions).toEqual([]);
+    expect(repo.useManualLocation).toBe(false);
+    expect(repo.manualLocation).toBe(_perth);
+    expect(_perth).toEqual({ latitude: -32.0391738, longitude: 115.6813538 });
+    expect(repo.sort).toBe(SortMode.SORT_BY_PRICE);
+    expect(repo.nearbyRadius).toBe(10.0);
+    expect(store.writes).toEqual([]);
+    expect(warnings()).toEqual([]);
+  });
+
+  it('loads every stored key', async () => {
+    const { repo } = await loaded({
+      FuelType: 4,
+      SearchArea: 6,
+      FilterByBrand: true,
+      FilterByBrandsList: ['BP', 'Shell'],
+      CustomRegionList: ['15', '8'],
+      CustomSuburbList: ['PERTH', 'COMO'],
+      UseManualLocation: true,
+      ManualLat: { double: -31.5 },
+      ManualLong: { double: 116.25 },
+      SortMode: 2,
+      NearbyRadius: { double: 7.5 },
+    });
+    expect(repo.fuelType).toBe(diesel);
+    expect(repo.searchArea).toBe(SearchArea.NEARBY);
+    expect(repo.filterByBrand).toBe(true);
+    expect(repo.selectedBrands).toEqual(['BP', 'Shell']);
+    expect(repo.selectedRegions).toEqual([15, 8]);
+    expect(repo.selectedSuburbs).toEqual(['PERTH', 'COMO']);
+    expect(repo.useManualLocation).toBe(true);
+    expect(repo.manualLocation).toEqual({ latitude: -31.5, longitude: 116.25 });
+    expect(repo.sort).toBe(SortMode.SORT_BY_DISTANCE);
+    expect(repo.nearbyRadius).toBe(7.5);
+  });
+
+  it.each([
+    [undefined, SortMode.SORT_BY_PRICE],
+    [1, SortMode.SORT_BY_PRICE],
+    [2, SortMode.SORT_BY_DISTANCE],
+    [5, SortMode.SORT_BY_PRICE],
+  ])('reads "SortMode" %s as %s', async (stored, expected) => {
+    const { repo } = await loaded(stored === undefined ? {} : { SortMode: stored });
+    expect(repo.sort).toBe(expected);
+  });
+
+  it.each<[string, Initial]>([
+    ['only ManualLat', { ManualLat: { double: -31.5 } }],
+    ['only ManualLong', { ManualLong: { double: 116.25 } }],
+  ])('falls back to _perth with %s stored', async (_, initial) => {
+    const { repo } = await loaded(initial);
+    expect(repo.manualLocation).toBe(_perth);
+  });
+
+  // Each bad value counts as absent for its own key; the keys loaded after it still load.
+  it.each<[string, Initial, (repo: SettingsRepository) => void, RegExp | null]>([
+    [
+      'a product code that is not configured',
+      { FuelType: 99 },
+      (r) => expect(r.fuelType).toBe(unleaded),
+      /"FuelType" 99 is not configured/,
+    ],
+    [
+      'a search area above 6',
+      { SearchArea: 7 },
+      (r) => expect(r.searchArea).toBe(SearchArea.METRO),
+      /"SearchArea" 7 is out of range/,
+    ],
+    [
+      'a negative search area',
+      { SearchArea: -1 },
+      (r) => expect(r.searchArea).toBe(SearchArea.METRO),
+      /"SearchArea" -1 is out of range/,
+    ],
+    [
+      'a region entry that is not a decimal integer',
+      { CustomRegionList: ['15', 'Albany', '0x8', '', '8'] },
+      (r) => expect(r.selectedRegions).toEqual([15, 8]),
+      /"CustomRegionList" entry "Albany" is not a decimal integer/,
+    ],
+    [
+      'a search area stored as a list',
+      { SearchArea: ['2'] },
+      (r) => expect(r.searchArea).toBe(SearchArea.METRO),
+      null,
+    ],
+    [
+      'a radius stored as an integer',
+      { NearbyRadius: 5 },
+      (r) => expect(r.nearbyRadius).toBe(10.0),
+      null,
+    ],
+    [
+      'a brand filter stored as an integer',
+      { FilterByBrand: 1 },
+      (r) => expect(r.filterByBrand).toBe(false),
+      null,
+    ],
+    [
+      'a region list stored as an integer',
+      { CustomRegionList: 15 },
+      (r) => expect(r.selectedRegions).toEqual([]),
+      null,
+    ],
+  ])('treats %s as absent', async (_, initial, check, warning) => {
+    // "SortMode" is read near the end of the load, so it shows that the load went on.
+    const { repo } = await loaded({ ...initial, SortMode: 2 });
+    check(repo);
+    expect(repo.sort).toBe(SortMode.SORT_BY_DISTANCE);
+    if (warning)
+      expect(warnings()).toEqual(expect.arrayContaining([expect.stringMatching(warning)]));
+    else expect(warnings()).toEqual([]);
+  });
+
+  it('keeps the initial product when no product is configured, and loads the rest', async () => {
+    const config = new TestConfigService();
+    config.fuelList = [];
+    const { repo } = await loaded({ SearchArea: 1 }, config);
+    expect(repo.fuelType).toEqual(new FuelType('Initializing', -1));
+    expect(repo.searchArea).toBe(SearchArea.SOR);
+    expect(warnings()).toEqual([expect.stringMatching(/no fuel products configured/)]);
+  });
+
+  it('waits for the first completed configuration load', async () => {
+    const config = new TestConfigService(false);
+    const store = new FakePreferenceStore({ FuelType: 4 });
+    const repo = new SettingsRepository(
+      () => Promise.resolve(store),
+      () => config,
+    );
+    let done = false;
+    const init = repo.init().then(() => (done = true));
+    await settle();
+    config.send(false);
+    await settle();
+    expect(done).toBe(false);
+    expect(repo.fuelType.code).toBe(-1);
+
+    config.fuelList = [diesel];
+    config.finishLoad();
+    await init;
+    expect(repo.fuelType).toBe(diesel);
+  });
+
+  class ThrowingStore extends FakePreferenceStore {
+    override getStringList(key: string): string[] | undefined {
+      if (key === 'CustomRegionList') throw new Error('store unreadable');
+      return super.getStringList(key);
+    }
+  }
+
+  it('stops at a failing read with a warning and completes', async () => {
+    const store = new ThrowingStore({
+      FuelType: 2,
+      FilterByBrandsList: ['BP'],
+      CustomSuburbList: ['PERTH'],
+      SortMode: 2,
+    });
+    const repo = new SettingsRepository(
+      () => Promise.resolve(store),
+      () => new TestConfigService(),
+    );
+    await expect(repo.init()).resolves.toBeUndefined();
+    // Loaded before the failing step…
+    expect(repo.fuelType).toBe(premium);
+    expect(repo.selectedBrands).toEqual(['BP']);
+    // …and not after it.
+    expect(repo.selectedSuburbs).toEqual([]);
+    expect(repo.manualLocation).toEqual({ latitude: 0, longitude: 0 });
+    expect(repo.sort).toBe(SortMode.SORT_BY_PRICE);
+
+    const record = logs.records.find((r) => r.level === Level.WARNING);
+    expect(record?.loggerName).toBe('SettingsRepository');
+    expect(record?.message).toBe('init: Error: store unreadable');
+    expect(record?.stackTrace).toContain('store unreadable');
+  });
+
+  it.each<[string, () => Promise<PreferenceStore>, () => ConfigService, string]>([
+    [
+      'the preference store cannot be opened',
+      () => Promise.reject(new Error('no storage')),
+      () => new TestConfigService(),
+      'init: Error: no storage',
+    ],
+    [
+      'the configuration service cannot be looked up',
+      () => Promise.resolve(new FakePreferenceStore()),
+      () => {
+        throw new Error('ConfigService is not registered');
+      },
+      'init: Error: ConfigService is not registered',
+    ],
+  ])('completes with a warning when %s', async (_, preferences, config, message) => {
+    const repo = new SettingsRepository(preferences, config);
+    await expect(repo.init()).resolves.toBeUndefined();
+    expect(warnings()).toEqual([message]);
+    expect(repo.fuelType.code).toBe(-1);
+  });
+});
+
+describe('SettingsRepository setters', () => {
+  it.each<[string, (r: SettingsRepository) => void, string, string, unknown]>([
+    ['fuelType', (r) => (r.fuelType = diesel), 'FuelType', 'int', 4],
+    ['sort by distance', (r) => (r.sort = SortMode.SORT_BY_DISTANCE), 'SortMode', 'int', 2],
+    ['sort by price', (r) => (r.sort = SortMode.SORT_BY_PRICE), 'SortMode', 'int', 1],
+    ['searchArea', (r) => (r.searchArea = SearchArea.NEARBY), 'SearchArea', 'int', 6],
+    ['nearbyRadius', (r) => (r.nearbyRadius = 5), 'NearbyRadius', 'double', 5],
+    ['filterByBrand', (r) => (r.filterByBrand = true), 'FilterByBrand', 'bool', true],
+    [
+      'selectedBrands',
+      (r) => (r.selectedBrands = ['BP']),
+      'FilterByBrandsList',
+      'stringList',
+      ['BP'],
+    ],
+    [
+      'selectedSuburbs',
+      (r) => (r.selectedSuburbs = ['COMO']),
+      'CustomSuburbList',
+      'stringList',
+      ['COMO'],
+    ],
+    [
+      'selectedRegions',
+      (r) => (r.selectedRegions = [1, 8]),
+      'CustomRegionList',
+      'stringList',
+      ['1', '8'],
+    ],
+  ])('%s stores its key in its kind', async (_, set, key, kind, value) => {
+    const { repo, store } = await loaded();
+    set(repo);
+    await settle();
+    expect(store.values.get(key)).toEqual({ kind, value });
+  });
+
+  it('stores what a later load reads back', async () => {
+    const { repo, store } = await loaded();
+    repo.fuelType = diesel;
+    repo.searchArea = SearchArea.CUSTOM;
+    repo.selectedRegions = [15, 8];
+    repo.nearbyRadius = 7.5;
+    repo.sort = SortMode.SORT_BY_DISTANCE;
+    await settle();
+
+    const again = new SettingsRepository(
+      () => Promise.resolve(store),
+      () => new TestConfigService(),
+    );
+    await again.init();
+    expect(again.fuelType).toBe(diesel);
+    expect(again.searchArea).toBe(SearchArea.CUSTOM);
+    expect(again.selectedRegions).toEqual([15, 8]);
+    expect(again.nearbyRadius).toBe(7.5);
+    expect(again.sort).toBe(SortMode.SORT_BY_DISTANCE);
+  });
+
+  it('reads a new sort mode back before its write has finished', async () => {
+    let finish = (): void => {};
+    class SlowStore extends FakePreferenceStore {
+      override setInt(key: string, value: number): Promise<void> {
+        return new Promise((resolve) => (finish = () => resolve(super.setInt(key, value))));
+      }
+    }
+    const store = new SlowStore();
+    const repo = new SettingsRepository(
+      () => Promise.resolve(store),
+      () => new TestConfigService(),
+    );
+    await repo.init();
+    repo.sort = SortMode.SORT_BY_DISTANCE;
+    expect(repo.sort).toBe(SortMode.SORT_BY_DISTANCE);
+    expect(store.getInt('SortMode')).toBeUndefined();
+    finish();
+    await settle();
+    expect(store.getInt('SortMode')).toBe(2);
+  });
+
+  it('keeps only the second list when a list is set twice', async () => {
+    const { repo, store } = await loaded();
+    repo.selectedBrands = ['BP', 'Shell'];
+    repo.selectedBrands = ['Caltex'];
+    expect(repo.selectedBrands).toEqual(['Caltex']);
+    await settle();
+    expect(store.getStringList('FilterByBrandsList')).toEqual(['Caltex']);
+  });
+
+  it('hands out frozen copies that later changes do not reach', async () => {
+    const { repo } = await loaded();
+    const given = ['PERTH'];
+    repo.selectedSuburbs = given;
+    given.push('COMO');
+    const copy = repo.selectedSuburbs;
+    repo.selectedSuburbs = ['BELMONT'];
+    expect(copy).toEqual(['PERTH']);
+    expect(Object.isFrozen(copy)).toBe(true);
+    expect(repo.selectedSuburbs).toEqual(['BELMONT']);
+  });
+
+  it('logs a failed write and keeps the value in memory', async () => {
+    const { repo, store } = await loaded();
+    store.failWrites = true;
+    repo.sort = SortMode.SORT_BY_DISTANCE;
+    await expect(repo.setViewType(ViewType.Map)).resolves.toBeUndefined();
+    await settle();
+    expect(repo.sort).toBe(SortMode.SORT_BY_DISTANCE);
+    expect(warnings()).toEqual([
+      'write "SortMode": Error: write of SortMode failed',
+      'write "ViewType": Error: write of ViewType failed',
+    ]);
+  });
+});
+
+describe('SettingsRepository theme mode and view type', () => {
+  it('reads the theme mode at each call and stores a new one', async () => {
+    const { repo, store } = await loaded();
+    expect(repo.themeMode).toBe('system');
+    await repo.themeUpdated('dark');
+    expect(store.getInt('UiTheme')).toBe(2);
+    expect(repo.themeMode).toBe('dark');
+    await store.setInt('UiTheme', 1);
+    expect(repo.themeMode).toBe('light');
+  });
+
+  it('reads the view type at each call and stores a new one', async () => {
+    const { repo, store } = await loaded();
+    expect(await repo.viewType()).toBe(ViewType.List);
+    await repo.setViewType(ViewType.Map);
+    expect(store.getInt('ViewType')).toBe(2);
+    expect(await repo.viewType()).toBe(ViewType.Map);
+    await repo.setViewType(ViewType.ListCondensed);
+    expect(await repo.viewType()).toBe(ViewType.ListCondensed);
+  });
+
+  it.each<[Initial, ThemeMode, ViewType]>([
+    [{ UiTheme: 3, ViewType: 3 }, 'system', ViewType.List],
+    [{ UiTheme: -1, ViewType: -1 }, 'system', ViewType.List],
+    [{ UiTheme: true, ViewType: ['2'] }, 'system', ViewType.List],
+  ])('treats %o as absent', async (initial, mode, type) => {
+    const { repo } = await loaded(initial);
+    expect(repo.themeMode).toBe(mode);
+    expect(await repo.viewType()).toBe(type);
+  });
+});

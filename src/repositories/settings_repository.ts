@@ -1,0 +1,317 @@
+// The user's settings in memory, loaded once from the preference store and written back on every change.
+import type { LatLng } from '../data/lat_lng.ts';
+import { firstValue } from '../data/stream.ts';
+import { Logger } from '../logging.ts';
+import type { PreferenceStore } from '../platform/platform.ts';
+import type { ConfigService } from '../services/config/api/config_service.ts';
+import { FuelType } from '../services/config/data/config.ts';
+import {
+  SearchArea,
+  SearchAreaExt,
+  SortMode,
+  ViewType,
+  kThemeModes,
+  type ThemeMode,
+} from './search_area.ts';
+
+/** Where distances are measured from when no manual location is stored. */
+export const _perth: LatLng = Object.freeze({ latitude: -32.0391738, longitude: 115.6813538 });
+
+const kFuelTypeKey = 'FuelType';
+const kSearchAreaKey = 'SearchArea';
+const kFilterByBrandKey = 'FilterByBrand';
+const kFilterByBrandsListKey = 'FilterByBrandsList';
+const kCustomRegionListKey = 'CustomRegionList';
+const kCustomSuburbListKey = 'CustomSuburbList';
+const kUseManualLocationKey = 'UseManualLocation';
+const kManualLatKey = 'ManualLat';
+const kManualLongKey = 'ManualLong';
+const kSortModeKey = 'SortMode';
+const kNearbyRadiusKey = 'NearbyRadius';
+const kUiThemeKey = 'UiTheme';
+const kViewTypeKey = 'ViewType';
+
+const kDefaultFuelCode = 1;
+const kSortByPriceValue = 1;
+const kSortByDistanceValue = 2;
+const kDefaultNearbyRadius = 10.0;
+
+const kDecimalInteger = /^[+-]?\d+$/;
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+export class SettingsRepository {
+  private readonly _preferences: () => Promise<PreferenceStore>;
+  private readonly _configService: () => ConfigService;
+  private readonly _log = Logger.get('SettingsRepository');
+  private _store: PreferenceStore | undefined;
+
+  private _fuelType = new FuelType('Initializing', -1);
+  private _sort = SortMode.SORT_BY_PRICE;
+  private _useManualLocation = false;
+  private _manualLocation: LatLng = Object.freeze({ latitude: 0, longitude: 0 });
+  private _nearbyRadius = kDefaultNearbyRadius;
+  private _searchArea = SearchArea.METRO;
+  private _filterByBrand = false;
+  private _selectedBrands: string[] = [];
+  private _selectedSuburbs: string[] = [];
+  private _selectedRegions: number[] = [];
+
+  constructor(preferences: () => Promise<PreferenceStore>, configService: () => ConfigService) {
+    this._preferences = preferences;
+    this._configService = configService;
+  }
+
+  /**
+   * Loads every field. A failure stops the load where it happened: the fields not reached keep their
+   * values and start-up goes on. A stored value that makes no sense counts as absent for its key only.
+   */
+  async init(): Promise<void> {
+    try {
+      this._store = await this._preferences();
+      const store = this._store;
+
+      const config = this._configService();
+      if (!config.isConfigured) await firstValue(config.isConfiguredStream, (done) => done);
+
+      this._loadFuelType(store, config);
+      this._searchArea = this._loadSearchArea(store);
+      this._filterByBrand = store.getBool(kFilterByBrandKey) ?? false;
+      this._selectedBrands = [...(store.getStringList(kFilterByBrandsListKey) ?? [])];
+      this._selectedRegions = this._loadRegionCodes(store);
+      this._selectedSuburbs = [...(store.getStringList(kCustomSuburbListKey) ?? [])];
+      this._useManualLocation = store.getBool(kUseManualLocationKey) ?? false;
+      const lat = store.getDouble(kManualLatKey);
+      const long = store.getDouble(kManualLongKey);
+      this._manualLocation =
+        lat !== undefined && long !== undefined
+          ? Object.freeze({ latitude: lat, longitude: long })
+          : _perth;
+      this._sort =
+        store.getInt(kSortModeKey) === kSortByDistanceValue
+          ? SortMode.SORT_BY_DISTANCE
+          : SortMode.SORT_BY_PRICE;
+      this._nearbyRadius = store.getDouble(kNearbyRadiusKey) ?? kDefaultNearbyRadius;
+    } catch (error) {
+      this._log.warning(`init: ${errorText(error)}`, error);
+    }
+  }
+
+  private _loadFuelType(store: PreferenceStore, config: ConfigService): void {
+    const code = store.getInt(kFuelTypeKey) ?? kDefaultFuelCode;
+    const fuels = config.fuels;
+    const chosen = fuels.find((f) => f.code === code);
+    if (chosen) {
+      this._fuelType = chosen;
+      return;
+    }
+    const first = fuels[0];
+    if (!first) {
+      this._log.warning(`init: no fuel products configured; "${kFuelTypeKey}" ${code} not loaded`);
+      return;
+    }
+    this._log.warning(
+      `init: "${kFuelTypeKey}" ${code} is not configured; using ${first.toString()}`,
+    );
+    this._fuelType = first;
+  }
+
+  private _loadSearchArea(store: PreferenceStore): SearchArea {
+    const value = store.getInt(kSearchAreaKey);
+    if (value === undefined) return SearchArea.METRO;
+    const area = SearchAreaExt.fromValue(value);
+    if (area) return area;
+    this._log.warning(
+      `init: "${kSearchAreaKey}" ${value} is out of range; using ${SearchArea.METRO.toString()}`,
+    );
+    return SearchArea.METRO;
+  }
+
+  // Only the bad entries are dropped: the others are still regions the user chose, and losing the
+  // whole custom area over one damaged entry would throw away more than the damage.
+  private _loadRegionCodes(store: PreferenceStore): number[] {
+    const codes: number[] = [];
+    for (const text of store.getStringList(kCustomRegionListKey) ?? []) {
+      const code = kDecimalInteger.test(text) ? Number(text) : NaN;
+      if (Number.isSafeInteger(code)) codes.push(code);
+      else
+        this._log.warning(
+          `init: "${kCustomRegionListKey}" entry "${text}" is not a decimal integer; dropped`,
+        );
+    }
+    return codes;
+  }
+
+  private _requireStore(): PreferenceStore {
+    if (!this._store) {
+      throw new Error(
+        'SettingsRepository: the preference store is not loaded; init() must complete first',
+      );
+    }
+    return this._store;
+  }
+
+  /** Runs one write; a failure is logged, never thrown, since nobody waits for a settings write. */
+  private async _write(
+    key: string,
+    write: (store: PreferenceStore) => Promise<void>,
+  ): Promise<void> {
+    const store = this._requireStore();
+    try {
+      await write(store);
+    } catch (error) {
+      this._log.warning(`write "${key}": ${errorText(error)}`, error);
+    }
+  }
+
+  /** Checks the store before memory changes, so a too-early call leaves nothing half done. */
+  private _update(
+    key: string,
+    apply: () => void,
+    write: (store: PreferenceStore) => Promise<void>,
+  ): void {
+    this._requireStore();
+    apply();
+    void this._write(key, write);
+  }
+
+  get fuelType(): FuelType {
+    return this._fuelType;
+  }
+
+  set fuelType(product: FuelType) {
+    this._update(
+      kFuelTypeKey,
+      () => (this._fuelType = product),
+      (s) => s.setInt(kFuelTypeKey, product.code),
+    );
+  }
+
+  get sort(): SortMode {
+    return this._sort;
+  }
+
+  set sort(mode: SortMode) {
+    const value = mode === SortMode.SORT_BY_DISTANCE ? kSortByDistanceValue : kSortByPriceValue;
+    this._update(
+      kSortModeKey,
+      () => (this._sort = mode),
+      (s) => s.setInt(kSortModeKey, value),
+    );
+  }
+
+  get searchArea(): SearchArea {
+    return this._searchArea;
+  }
+
+  set searchArea(area: SearchArea) {
+    this._update(
+      kSearchAreaKey,
+      () => (this._searchArea = area),
+      (s) => s.setInt(kSearchAreaKey, SearchAreaExt.value(area)),
+    );
+  }
+
+  get nearbyRadius(): number {
+    return this._nearbyRadius;
+  }
+
+  set nearbyRadius(kilometres: number) {
+    this._update(
+      kNearbyRadiusKey,
+      () => (this._nearbyRadius = kilometres),
+      (s) => s.setDouble(kNearbyRadiusKey, kilometres),
+    );
+  }
+
+  get filterByBrand(): boolean {
+    return this._filterByBrand;
+  }
+
+  set filterByBrand(enabled: boolean) {
+    this._update(
+      kFilterByBrandKey,
+      () => (this._filterByBrand = enabled),
+      (s) => s.setBool(kFilterByBrandKey, enabled),
+    );
+  }
+
+  get selectedBrands(): readonly string[] {
+    return Object.freeze([...this._selectedBrands]);
+  }
+
+  set selectedBrands(names: readonly string[]) {
+    const contents = [...names];
+    this._update(
+      kFilterByBrandsListKey,
+      () => (this._selectedBrands = contents),
+      (s) => s.setStringList(kFilterByBrandsListKey, contents),
+    );
+  }
+
+  get selectedSuburbs(): readonly string[] {
+    return Object.freeze([...this._selectedSuburbs]);
+  }
+
+  set selectedSuburbs(names: readonly string[]) {
+    const contents = [...names];
+    this._update(
+      kCustomSuburbListKey,
+      () => (this._selectedSuburbs = contents),
+      (s) => s.setStringList(kCustomSuburbListKey, contents),
+    );
+  }
+
+  get selectedRegions(): readonly number[] {
+    return Object.freeze([...this._selectedRegions]);
+  }
+
+  set selectedRegions(codes: readonly number[]) {
+    const contents = [...codes];
+    this._update(
+      kCustomRegionListKey,
+      () => (this._selectedRegions = contents),
+      (s) => s.setStringList(kCustomRegionListKey, contents.map(String)),
+    );
+  }
+
+  get useManualLocation(): boolean {
+    return this._useManualLocation;
+  }
+
+  get manualLocation(): LatLng {
+    return this._manualLocation;
+  }
+
+  /** Read from the store at each call; a missing or unknown position means system. */
+  get themeMode(): ThemeMode {
+    const position = this._requireStore().getInt(kUiThemeKey);
+    if (position === undefined) return 'system';
+    const mode = kThemeModes[position];
+    if (mode) return mode;
+    this._log.warning(`themeMode: "${kUiThemeKey}" ${position} is out of range; using system`);
+    return 'system';
+  }
+
+  async themeUpdated(mode: ThemeMode): Promise<void> {
+    await this._write(kUiThemeKey, (s) => s.setInt(kUiThemeKey, kThemeModes.indexOf(mode)));
+  }
+
+  /** Read from the store at each call; a missing or unknown position means List. */
+  async viewType(): Promise<ViewType> {
+    const position = this._requireStore().getInt(kViewTypeKey);
+    if (position === undefined) return ViewType.List;
+    const type = ViewType.values[position];
+    if (type) return type;
+    this._log.warning(
+      `viewType: "${kViewTypeKey}" ${position} is out of range; using ${ViewType.List.toString()}`,
+    );
+    return ViewType.List;
+  }
+
+  async setViewType(type: ViewType): Promise<void> {
+    await this._write(kViewTypeKey, (s) => s.setInt(kViewTypeKey, type.index));
+  }
+}
