@@ -1,0 +1,214 @@
+// The device's location: the Capacitor plugin on Android and iOS, the browser's Geolocation API on the web.
+import type { PermissionState } from '@capacitor/core';
+import { Geolocation, type GeolocationPlugin, type PermissionStatus } from '@capacitor/geolocation';
+import type { LocationPermission, LocationService, Position } from './platform.ts';
+
+/** How long a last-known-position request may wait for a fix when none is cached. */
+export const kLastKnownTimeoutMs = 10_000;
+
+/** A failed position request; `code` is the platform's own (a number on the web, text on native). */
+export class LocationError extends Error {
+  readonly code: string | number;
+
+  constructor(code: string | number, message: string) {
+    super(message);
+    this.name = 'LocationError';
+    this.code = code;
+  }
+}
+
+// The plugin's own error codes (the same on Android and iOS).
+const kPositionUnavailable = 'OS-PLUG-GLOC-0002';
+const kPermissionDenied = 'OS-PLUG-GLOC-0003';
+const kServicesDisabled = 'OS-PLUG-GLOC-0007';
+const kRestricted = 'OS-PLUG-GLOC-0008';
+const kTimeout = 'OS-PLUG-GLOC-0010';
+
+const codeOf = (error: unknown): unknown =>
+  typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+
+/** 'prompt' means the app may still ask, so it reads as denied (the flow then asks). */
+function permissionOf(status: PermissionStatus): LocationPermission {
+  const states: PermissionState[] = [status.location, status.coarseLocation];
+  if (states.includes('granted')) return 'whileInUse';
+  if (states.includes('prompt') || states.includes('prompt-with-rationale')) return 'denied';
+  return 'deniedForever';
+}
+
+export type GeolocationBackend = Pick<
+  GeolocationPlugin,
+  'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'
+>;
+
+export class NativeLocationService implements LocationService {
+  private readonly _plugin: GeolocationBackend;
+
+  constructor(plugin: GeolocationBackend = Geolocation) {
+    this._plugin = plugin;
+  }
+
+  /** The plugin has no question for this: its permission check fails while location is off. */
+  async isLocationServiceEnabled(): Promise<boolean> {
+    try {
+      await this._plugin.checkPermissions();
+      return true;
+    } catch (error) {
+      if (codeOf(error) === kServicesDisabled) return false;
+      throw error;
+    }
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return permissionOf(await this._plugin.checkPermissions());
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    try {
+      return permissionOf(await this._plugin.requestPermissions());
+    } catch (error) {
+      // iOS answers a refused dialog with an error; the state after it tells how final it is.
+      if (codeOf(error) === kPermissionDenied) return this.checkPermission();
+      if (codeOf(error) === kRestricted) return 'deniedForever';
+      throw error;
+    }
+  }
+
+  async getLastKnownPosition(): Promise<Position | null> {
+    try {
+      // The bridge carries JSON, where Infinity does not exist: the largest safe age stands in.
+      const { coords } = await this._plugin.getCurrentPosition({
+        maximumAge: Number.MAX_SAFE_INTEGER,
+        timeout: kLastKnownTimeoutMs,
+        enableHighAccuracy: false,
+      });
+      return { latitude: coords.latitude, longitude: coords.longitude };
+    } catch (error) {
+      const code = codeOf(error);
+      if (code === kPositionUnavailable || code === kTimeout) return null;
+      throw error;
+    }
+  }
+
+  async getCurrentPosition(options: { timeoutMs: number }): Promise<Position> {
+    const { coords } = await this._plugin.getCurrentPosition({
+      maximumAge: 0,
+      timeout: options.timeoutMs,
+      enableHighAccuracy: false,
+    });
+    return { latitude: coords.latitude, longitude: coords.longitude };
+  }
+}
+
+/** The parts of the browser's `navigator` the web adapter uses. */
+export interface NavigatorLike {
+  readonly geolocation?: {
+    getCurrentPosition(
+      success: (position: { coords: { latitude: number; longitude: number } }) => void,
+      failure?: (error: { code: number; message: string }) => void,
+      options?: PositionOptions,
+    ): void;
+  };
+  readonly permissions?: {
+    query(descriptor: { name: 'geolocation' }): Promise<{ state: string }>;
+  };
+}
+
+// GeolocationPositionError's codes.
+const kWebPermissionDenied = 1;
+const kWebPositionUnavailable = 2;
+const kWebTimeout = 3;
+
+export class WebLocationService implements LocationService {
+  private readonly _navigator: NavigatorLike;
+
+  constructor(navigator: NavigatorLike) {
+    this._navigator = navigator;
+  }
+
+  /** A browser cannot tell whether the device's location is switched off; only if it has the API. */
+  isLocationServiceEnabled(): Promise<boolean> {
+    return Promise.resolve(this._navigator.geolocation !== undefined);
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    const permissions = this._navigator.permissions;
+    if (!permissions) return 'unableToDetermine';
+    let state: string;
+    try {
+      ({ state } = await permissions.query({ name: 'geolocation' }));
+    } catch {
+      // Browsers that have the Permissions API but do not know "geolocation" in it.
+      return 'unableToDetermine';
+    }
+    switch (state) {
+      case 'granted':
+        return 'whileInUse';
+      case 'prompt':
+        return 'denied';
+      case 'denied':
+        return 'deniedForever';
+      default:
+        return 'unableToDetermine';
+    }
+  }
+
+  /** A browser asks only when a position is requested, so this makes one request. */
+  async requestPermission(): Promise<LocationPermission> {
+    let outcome: 'granted' | 'refused' | 'failed';
+    try {
+      await this._position({ maximumAge: Infinity });
+      outcome = 'granted';
+    } catch (error) {
+      outcome =
+        error instanceof LocationError && error.code === kWebPermissionDenied
+          ? 'refused'
+          : 'failed';
+    }
+    if (this._navigator.permissions) {
+      const permission = await this.checkPermission();
+      if (permission !== 'unableToDetermine') return permission;
+    }
+    // Without the Permissions API the request's outcome is all there is; a browser asks once.
+    if (outcome === 'refused') return 'deniedForever';
+    return this._navigator.geolocation ? 'whileInUse' : 'unableToDetermine';
+  }
+
+  async getLastKnownPosition(): Promise<Position | null> {
+    if (!this._navigator.geolocation) return null;
+    try {
+      return await this._position({
+        maximumAge: Infinity,
+        timeout: kLastKnownTimeoutMs,
+        enableHighAccuracy: false,
+      });
+    } catch (error) {
+      if (
+        error instanceof LocationError &&
+        (error.code === kWebPositionUnavailable || error.code === kWebTimeout)
+      ) {
+        return null;
+      }
+      throw error;
+    }
+  }
+
+  getCurrentPosition(options: { timeoutMs: number }): Promise<Position> {
+    return this._position({ maximumAge: 0, timeout: options.timeoutMs, enableHighAccuracy: false });
+  }
+
+  private _position(options: PositionOptions): Promise<Position> {
+    const geolocation = this._navigator.geolocation;
+    if (!geolocation) {
+      return Promise.reject(
+        new LocationError(kWebPositionUnavailable, 'Geolocation is not available'),
+      );
+    }
+    return new Promise((resolve, reject) => {
+      geolocation.getCurrentPosition(
+        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        (error) => reject(new LocationError(error.code, error.message)),
+        options,
+      );
+    });
+  }
+}

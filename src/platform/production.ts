@@ -1,0 +1,107 @@
+// The running app's platform: Capacitor plugins on Android and iOS, browser APIs on the web, Firebase on demand.
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
+import { buildSettings, type BuildOs, type BuildSettings } from '../build_settings.ts';
+import {
+  DefaultFirebaseOptions,
+  isDemoProject,
+  type PlatformFirebaseOptions,
+} from '../firebase_options.ts';
+import { Logger } from '../logging.ts';
+import { createAdNetwork } from './ads.ts';
+import { CapacitorPreferenceStore } from './capacitor_preferences.ts';
+import { EmulatorCloudFunctions, FirebaseCloudFunctions } from './cloud_functions.ts';
+import { NativeConnectivityService, WebConnectivityService } from './connectivity.ts';
+import { CrashlyticsReporter, LogCrashReporter } from './crash_reporters.ts';
+import { FirebaseRemoteConfigClient, LocalRemoteConfig } from './firebase_remote_config.ts';
+import { NativeLocationService, WebLocationService } from './location.ts';
+import type { Platform, PreferenceStore } from './platform.ts';
+import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher.ts';
+
+const log = Logger.get('Platform');
+
+// Outside a Vite build (tests, scripts) the define is absent.
+const kAppVersion = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
+
+export interface ProductionPlatform extends Platform {
+  readonly settings: BuildSettings;
+  readonly firebaseOptions: PlatformFirebaseOptions;
+  /** Starts the Firebase app (nothing to start for the demo project). */
+  initializeFirebase(): Promise<void>;
+}
+
+/** Capacitor's platform name in ours: anything that is not Android or iOS runs as the web app. */
+export function osOf(platform: string): BuildOs {
+  return platform === 'android' || platform === 'ios' ? platform : 'web';
+}
+
+/** The options Firebase's JS SDK takes; the native client and bundle ids are not among them. */
+function sdkOptions(options: PlatformFirebaseOptions): FirebaseOptions {
+  const { apiKey, appId, messagingSenderId, projectId, authDomain, databaseURL, storageBucket } =
+    options;
+  const sdk: FirebaseOptions = { apiKey, appId, messagingSenderId, projectId };
+  if (authDomain !== undefined) sdk.authDomain = authDomain;
+  if (databaseURL !== undefined) sdk.databaseURL = databaseURL;
+  if (storageBucket !== undefined) sdk.storageBucket = storageBucket;
+  return sdk;
+}
+
+/** The platform of the running app; `appVersion` is the web build's version (native apps know theirs). */
+export function createPlatform(appVersion: string = kAppVersion): ProductionPlatform {
+  const os = osOf(Capacitor.getPlatform());
+  const settings = buildSettings(os);
+  const firebaseOptions = DefaultFirebaseOptions.currentPlatform(os, settings);
+  const demo = isDemoProject(firebaseOptions);
+  const native = os !== 'web';
+  log.config(
+    demo
+      ? `Firebase: no project configured for ${os}; using ${firebaseOptions.projectId}`
+      : `Firebase: project ${firebaseOptions.projectId}`,
+  );
+
+  let app: Promise<FirebaseApp> | undefined;
+  const firebaseApp = (): Promise<FirebaseApp> => {
+    app ??= import('firebase/app')
+      .then(({ initializeApp }) => initializeApp(sdkOptions(firebaseOptions)))
+      .catch((error: unknown) => {
+        app = undefined;
+        throw error;
+      });
+    return app;
+  };
+
+  let store: Promise<PreferenceStore> | undefined;
+  const fetch = globalThis.fetch.bind(globalThis);
+
+  return {
+    os,
+    settings,
+    firebaseOptions,
+    initializeFirebase: async () => {
+      if (!demo) await firebaseApp();
+    },
+    preferences: () => {
+      store ??= CapacitorPreferenceStore.load().catch((error: unknown) => {
+        // A failed load is not kept: the next caller reads the device store again.
+        store = undefined;
+        throw error;
+      });
+      return store;
+    },
+    // With CapacitorHttp on, the native shells route this through the device's own HTTP stack.
+    fetch,
+    remoteConfig: demo ? new LocalRemoteConfig() : new FirebaseRemoteConfigClient(firebaseApp),
+    functions: demo
+      ? new EmulatorCloudFunctions(fetch, settings.functionsOrigin, firebaseOptions.projectId)
+      : new FirebaseCloudFunctions(firebaseApp),
+    crashReporter: native ? new CrashlyticsReporter() : new LogCrashReporter(),
+    location: native ? new NativeLocationService() : new WebLocationService(navigator),
+    connectivity: native
+      ? new NativeConnectivityService()
+      : new WebConnectivityService(window, navigator),
+    urlLauncher: native ? new NativeUrlLauncher() : new WebUrlLauncher(window),
+    packageInfo: async () => ({ version: native ? (await App.getInfo()).version : appVersion }),
+    ads: createAdNetwork(settings),
+  };
+}
