@@ -1,0 +1,125 @@
+import AppBar from '@mui/material/AppBar';
+import Checkbox from '@mui/material/Checkbox';
+import SvgIcon from '@mui/material/SvgIcon';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { act, render, renderHook, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ThemeMode } from '../repositories/search_area.ts';
+import { kThemeDarkData, kThemeLightData, useThemeModeFollowingDevice } from './themes.ts';
+
+const kBlueGreyRgb = 'rgb(96, 125, 139)';
+
+function Icon(props: { label: string; color?: 'error' }) {
+  return (
+    <SvgIcon titleAccess={props.label} color={props.color}>
+      <path d="M0 0h24v24H0z" />
+    </SvgIcon>
+  );
+}
+
+describe('themes', () => {
+  it.each<[string, Theme, string]>([
+    ['light', kThemeLightData, 'rgb(68, 138, 255)'],
+    // The dark theme keeps the toolkit's own colour for the selected tab: the primary.
+    ['dark', kThemeDarkData, kBlueGreyRgb],
+  ])('the %s theme colours the selected tab label', (_, theme, selected) => {
+    render(
+      <ThemeProvider theme={theme}>
+        <Tabs value={1}>
+          <Tab label="Yesterday" />
+          <Tab label="Today" />
+        </Tabs>
+      </ThemeProvider>,
+    );
+    expect(getComputedStyle(screen.getByRole('tab', { name: 'Today' })).color).toBe(selected);
+  });
+
+  it.each<[string, Theme, string]>([
+    ['light', kThemeLightData, 'rgb(68, 138, 255)'],
+    ['dark', kThemeDarkData, 'rgb(255, 255, 255)'],
+  ])(
+    'the %s theme draws plain icons blue grey at 32 px, leaving controls their own',
+    (_, theme, secondary) => {
+      render(
+        <ThemeProvider theme={theme}>
+          <Icon label="plain" />
+          <Icon label="coloured" color="error" />
+          <AppBar>
+            <Icon label="in the app bar" />
+          </AppBar>
+          <Checkbox
+            defaultChecked
+            color="secondary"
+            slotProps={{ input: { 'aria-label': 'box' } }}
+          />
+        </ThemeProvider>,
+      );
+      const style = (name: string) => getComputedStyle(screen.getByRole('img', { name }));
+      expect(style('plain').color).toBe(kBlueGreyRgb);
+      expect(style('plain').fontSize).toBe('32px');
+      expect(style('coloured').color).not.toBe(kBlueGreyRgb);
+      expect(style('in the app bar').color).not.toBe(kBlueGreyRgb);
+      const boxIcon = screen
+        .getByRole('checkbox', { name: 'box' })
+        .parentElement!.querySelector('svg')!;
+      expect(getComputedStyle(boxIcon).color).toBe(secondary);
+      expect(getComputedStyle(boxIcon).fontSize).toBe('24px');
+    },
+  );
+});
+
+/** The browser's colour-scheme query, switchable like the device's dark-mode setting. */
+class FakeColorSchemeQuery {
+  dark = false;
+  private readonly _listeners = new Set<() => void>();
+
+  install(): void {
+    const isDark = (): boolean => this.dark;
+    const listeners = this._listeners;
+    window.matchMedia = (query: string) =>
+      ({
+        media: query,
+        get matches() {
+          return query.includes('dark') && isDark();
+        },
+        addEventListener: (_: string, l: () => void) => listeners.add(l),
+        removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+      }) as unknown as MediaQueryList;
+  }
+
+  setDark(dark: boolean): void {
+    this.dark = dark;
+    for (const l of this._listeners) l();
+  }
+}
+
+describe('useThemeModeFollowingDevice', () => {
+  const original = window.matchMedia;
+  afterEach(() => {
+    window.matchMedia = original;
+  });
+
+  it.each<[ThemeMode, boolean, Theme]>([
+    ['system', false, kThemeLightData],
+    ['system', true, kThemeDarkData],
+    ['light', true, kThemeLightData],
+    ['dark', false, kThemeDarkData],
+  ])('mode %s with the device dark %s picks its theme on the first render', (mode, dark, theme) => {
+    const query = new FakeColorSchemeQuery();
+    query.dark = dark;
+    query.install();
+    const { result } = renderHook(() => useThemeModeFollowingDevice(mode));
+    expect(result.current).toBe(theme);
+  });
+
+  it('in system mode follows the device when it switches', () => {
+    const query = new FakeColorSchemeQuery();
+    query.install();
+    const { result } = renderHook(() => useThemeModeFollowingDevice('system'));
+    expect(result.current).toBe(kThemeLightData);
+    act(() => query.setDark(true));
+    expect(result.current).toBe(kThemeDarkData);
+  });
+});
