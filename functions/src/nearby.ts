@@ -1,0 +1,226 @@
+// The nearby-stations lookup behind "getNearby": input checks, the day's station list, the radius search.
+// Free of Firebase, so the cloud function and the local server host the same code.
+import { vincentyDistance } from '../../src/data/vincenty.ts';
+import { kDefaultFuels, kDefaultRegions } from '../../src/services/config/data/default_config.ts';
+import { FuelWatchImpl } from '../../src/services/fuelwatch/fuel_watch_api_impl.ts';
+import { FuelWatchClient } from '../../src/services/fuelwatch/retro/fuelwatch_service.ts';
+
+/** One feed item, as far as the lookup needs it. */
+export interface FeedStation {
+  readonly tradingName: string;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/**
+ * The stations the feed lists for one product in one region on one day. `day` is local midnight, in
+ * the host's own time zone, of the FuelWatch day wanted, so its local date fields name that day.
+ */
+export type FeedSource = (product: number, region: number, day: Date) => Promise<FeedStation[]>;
+
+/**
+ * The feed over HTTP, read by the app's own feed client: `baseUrl` is the site's origin followed by
+ * "/fuelwatch". A failed request rejects with the client's `NetworkException`.
+ */
+export function createFeedSource(fetch: typeof globalThis.fetch, baseUrl: string): FeedSource {
+  // Called as a plain function: a browser's fetch refuses to run as another object's method.
+  const send: typeof globalThis.fetch = (input, init) => fetch(input, init);
+  const api = new FuelWatchImpl(new FuelWatchClient(send, baseUrl));
+  return (product, region, day) => api.retrievePrices(day, product, region);
+}
+
+export interface NearbyRequest {
+  readonly lat: number;
+  readonly long: number;
+  readonly radius: number;
+}
+
+/** One element of the function's answer. */
+export interface NearbyStation {
+  readonly tradingName: string;
+  readonly region: number;
+}
+
+/** Bad input to the function; the hosts answer it with their "invalid-argument" error. */
+export class InvalidArgumentError extends Error {
+  readonly code = 'invalid-argument';
+
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvalidArgumentError';
+  }
+}
+
+export const kMaxRadiusKm = 100;
+
+/** Every country region of the default configuration plus the three metropolitan ones. */
+export const kNearbyRegions: readonly number[] = [
+  ...new Set([...kDefaultRegions.filter((r) => r.isRegion).map((r) => r.code), 25, 26, 27]),
+];
+
+// Every product: a station that sells only some of them (LPG only, say) is still a station.
+export const kNearbyProducts: readonly number[] = kDefaultFuels.map((f) => f.code);
+
+const kDefaultConcurrency = 8;
+
+function readNumber(
+  o: Record<string, unknown>,
+  key: string,
+  accept: (v: number) => boolean,
+  rule: string,
+): number {
+  const v = o[key];
+  if (typeof v !== 'number' || !Number.isFinite(v) || !accept(v)) {
+    throw new InvalidArgumentError(`"${key}" must be ${rule}`);
+  }
+  return v;
+}
+
+/** Checks the function's input: `lat` and `long` in degrees, `radius` in km, all finite numbers. */
+export function parseNearbyRequest(data: unknown): NearbyRequest {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new InvalidArgumentError('expected an object with "lat", "long" and "radius"');
+  }
+  const o = data as Record<string, unknown>;
+  return {
+    lat: readNumber(o, 'lat', (v) => v >= -90 && v <= 90, 'a number from -90 to 90'),
+    long: readNumber(o, 'long', (v) => v >= -180 && v <= 180, 'a number from -180 to 180'),
+    radius: readNumber(
+      o,
+      'radius',
+      (v) => v > 0 && v <= kMaxRadiusKm,
+      `a number of kilometres above 0 and at most ${kMaxRadiusKm}`,
+    ),
+  };
+}
+
+const kPerthDate = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Australia/Perth',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+});
+
+/** FuelWatch's day at `now`: the calendar date in Perth, whatever zone the host runs in. */
+export function perthDay(now: Date): { key: string; day: Date } {
+  const parts = kPerthDate.formatToParts(now);
+  const part = (type: Intl.DateTimeFormatPartTypes): number =>
+    Number(parts.find((p) => p.type === type)?.value);
+  const year = part('year');
+  const month = part('month');
+  const day = part('day');
+  return { key: `${year}-${month}-${day}`, day: new Date(year, month - 1, day) };
+}
+
+interface Station {
+  readonly tradingName: string;
+  readonly region: number;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface NearbyLookupOptions {
+  readonly feed: FeedSource;
+  readonly regions?: readonly number[];
+  readonly products?: readonly number[];
+  /** Feed requests in flight at once while the day's list is built. */
+  readonly concurrency?: number;
+}
+
+/** Runs `tasks` with at most `limit` at a time; the first failure fails the lot and stops new starts. */
+async function runLimited<T>(tasks: readonly (() => Promise<T>)[], limit: number): Promise<T[]> {
+  const results: T[] = new Array<T>(tasks.length);
+  let next = 0;
+  let failed = false;
+  const worker = async (): Promise<void> => {
+    while (!failed && next < tasks.length) {
+      const index = next++;
+      const task = tasks[index];
+      if (!task) continue;
+      try {
+        results[index] = await task();
+      } catch (e) {
+        failed = true;
+        throw e;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, tasks.length) }, worker));
+  return results;
+}
+
+export class NearbyLookup {
+  private readonly _feed: FeedSource;
+  private readonly _regions: readonly number[];
+  private readonly _products: readonly number[];
+  private readonly _concurrency: number;
+  // One day's list, built once: overlapping calls share the promise; a failed build is dropped.
+  private _cache: { key: string; stations: Promise<readonly Station[]> } | undefined;
+
+  constructor(options: NearbyLookupOptions) {
+    this._feed = options.feed;
+    this._regions = options.regions ?? kNearbyRegions;
+    this._products = options.products ?? kNearbyProducts;
+    this._concurrency = Math.max(1, options.concurrency ?? kDefaultConcurrency);
+  }
+
+  /** The function's body: every station within the radius of the point, nearest first. */
+  async getNearby(data: unknown): Promise<NearbyStation[]> {
+    const request = parseNearbyRequest(data);
+    const stations = await this._stationsToday();
+    const from = { latitude: request.lat, longitude: request.long };
+    const limit = request.radius * 1000;
+    const near: { station: Station; metres: number }[] = [];
+    for (const station of stations) {
+      // A station whose distance cannot be computed (bad coordinates) is not near anything.
+      const metres = vincentyDistance(from, station);
+      if (metres !== undefined && metres <= limit) near.push({ station, metres });
+    }
+    near.sort((a, b) => a.metres - b.metres);
+    return near.map(({ station }) => ({
+      tradingName: station.tradingName,
+      region: station.region,
+    }));
+  }
+
+  private _stationsToday(): Promise<readonly Station[]> {
+    const { key, day } = perthDay(new Date());
+    if (this._cache?.key === key) return this._cache.stations;
+    const entry = { key, stations: this._build(day) };
+    this._cache = entry;
+    entry.stations.catch(() => {
+      if (this._cache === entry) this._cache = undefined;
+    });
+    return entry.stations;
+  }
+
+  private async _build(day: Date): Promise<readonly Station[]> {
+    const jobs: { product: number; region: number }[] = [];
+    for (const region of this._regions) {
+      for (const product of this._products) jobs.push({ product, region });
+    }
+    const replies = await runLimited(
+      jobs.map(({ product, region }) => async () => ({
+        region,
+        items: await this._feed(product, region, day),
+      })),
+      this._concurrency,
+    );
+    // The same station shows up once per product it sells; the first sighting stands.
+    const byKey = new Map<string, Station>();
+    for (const { region, items } of replies) {
+      for (const item of items) {
+        const key = `${region}\u0000${item.tradingName}`;
+        if (!byKey.has(key)) {
+          byKey.set(key, {
+            tradingName: item.tradingName,
+            region,
+            latitude: item.latitude,
+            longitude: item.longitude,
+          });
+        }
+      }
+    }
+    return [...byKey.values()];
+  }
+}
