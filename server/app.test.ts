@@ -1,0 +1,459 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import { type AddressInfo, connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { serve } from '@hono/node-server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServerApp, kMaxCallableBodyBytes, type ServerAppOptions } from './app.ts';
+import { createFeedFetch } from './feed_source.ts';
+
+let root: string;
+let dist: string;
+
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), 'pumplark-server-'));
+  dist = join(root, 'dist');
+  mkdirSync(join(dist, 'assets', 'animation'), { recursive: true });
+  writeFileSync(join(root, 'package.json'), '{"secret": "outside the build"}');
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Pumplark</title>');
+  writeFileSync(join(dist, 'assets', 'index-B3xk9_aZ.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'assets', 'animation', 'no_internet.json'), '{}');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
+});
+
+afterAll(() => {
+  rmSync(root, { recursive: true, force: true });
+});
+
+function makeApp(overrides: Partial<ServerAppOptions> = {}): {
+  app: ReturnType<typeof createServerApp>;
+  lines: string[];
+} {
+  const lines: string[] = [];
+  const app = createServerApp({
+    feed: createFeedFetch({ kind: 'demo' }),
+    nearby: () => Promise.resolve([]),
+    dist,
+    log: (line) => lines.push(line),
+    ...overrides,
+  });
+  return { app, lines };
+}
+
+interface Seen {
+  url: string;
+  headers: IncomingHttpHeaders;
+}
+
+/** A stand-in for the FuelWatch site on 127.0.0.1 that records what reaches it. */
+async function fakeUpstream(
+  answer: (res: ServerResponse) => void,
+): Promise<{ origin: string; seen: Seen[]; close: () => Promise<void> }> {
+  const seen: Seen[] = [];
+  const server: Server = createServer((req, res) => {
+    seen.push({ url: req.url ?? '', headers: req.headers });
+    answer(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    seen,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+const kFeedPath = '/fuelwatch/fuelWatchRSS';
+
+describe('feed proxy', () => {
+  it.each([
+    ['Product missing', 'Region=25&Day=5/3/2026', 'Product is missing'],
+    ['Region missing', 'Product=1&Day=5/3/2026', 'Region is missing'],
+    ['Day missing', 'Product=1&Region=25', 'Day is missing'],
+    ['Product not a number', 'Product=one&Region=25&Day=5/3/2026', 'Product must be'],
+    ['Product 0', 'Product=0&Region=25&Day=5/3/2026', 'Product must be'],
+    ['Product 100', 'Product=100&Region=25&Day=5/3/2026', 'Product must be'],
+    ['Product negative', 'Product=-1&Region=25&Day=5/3/2026', 'Product must be'],
+    ['Product with a fraction', 'Product=1.5&Region=25&Day=5/3/2026', 'Product must be'],
+    ['Region 100', 'Product=1&Region=100&Day=5/3/2026', 'Region must be'],
+    ['Region empty', 'Product=1&Region=&Day=5/3/2026', 'Region must be'],
+    [
+      'Region twice',
+      'Product=1&Region=25&Region=26&Day=5/3/2026',
+      'Region is given more than once',
+    ],
+    ['Day not a date', 'Product=1&Region=25&Day=today', 'Day must be'],
+    ['Day 31/2', 'Product=1&Region=25&Day=31/2/2026', 'Day must be'],
+    ['Day 29/2 outside a leap year', 'Product=1&Region=25&Day=29/2/2026', 'Day must be'],
+    ['Day month 13', 'Product=1&Region=25&Day=1/13/2026', 'Day must be'],
+    ['Day 0', 'Product=1&Region=25&Day=0/3/2026', 'Day must be'],
+    ['Day two-digit year', 'Product=1&Region=25&Day=5/3/26', 'Day must be'],
+    ['Day in ISO form', 'Product=1&Region=25&Day=2026-03-05', 'Day must be'],
+    ['a path in Product', 'Product=1/../../x&Region=25&Day=5/3/2026', 'Product must be'],
+    ['a path in Day', 'Product=1&Region=25&Day=5/3/2026/../../admin', 'Day must be'],
+    ['an encoded path in Region', 'Product=1&Region=..%2F..%2F25&Day=5/3/2026', 'Region must be'],
+  ])('rejects %s with 400', async (_name, query, message) => {
+    const { app } = makeApp();
+    const res = await app.request(`${kFeedPath}?${query}`);
+    expect(res.status).toBe(400);
+    expect(await res.text()).toContain(message);
+  });
+
+  it('accepts a real date with or without leading zeros, 29/2 of a leap year included', async () => {
+    const { app } = makeApp();
+    for (const day of ['5/3/2026', '05/03/2026', '29/2/2028']) {
+      const res = await app.request(
+        `${kFeedPath}?Product=1&Region=25&Day=${encodeURIComponent(day)}`,
+      );
+      expect(res.status, day).toBe(200);
+      expect(res.headers.get('Content-Type')).toBe('text/xml; charset=utf-8');
+      expect(await res.text()).toContain('<rss version="2.0">');
+    }
+  });
+
+  it('sends the upstream the three values only, with none of the caller’s headers', async () => {
+    const upstream = await fakeUpstream((res) => {
+      res.writeHead(200, { 'Content-Type': 'text/xml', 'Set-Cookie': 'tracker=1' });
+      res.end('<rss><channel><title>t</title></channel></rss>');
+    });
+    try {
+      const { app } = makeApp({
+        feed: createFeedFetch({ kind: 'upstream', origin: upstream.origin }),
+      });
+      const res = await app.request(
+        `${kFeedPath}?Debug=1&Product=2&Region=25&Day=05%2F03%2F2023&Host=evil.example`,
+        {
+          headers: {
+            Cookie: 'session=abc',
+            Authorization: 'Bearer secret',
+            'X-Forwarded-For': '10.0.0.1',
+          },
+        },
+      );
+      expect(res.status).toBe(200);
+      expect(await res.text()).toBe('<rss><channel><title>t</title></channel></rss>');
+      expect(res.headers.get('Set-Cookie')).toBeNull();
+      expect(upstream.seen.map((s) => s.url)).toEqual([
+        `${kFeedPath}?Product=2&Region=25&Day=5%2F3%2F2023`,
+      ]);
+      const headers = upstream.seen[0]?.headers ?? {};
+      expect(headers['cookie']).toBeUndefined();
+      expect(headers['authorization']).toBeUndefined();
+      expect(headers['x-forwarded-for']).toBeUndefined();
+      expect(headers['host']).toBe(new URL(upstream.origin).host);
+    } finally {
+      await upstream.close();
+    }
+  });
+
+  it.each([
+    [503, 'Service busy'],
+    [404, 'no such page'],
+    [200, ''],
+  ])('passes the upstream status %i through with its body', async (status, body) => {
+    const upstream = await fakeUpstream((res) => {
+      res.writeHead(status, { 'Content-Type': 'text/html' });
+      res.end(body);
+    });
+    try {
+      const { app } = makeApp({
+        feed: createFeedFetch({ kind: 'upstream', origin: upstream.origin }),
+      });
+      const res = await app.request(`${kFeedPath}?Product=1&Region=25&Day=5/3/2026`);
+      expect(res.status).toBe(status);
+      expect(await res.text()).toBe(body);
+      expect(res.headers.get('Content-Type')).toBe('text/xml; charset=utf-8');
+    } finally {
+      await upstream.close();
+    }
+  });
+
+  it.each([
+    ['GET', '/fuelwatch'],
+    ['GET', '/fuelwatch/'],
+    ['GET', '/fuelwatch/other'],
+    ['GET', '/fuelwatch/fuelWatchRSS/extra?Product=1&Region=25&Day=5/3/2026'],
+    ['GET', '/fuelwatch/fuelwatchrss?Product=1&Region=25&Day=5/3/2026'],
+    ['POST', '/fuelwatch/fuelWatchRSS?Product=1&Region=25&Day=5/3/2026'],
+    ['GET', '/fuelwatch/https://evil.example/fuelWatchRSS'],
+  ])('forwards nothing for %s %s', async (method, path) => {
+    const upstream = await fakeUpstream((res) => res.end('upstream'));
+    try {
+      const { app } = makeApp({
+        feed: createFeedFetch({ kind: 'upstream', origin: upstream.origin }),
+      });
+      const res = await app.request(path, { method });
+      expect(res.status).toBe(404);
+      expect(upstream.seen).toEqual([]);
+    } finally {
+      await upstream.close();
+    }
+  });
+
+  it('answers 502 when nothing listens at the origin, and says once how to run the demo feed', async () => {
+    const upstream = await fakeUpstream((res) => res.end());
+    await upstream.close();
+    const { app, lines } = makeApp({
+      feed: createFeedFetch({ kind: 'upstream', origin: upstream.origin }),
+    });
+    for (let i = 0; i < 2; i++) {
+      const res = await app.request(`${kFeedPath}?Product=1&Region=25&Day=5/3/2026`);
+      expect(res.status).toBe(502);
+      expect(await res.text()).toBe('The feed cannot be reached');
+    }
+    const notices = lines.filter((l) => l.includes('npm run demo'));
+    expect(notices).toHaveLength(1);
+    expect(notices[0]).toContain(`The feed at ${upstream.origin} cannot be reached`);
+  });
+
+  it('answers 504 when the upstream takes longer than the limit', async () => {
+    const upstream = await fakeUpstream(() => {
+      // never answers
+    });
+    try {
+      const { app } = makeApp({
+        feed: createFeedFetch({ kind: 'upstream', origin: upstream.origin }, { timeoutMs: 100 }),
+      });
+      const res = await app.request(`${kFeedPath}?Product=1&Region=25&Day=5/3/2026`);
+      expect(res.status).toBe(504);
+    } finally {
+      await upstream.close();
+    }
+  });
+
+  it('answers 502 for a reply over the size cap', async () => {
+    const upstream = await fakeUpstream((res) => res.end('x'.repeat(5000)));
+    try {
+      const { app } = makeApp({
+        feed: createFeedFetch({ kind: 'upstream', origin: upstream.origin }, { maxBytes: 1000 }),
+      });
+      const res = await app.request(`${kFeedPath}?Product=1&Region=25&Day=5/3/2026`);
+      expect(res.status).toBe(502);
+    } finally {
+      await upstream.close();
+    }
+  });
+});
+
+describe('getNearby callable', () => {
+  const call = (app: ReturnType<typeof createServerApp>, body: string, type = 'application/json') =>
+    app.request('/demo-pumplark/us-central1/getNearby', {
+      method: 'POST',
+      headers: { 'Content-Type': type },
+      body,
+    });
+
+  it('hands the data to the function and answers its result', async () => {
+    const received: unknown[] = [];
+    const { app } = makeApp({
+      nearby: (data) => {
+        received.push(data);
+        return Promise.resolve([{ tradingName: 'Sample & Co Perth', region: 25 }]);
+      },
+    });
+    const res = await call(
+      app,
+      JSON.stringify({ data: { lat: -31.95, long: 115.86, radius: 10 } }),
+    );
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({
+      result: [{ tradingName: 'Sample & Co Perth', region: 25 }],
+    });
+    expect(received).toEqual([{ lat: -31.95, long: 115.86, radius: 10 }]);
+  });
+
+  it.each([
+    ['a body that is not JSON', '{"data": ', 'application/json', 'not valid JSON'],
+    ['a body without data', '{"lat": 1}', 'application/json', '"data"'],
+    ['a JSON array', '[1]', 'application/json', '"data"'],
+    ['a form body', 'data=1', 'application/x-www-form-urlencoded', 'must be JSON'],
+    [
+      'a body over the cap',
+      JSON.stringify({ data: 'x'.repeat(kMaxCallableBodyBytes) }),
+      'application/json',
+      'larger than',
+    ],
+  ])(
+    'answers INVALID_ARGUMENT for %s without calling the function',
+    async (_name, body, type, message) => {
+      let calls = 0;
+      const { app } = makeApp({
+        nearby: () => {
+          calls++;
+          return Promise.resolve([]);
+        },
+      });
+      const res = await call(app, body, type);
+      expect(res.status).toBe(400);
+      const json = (await res.json()) as { error: { status: string; message: string } };
+      expect(json.error.status).toBe('INVALID_ARGUMENT');
+      expect(json.error.message).toContain(message);
+      expect(calls).toBe(0);
+    },
+  );
+
+  it('maps an error with code invalid-argument to INVALID_ARGUMENT with its message', async () => {
+    const { app } = makeApp({
+      nearby: () =>
+        Promise.reject(
+          Object.assign(new Error('"radius" must be above 0'), { code: 'invalid-argument' }),
+        ),
+    });
+    const res = await call(app, JSON.stringify({ data: { lat: 0, long: 0, radius: -1 } }));
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({
+      error: { status: 'INVALID_ARGUMENT', message: '"radius" must be above 0' },
+    });
+  });
+
+  it('answers INTERNAL for an unexpected failure, keeping its text in the log only', async () => {
+    const { app, lines } = makeApp({ nearby: () => Promise.reject(new Error('disk on fire')) });
+    const res = await call(app, JSON.stringify({ data: {} }));
+    expect(res.status).toBe(500);
+    expect(await res.json()).toEqual({ error: { status: 'INTERNAL', message: 'INTERNAL' } });
+    expect(lines.some((l) => l.includes('disk on fire'))).toBe(true);
+  });
+
+  it('answers a missing result as null and refuses other methods', async () => {
+    const { app } = makeApp({ nearby: () => Promise.resolve(undefined) });
+    expect(await (await call(app, '{"data": null}')).json()).toEqual({ result: null });
+    const get = await app.request('/demo-pumplark/us-central1/getNearby');
+    expect(get.status).toBe(405);
+  });
+});
+
+describe('static app', () => {
+  it.each([
+    ['/', 'no-cache'],
+    ['/fuel-lists', 'no-cache'],
+    ['/details/station', 'no-cache'],
+  ])('serves the app page for %s', async (path, cache) => {
+    const { app } = makeApp();
+    const res = await app.request(path);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('<title>Pumplark</title>');
+    expect(res.headers.get('Cache-Control')).toBe(cache);
+    expect(res.headers.get('Content-Type')).toContain('text/html');
+  });
+
+  it.each([
+    ['/assets/index-B3xk9_aZ.js', 'public, max-age=31536000, immutable'],
+    ['/assets/animation/no_internet.json', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('caches %s as %s', async (path, cache) => {
+    const { app } = makeApp();
+    const res = await app.request(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('Cache-Control')).toBe(cache);
+  });
+
+  it.each(['/assets/missing-AAAAAAAA.js', '/missing.png', '/images/bp.png'])(
+    'answers 404 for the missing file %s',
+    async (path) => {
+      const { app } = makeApp();
+      const res = await app.request(path);
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toContain('Pumplark');
+    },
+  );
+
+  it('puts the security headers on pages, files, errors and the proxy', async () => {
+    const { app } = makeApp();
+    for (const path of [
+      '/',
+      '/assets/index-B3xk9_aZ.js',
+      '/missing.png',
+      `${kFeedPath}?Product=1`,
+      `${kFeedPath}?Product=1&Region=25&Day=5/3/2026`,
+    ]) {
+      const res = await app.request(path);
+      const csp = res.headers.get('Content-Security-Policy') ?? '';
+      expect(csp, path).toContain("default-src 'self'");
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain("object-src 'none'");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(res.headers.get('X-Content-Type-Options')).toBe('nosniff');
+      expect(res.headers.get('Referrer-Policy')).toBe('no-referrer');
+    }
+  });
+
+  it('lets images come from the tile origin and connections reach Firebase only when it is configured', async () => {
+    const csp = async (options: Partial<ServerAppOptions>): Promise<string> =>
+      (await makeApp(options).app.request('/')).headers.get('Content-Security-Policy') ?? '';
+    const plain = await csp({ tileOrigins: ['https://tiles.example.org'] });
+    expect(plain).toContain("img-src 'self' data: https://tiles.example.org");
+    expect(plain).toContain("connect-src 'self';");
+    const firebase = await csp({ firebaseProjectId: 'pumplark-prod' });
+    expect(firebase).toContain('https://tile.openstreetmap.org');
+    expect(firebase).toContain('https://firebaseremoteconfig.googleapis.com');
+    expect(firebase).toContain('https://us-central1-pumplark-prod.cloudfunctions.net');
+  });
+
+  it('logs one line per request with method, path, status and time', async () => {
+    const { app, lines } = makeApp();
+    await app.request('/missing.png');
+    await app.request('/%0Aforged');
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^GET \/missing\.png 404 \d+ms$/);
+    expect(lines[1]).toMatch(/^GET \/%0Aforged 200 \d+ms$/);
+  });
+});
+
+describe('path traversal over a real socket', () => {
+  let server: ReturnType<typeof serve>;
+  let port = 0;
+
+  beforeAll(async () => {
+    const { app } = makeApp();
+    await new Promise<void>((resolve) => {
+      server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info) => {
+        port = info.port;
+        resolve();
+      });
+    });
+  });
+
+  afterAll(async () => {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  // Raw request lines: an HTTP client library would tidy the paths before sending them.
+  function rawGet(path: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+      });
+      let reply = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (reply += chunk));
+      socket.on('end', () => resolve(reply));
+      socket.on('error', reject);
+    });
+  }
+
+  it.each([
+    '/../package.json',
+    '/assets/../../package.json',
+    '/..%2fpackage.json',
+    '/%2e%2e/package.json',
+    '/%2e%2e%2fpackage.json',
+    '/assets/%2e%2e/%2e%2e/package.json',
+    '/..%5cpackage.json',
+    '/%252e%252e/package.json',
+    '//../package.json',
+  ])('never serves a file outside the build for %s', async (path) => {
+    const reply = await rawGet(path);
+    expect(reply).toMatch(/^HTTP\/1\.1 (200|400|404) /);
+    expect(reply).not.toContain('outside the build');
+  });
+});

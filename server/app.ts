@@ -1,0 +1,233 @@
+// The local server's routes: the built web app, the feed proxy and the getNearby callable function.
+import { serveStatic } from '@hono/node-server/serve-static';
+import { type Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { secureHeaders } from 'hono/secure-headers';
+import {
+  type FeedFetch,
+  feedResponse,
+  FeedUnavailableError,
+  parseFeedQuery,
+} from './feed_source.ts';
+
+export interface ServerAppOptions {
+  /** Where the feed replies come from (see feed_source.ts). */
+  readonly feed: FeedFetch;
+  /** The body of the getNearby callable function: its data in, its result out. */
+  readonly nearby: (data: unknown) => Promise<unknown>;
+  /** The production build folder; "dist" by default, relative to the working directory. */
+  readonly dist?: string;
+  /** Origins the map loads its tiles from. */
+  readonly tileOrigins?: readonly string[];
+  /** The Firebase project the web app talks to, when Firebase is configured for it. */
+  readonly firebaseProjectId?: string;
+  /** One line per request and the server's notices; console.log by default. */
+  readonly log?: (line: string) => void;
+}
+
+export const kDefaultTileOrigin = 'https://tile.openstreetmap.org';
+export const kMaxCallableBodyBytes = 16 * 1024;
+
+const kImmutable = 'public, max-age=31536000, immutable';
+// Vite names what it builds into assets/ as name-hash.ext; anything else there (copied from public/)
+// keeps its name across builds and must not be cached for good.
+const kHashedAsset = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}(\.[A-Za-z0-9]+)+$/;
+const kLooksLikeFile = /\/[^/]*\.[^/]*$/;
+
+/** The Content-Security-Policy directives for the app: everything from our own origin, bar the named. */
+export function contentSecurityPolicy(
+  tileOrigins: readonly string[],
+  firebaseProjectId: string | undefined,
+): Record<string, string[]> {
+  const connect = ["'self'"];
+  if (firebaseProjectId) {
+    connect.push(
+      'https://firebaseinstallations.googleapis.com',
+      'https://firebaseremoteconfig.googleapis.com',
+      `https://us-central1-${firebaseProjectId}.cloudfunctions.net`,
+    );
+  }
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    // Emotion, MUI's style engine, injects <style> elements at run time.
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', ...tileOrigins],
+    connectSrc: connect,
+    fontSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
+// Firebase's callable error statuses and the HTTP status each travels with.
+const kCallableStatuses: ReadonlyMap<string, readonly [status: string, http: number]> = new Map([
+  ['cancelled', ['CANCELLED', 499]],
+  ['unknown', ['UNKNOWN', 500]],
+  ['invalid-argument', ['INVALID_ARGUMENT', 400]],
+  ['deadline-exceeded', ['DEADLINE_EXCEEDED', 504]],
+  ['not-found', ['NOT_FOUND', 404]],
+  ['already-exists', ['ALREADY_EXISTS', 409]],
+  ['permission-denied', ['PERMISSION_DENIED', 403]],
+  ['resource-exhausted', ['RESOURCE_EXHAUSTED', 429]],
+  ['failed-precondition', ['FAILED_PRECONDITION', 400]],
+  ['aborted', ['ABORTED', 409]],
+  ['out-of-range', ['OUT_OF_RANGE', 400]],
+  ['unimplemented', ['UNIMPLEMENTED', 501]],
+  ['internal', ['INTERNAL', 500]],
+  ['unavailable', ['UNAVAILABLE', 503]],
+  ['data-loss', ['DATA_LOSS', 500]],
+  ['unauthenticated', ['UNAUTHENTICATED', 401]],
+]);
+
+function callableError(
+  status: string,
+  httpStatus: number,
+  message: string,
+  details?: unknown,
+): Response {
+  const error: Record<string, unknown> = { status, message };
+  if (details !== undefined) error['details'] = details;
+  return new Response(JSON.stringify({ error }), {
+    status: httpStatus,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  });
+}
+
+const invalidArgument = (message: string): Response =>
+  callableError('INVALID_ARGUMENT', 400, message);
+
+export function createServerApp(options: ServerAppOptions): Hono {
+  const dist = options.dist ?? 'dist';
+  const log = options.log ?? ((line: string) => console.log(line));
+  const app = new Hono();
+
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    await next();
+    const ms = Math.round(performance.now() - started);
+    // The raw path, still percent-encoded, so nothing a client sends can break the log line.
+    log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${ms}ms`);
+  });
+
+  app.use(
+    '*',
+    secureHeaders({
+      contentSecurityPolicy: contentSecurityPolicy(
+        options.tileOrigins ?? [kDefaultTileOrigin],
+        options.firebaseProjectId,
+      ),
+      referrerPolicy: 'no-referrer',
+      xFrameOptions: 'DENY',
+      // Served over plain HTTP on 127.0.0.1 by default; HSTS belongs to whoever terminates TLS.
+      strictTransportSecurity: false,
+      permissionsPolicy: { geolocation: ['self'], camera: [], microphone: [] },
+    }),
+  );
+
+  app.onError((error, c) => {
+    log(`Request failed: ${error.stack ?? String(error)}`);
+    return c.text('Internal Server Error', 500);
+  });
+  app.notFound((c) => c.text('Not Found', 404));
+
+  // The feed proxy. The outage notice is logged once until the origin answers again.
+  let feedDown = false;
+  app.get('/fuelwatch/fuelWatchRSS', async (c) => {
+    const query = parseFeedQuery((name) => c.req.queries(name));
+    if (!query.ok) return c.text(query.message, 400);
+    let reply;
+    try {
+      reply = await options.feed(query.product, query.region, query.day);
+    } catch (error) {
+      if (!(error instanceof FeedUnavailableError)) throw error;
+      if (!feedDown) {
+        feedDown = true;
+        log(
+          `${error.message}. Check the connection, or run \`npm run demo\` to use the built-in demo feed.`,
+        );
+      }
+      if (error.kind === 'timeout') return c.text('The feed did not answer in time', 504);
+      if (error.kind === 'too-large') return c.text('The feed sent a reply that is too large', 502);
+      return c.text('The feed cannot be reached', 502);
+    }
+    feedDown = false;
+    return feedResponse(reply, { 'Cache-Control': 'no-cache' });
+  });
+  app.all('/fuelwatch', (c) => c.text('Not Found', 404));
+  app.all('/fuelwatch/*', (c) => c.text('Not Found', 404));
+
+  // getNearby in the Functions emulator's path form, which the web app uses without a Firebase project.
+  const callablePath = '/:projectId{[a-z0-9-]+}/us-central1/getNearby';
+  app.post(
+    callablePath,
+    bodyLimit({
+      maxSize: kMaxCallableBodyBytes,
+      onError: () => invalidArgument(`Request body is larger than ${kMaxCallableBodyBytes} bytes`),
+    }),
+    async (c) => {
+      const type = c.req.header('Content-Type')?.split(';')[0]?.trim().toLowerCase();
+      if (type !== 'application/json') return invalidArgument('Request body must be JSON');
+      let body: unknown;
+      try {
+        body = JSON.parse(await c.req.text());
+      } catch {
+        return invalidArgument('Request body is not valid JSON');
+      }
+      if (typeof body !== 'object' || body === null || Array.isArray(body) || !('data' in body)) {
+        return invalidArgument('Request body must be an object with "data"');
+      }
+      try {
+        const result = await options.nearby(body.data);
+        return c.json({ result: result ?? null });
+      } catch (error) {
+        return callableFailure(error, log);
+      }
+    },
+  );
+  app.all(callablePath, (c) => c.text('Method Not Allowed', 405, { Allow: 'POST' }));
+
+  app.use(
+    '*',
+    serveStatic({
+      root: dist,
+      onFound: (_path, c) => {
+        c.header(
+          'Cache-Control',
+          kHashedAsset.test(new URL(c.req.url).pathname) ? kImmutable : 'no-cache',
+        );
+      },
+    }),
+  );
+  // App routes (no file extension) get the app's page; a missing file stays a 404.
+  const indexPage = serveStatic({
+    root: dist,
+    path: 'index.html',
+    onFound: (_path, c) => {
+      c.header('Cache-Control', 'no-cache');
+    },
+  });
+  app.get('*', async (c: Context, next) => {
+    if (kLooksLikeFile.test(c.req.path)) return c.text('Not Found', 404);
+    return indexPage(c, next);
+  });
+
+  return app;
+}
+
+function callableFailure(error: unknown, log: (line: string) => void): Response {
+  const code =
+    typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  const known = typeof code === 'string' ? kCallableStatuses.get(code) : undefined;
+  if (known) {
+    const message = error instanceof Error ? error.message : known[0];
+    const details = (error as { details?: unknown }).details;
+    return callableError(known[0], known[1], message, details);
+  }
+  // Like Firebase: an unexpected failure is logged here and the caller learns only that it happened.
+  log(
+    `getNearby failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+  );
+  return callableError('INTERNAL', 500, 'INTERNAL');
+}

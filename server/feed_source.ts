@@ -1,0 +1,242 @@
+// Where the server's feed replies come from (the built-in demo feed or the FuelWatch site), and the
+// checks on the three query values that are all a feed request may carry.
+import { demoFeedReply } from './demo_feed.ts';
+
+export type FeedSource =
+  { readonly kind: 'demo' } | { readonly kind: 'upstream'; readonly origin: string };
+
+export interface FeedReply {
+  readonly status: number;
+  readonly body: string;
+}
+
+/** One feed request: `day` is local midnight of the wanted day, read through its local date fields. */
+export type FeedFetch = (product: number, region: number, day: Date) => Promise<FeedReply>;
+
+export const kDefaultFeedOrigin = 'https://www.fuelwatch.wa.gov.au';
+export const kUpstreamTimeoutMs = 20_000;
+// A full day of one region is well under 1 MB; the cap only keeps a runaway reply out of memory.
+export const kMaxUpstreamBytes = 16 * 1024 * 1024;
+
+export type FeedFailureKind = 'unreachable' | 'timeout' | 'too-large';
+
+/** The feed origin did not give a usable reply: nothing answered, it was too slow, or too big. */
+export class FeedUnavailableError extends Error {
+  readonly kind: FeedFailureKind;
+  readonly origin: string;
+
+  constructor(
+    kind: FeedFailureKind,
+    origin: string,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'FeedUnavailableError';
+    this.kind = kind;
+    this.origin = origin;
+  }
+}
+
+export interface FeedFetchOptions {
+  readonly timeoutMs?: number;
+  readonly maxBytes?: number;
+  readonly fetch?: typeof globalThis.fetch;
+}
+
+/** The day text FuelWatch expects: d/m/yyyy without leading zeros. */
+export function feedDayText(day: Date): string {
+  return `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
+}
+
+/** The upstream URL of one request; only this path and these three parameters ever leave the server. */
+export function upstreamFeedUrl(
+  origin: string,
+  product: number,
+  region: number,
+  day: Date,
+): string {
+  const query = new URLSearchParams({
+    Product: String(product),
+    Region: String(region),
+    Day: feedDayText(day),
+  });
+  return `${origin}/fuelwatch/fuelWatchRSS?${query.toString()}`;
+}
+
+/** Checks a configured feed origin and reduces it to scheme, host and port. */
+export function parseFeedOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(
+      `FEED_ORIGIN "${text}" is not a URL; give a scheme and host such as ${kDefaultFeedOrigin}`,
+    );
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`FEED_ORIGIN "${text}" must start with http:// or https://`);
+  }
+  if ((url.pathname !== '/' && url.pathname !== '') || url.search !== '' || url.hash !== '') {
+    throw new Error(
+      `FEED_ORIGIN "${text}" must be a scheme and host only, without a path or query`,
+    );
+  }
+  if (url.username !== '' || url.password !== '') {
+    throw new Error(`FEED_ORIGIN "${text}" must not carry a user name or password`);
+  }
+  return url.origin;
+}
+
+export function createFeedFetch(source: FeedSource, options: FeedFetchOptions = {}): FeedFetch {
+  if (source.kind === 'demo') {
+    return (product, region, day) =>
+      Promise.resolve({ status: 200, body: demoFeedReply(product, region, day) });
+  }
+  const origin = source.origin;
+  const timeoutMs = options.timeoutMs ?? kUpstreamTimeoutMs;
+  const maxBytes = options.maxBytes ?? kMaxUpstreamBytes;
+  const fetchImpl = options.fetch ?? globalThis.fetch;
+  return async (product, region, day) => {
+    const signal = AbortSignal.timeout(timeoutMs);
+    try {
+      // No header of the caller's travels on: the request is built here from the checked values only.
+      const response = await fetchImpl(upstreamFeedUrl(origin, product, region, day), {
+        signal,
+        redirect: 'follow',
+      });
+      const body = await readCapped(response, maxBytes, origin);
+      return { status: response.status, body };
+    } catch (error) {
+      if (error instanceof FeedUnavailableError) throw error;
+      if (signal.aborted) {
+        throw new FeedUnavailableError(
+          'timeout',
+          origin,
+          `The feed at ${origin} did not answer within ${timeoutMs / 1000} s`,
+          { cause: error },
+        );
+      }
+      throw new FeedUnavailableError(
+        'unreachable',
+        origin,
+        `The feed at ${origin} cannot be reached (${failureText(error)})`,
+        { cause: error },
+      );
+    }
+  };
+}
+
+async function readCapped(response: Response, maxBytes: number, origin: string): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return '';
+  const decoder = new TextDecoder('utf-8');
+  let size = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel();
+      throw new FeedUnavailableError(
+        'too-large',
+        origin,
+        `The feed at ${origin} sent a reply larger than ${maxBytes} bytes`,
+      );
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+// Node's fetch reports "fetch failed" and keeps the useful part (ECONNREFUSED, ENOTFOUND…) in the cause.
+function failureText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause: unknown = error.cause;
+  if (cause instanceof Error) {
+    const code = (cause as { code?: unknown }).code;
+    return typeof code === 'string'
+      ? `${error.message}: ${code}`
+      : `${error.message}: ${cause.message}`;
+  }
+  return error.message;
+}
+
+export type FeedQueryResult =
+  | { readonly ok: true; readonly product: number; readonly region: number; readonly day: Date }
+  | { readonly ok: false; readonly message: string };
+
+const kTwoDigits = /^\d{1,2}$/;
+const kDayText = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
+
+/**
+ * Checks a feed request's query: `Product` 1–99, `Region` 0–99, `Day` a real date written d/m/yyyy
+ * (leading zeros allowed). Each must appear once; any other parameter is ignored.
+ */
+export function parseFeedQuery(
+  values: (name: string) => readonly string[] | undefined,
+): FeedQueryResult {
+  const single = (name: string): string | { message: string } => {
+    const all = values(name) ?? [];
+    if (all.length === 0) return { message: `${name} is missing` };
+    if (all.length > 1) return { message: `${name} is given more than once` };
+    return all[0] ?? '';
+  };
+  const product = single('Product');
+  if (typeof product !== 'string') return { ok: false, ...product };
+  if (!kTwoDigits.test(product) || Number(product) < 1) {
+    return { ok: false, message: 'Product must be a whole number from 1 to 99' };
+  }
+  const region = single('Region');
+  if (typeof region !== 'string') return { ok: false, ...region };
+  if (!kTwoDigits.test(region)) {
+    return { ok: false, message: 'Region must be a whole number from 0 to 99' };
+  }
+  const dayText = single('Day');
+  if (typeof dayText !== 'string') return { ok: false, ...dayText };
+  const day = parseDayText(dayText);
+  if (!day) return { ok: false, message: 'Day must be a real date written d/m/yyyy' };
+  return { ok: true, product: Number(product), region: Number(region), day };
+}
+
+function parseDayText(text: string): Date | undefined {
+  const match = kDayText.exec(text);
+  if (!match) return undefined;
+  const day = Number(match[1]);
+  const month = Number(match[2]);
+  const year = Number(match[3]);
+  if (month < 1 || month > 12 || day < 1) return undefined;
+  const date = new Date(year, month - 1, day);
+  // The Date constructor rolls 31/2 over into March; a real date survives the round trip.
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+    return undefined;
+  }
+  return date;
+}
+
+/**
+ * The feed source behind a fetch function, for code that speaks HTTP to the feed (the app's own feed
+ * client). Only the feed's one path answers; the query is checked as the proxy checks it.
+ */
+export function feedAsFetch(feed: FeedFetch): typeof globalThis.fetch {
+  return async (input) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    if (url.pathname !== '/fuelwatch/fuelWatchRSS')
+      return new Response('Not Found', { status: 404 });
+    const query = parseFeedQuery((name) => url.searchParams.getAll(name));
+    if (!query.ok) return new Response(query.message, { status: 400 });
+    return feedResponse(await feed(query.product, query.region, query.day));
+  };
+}
+
+// A null-body status cannot carry a body through a Response.
+const kNullBodyStatuses = new Set([204, 205, 304]);
+
+/** A feed reply as an HTTP response: the status as it came, the body as UTF-8 XML. */
+export function feedResponse(reply: FeedReply, headers: Record<string, string> = {}): Response {
+  return new Response(kNullBodyStatuses.has(reply.status) ? null : reply.body, {
+    status: reply.status,
+    headers: { 'Content-Type': 'text/xml; charset=utf-8', ...headers },
+  });
+}

@@ -1,0 +1,113 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const kStart = resolve(import.meta.dirname, 'start.ts');
+let root: string;
+let dist: string;
+
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), 'pumplark-start-'));
+  dist = join(root, 'dist');
+  mkdirSync(dist);
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Pumplark</title>');
+});
+
+afterAll(() => {
+  rmSync(root, { recursive: true, force: true });
+});
+
+function start(
+  args: string[],
+  env: Record<string, string>,
+): { child: ChildProcess; output: () => string } {
+  const child = spawn(process.execPath, [kStart, ...args], {
+    cwd: resolve(import.meta.dirname, '..'),
+    env: { PATH: process.env['PATH'] ?? '', HOST: '127.0.0.1', PORT: '0', DIST: dist, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return { child, output: () => output };
+}
+
+function exitCode(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolveExit) => child.on('exit', (code) => resolveExit(code)));
+}
+
+async function waitFor(output: () => string, pattern: RegExp): Promise<RegExpMatchArray> {
+  for (let i = 0; i < 200; i++) {
+    const match = pattern.exec(output());
+    if (match) return match;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`no ${pattern} in: ${output()}`);
+}
+
+describe('node server/start.ts', () => {
+  it('serves the demo feed and getNearby from it, logs each request and stops on SIGTERM', async () => {
+    const { child, output } = start(['--demo'], {});
+    const exited = exitCode(child);
+    try {
+      const [, url] = await waitFor(
+        output,
+        /Pumplark is running at (http:\/\/127\.0\.0\.1:\d+\/) \(demo feed\)/,
+      );
+      const feed = await fetch(
+        `${url}fuelwatch/fuelWatchRSS?Product=1&Region=25&Day=21%2F12%2F2026`,
+      );
+      expect(feed.status).toBe(200);
+      expect(await feed.text()).toContain('<title>FuelWatch Prices For North of River</title>');
+
+      // Perth's centre: the stations near it come from the metropolitan regions of the same feed.
+      const nearby = await fetch(`${url}demo-pumplark/us-central1/getNearby`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ data: { lat: -31.953, long: 115.857, radius: 3 } }),
+      });
+      expect(nearby.status).toBe(200);
+      const { result } = (await nearby.json()) as {
+        result: { tradingName: string; region: number }[];
+      };
+      expect(result.length).toBeGreaterThan(0);
+      expect(result.every((s) => [25, 26, 27].includes(s.region))).toBe(true);
+
+      const bad = await fetch(`${url}demo-pumplark/us-central1/getNearby`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ data: { lat: 'north', long: 115.857, radius: 3 } }),
+      });
+      expect(bad.status).toBe(400);
+      expect(((await bad.json()) as { error: { status: string } }).error.status).toBe(
+        'INVALID_ARGUMENT',
+      );
+
+      await waitFor(output, /GET \/fuelwatch\/fuelWatchRSS 200 \d+ms/);
+    } finally {
+      child.kill('SIGTERM');
+    }
+    expect(await exited).toBe(0);
+  }, 30_000);
+
+  it('says to build first when the build folder is missing', async () => {
+    const { child, output } = start(['--demo'], { DIST: join(root, 'nowhere') });
+    expect(await exitCode(child)).toBe(1);
+    expect(output()).toContain('run `npm run build` first');
+  });
+
+  it.each([
+    [['--live'], {}, 'Unknown argument "--live"'],
+    [[], { PORT: 'http' }, 'PORT must be a port number'],
+    [[], { PORT: '70000' }, 'PORT must be a port number'],
+    [[], { FEED: 'fake' }, 'FEED must be "demo" or "live"'],
+    [[], { FEED_ORIGIN: 'ftp://example.org' }, 'must start with http:// or https://'],
+    [[], { FEED_ORIGIN: 'https://example.org/fuelwatch' }, 'without a path or query'],
+  ])('refuses %j with %j', async (args, env: Record<string, string>, message) => {
+    const { child, output } = start(args, env);
+    expect(await exitCode(child)).toBe(2);
+    expect(output()).toContain(message);
+  });
+});

@@ -1,0 +1,165 @@
+// The local server's command line: `node server/start.ts [--demo]`, settings from the environment.
+import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { resolve } from 'node:path';
+import { serve } from '@hono/node-server';
+import { loadEnv } from 'vite';
+import { type FeedSource as NearbyFeed, NearbyLookup } from '../functions/src/nearby.ts';
+import { formatLogLine, Level, Logger } from '../src/logging.ts';
+import { FuelWatchImpl } from '../src/services/fuelwatch/fuel_watch_api_impl.ts';
+import { FuelWatchClient } from '../src/services/fuelwatch/retro/fuelwatch_service.ts';
+import { createServerApp, kDefaultTileOrigin } from './app.ts';
+import {
+  createFeedFetch,
+  feedAsFetch,
+  type FeedFetch,
+  type FeedSource,
+  kDefaultFeedOrigin,
+  parseFeedOrigin,
+} from './feed_source.ts';
+
+const kUsage = 'Usage: node server/start.ts [--demo]';
+
+class UsageError extends Error {}
+
+interface Settings {
+  readonly host: string;
+  readonly port: number;
+  readonly dist: string;
+  readonly source: FeedSource;
+  readonly tileOrigins: readonly string[];
+  readonly firebaseProjectId: string | undefined;
+}
+
+function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): Settings {
+  let demo = false;
+  for (const arg of args) {
+    if (arg === '--demo') demo = true;
+    else throw new UsageError(`Unknown argument "${arg}". ${kUsage}`);
+  }
+  const feed = env['FEED'] ?? '';
+  if (feed === 'demo') demo = true;
+  else if (feed !== '' && feed !== 'live')
+    throw new UsageError(`FEED must be "demo" or "live", not "${feed}"`);
+
+  const portText = env['PORT'] ?? '4173';
+  if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) {
+    throw new UsageError(`PORT must be a port number from 0 to 65535, not "${portText}"`);
+  }
+  let source: FeedSource = { kind: 'demo' };
+  if (!demo) {
+    try {
+      source = {
+        kind: 'upstream',
+        origin: parseFeedOrigin(env['FEED_ORIGIN'] || kDefaultFeedOrigin),
+      };
+    } catch (error) {
+      throw new UsageError((error as Error).message);
+    }
+  }
+  // The web build's own settings, read the way Vite read them for the build: they decide which
+  // outside origins the page may reach.
+  const build = loadEnv('production', process.cwd(), 'VITE_');
+  const projectId = build['VITE_FIREBASE_WEB_PROJECT_ID'] ?? '';
+  return {
+    host: env['HOST'] || '127.0.0.1',
+    port: Number(portText),
+    dist: resolve(env['DIST'] || 'dist'),
+    source,
+    tileOrigins: [
+      tileOrigin(build['VITE_MAP_TILE_URL'] || `${kDefaultTileOrigin}/{z}/{x}/{y}.png`),
+    ],
+    // A "demo-" project is the emulator's kind: the app then talks to this server instead.
+    firebaseProjectId: projectId !== '' && !projectId.startsWith('demo-') ? projectId : undefined,
+  };
+}
+
+/** The origin of a tile URL template; a "{s}." subdomain placeholder becomes a "*." wildcard. */
+function tileOrigin(template: string): string {
+  const match = /^(https?:\/\/)([^/?#]+)/.exec(template);
+  if (!match)
+    throw new UsageError(`VITE_MAP_TILE_URL "${template}" is not an http(s) URL template`);
+  const host = (match[2] ?? '').replace(/^\{[^}]*\}\./, '*.');
+  if (/[{}]/.test(host)) {
+    throw new UsageError(
+      `VITE_MAP_TILE_URL "${template}" may have a placeholder only as its first host label`,
+    );
+  }
+  return `${match[1]}${host}`;
+}
+
+/** getNearby's feed: the source's XML read into stations by the app's own feed reader. */
+function nearbyFeed(feed: FeedFetch): NearbyFeed {
+  // The host is never contacted: the fetch below answers from the feed source itself.
+  const api = new FuelWatchImpl(
+    new FuelWatchClient(feedAsFetch(feed), 'http://feed.invalid/fuelwatch'),
+  );
+  return (product, region, day) => api.retrievePrices(day, product, region);
+}
+
+function main(): void {
+  let settings: Settings;
+  try {
+    settings = readSettings(process.argv.slice(2), process.env);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(error.message);
+    process.exit(2);
+  }
+  if (!existsSync(resolve(settings.dist, 'index.html'))) {
+    console.error(`There is no web build in ${settings.dist}: run \`npm run build\` first.`);
+    process.exit(1);
+  }
+
+  // The feed reader's warnings (a malformed reply, say) show among the request lines.
+  Logger.root.level = Level.WARNING;
+  Logger.root.onRecord((record) => console.log(formatLogLine(record)));
+
+  const feed = createFeedFetch(settings.source);
+  const lookup = new NearbyLookup({ feed: nearbyFeed(feed) });
+  const app = createServerApp({
+    feed,
+    nearby: (data) => lookup.getNearby(data),
+    dist: settings.dist,
+    tileOrigins: settings.tileOrigins,
+    ...(settings.firebaseProjectId ? { firebaseProjectId: settings.firebaseProjectId } : {}),
+  });
+
+  const server = serve(
+    { fetch: app.fetch, hostname: settings.host, port: settings.port },
+    (info) => {
+      const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
+      const feedText =
+        settings.source.kind === 'demo' ? 'demo feed' : `live feed from ${settings.source.origin}`;
+      console.log(`Pumplark is running at http://${host}:${info.port}/ (${feedText})`);
+    },
+  ) as Server;
+
+  server.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code === 'EADDRINUSE') {
+      console.error(
+        `Port ${settings.port} on ${settings.host} is already in use: stop the other server or set PORT.`,
+      );
+    } else {
+      console.error(
+        `The server cannot listen on ${settings.host}:${settings.port}: ${error.message}`,
+      );
+    }
+    process.exit(1);
+  });
+
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    console.log('Stopping Pumplark…');
+    server.close(() => process.exit(0));
+    server.closeIdleConnections();
+    // A browser may hold a keep-alive connection open; it does not get to keep the process alive.
+    setTimeout(() => server.closeAllConnections(), 2000).unref();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main();
