@@ -1,0 +1,202 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../../platform/fakes.ts';
+import {
+  feedReplyXml,
+  type FixtureStation,
+} from '../../services/fuelwatch/testing/feed_fixture.ts';
+
+const kStation: FixtureStation = {
+  tradingName: 'Example Fuels Mount Lawley',
+  brand: 'Independent',
+  location: 'MOUNT LAWLEY',
+  address: '1 Main St',
+  phone: '(08) 9000 0000',
+  price: 0,
+  latitude: -31.95,
+  longitude: 115.86,
+  siteFeatures: '',
+};
+const kOther: FixtureStation = { ...kStation, tradingName: 'Another Station', price: 150.1 };
+
+type Day = 'yesterday' | 'today' | 'tomorrow';
+interface Feed {
+  /** The station's price per day; a day left out has the station missing from its list. */
+  readonly prices?: Partial<Record<Day, number>>;
+  readonly failing?: boolean;
+}
+
+const dayText = (d: Date): string => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+
+/** The feed of one region over three days, answered in memory. */
+function feedFetch(now: Date, feed: Feed): typeof globalThis.fetch {
+  const byDay = new Map<string, Day>(
+    (['yesterday', 'today', 'tomorrow'] as const).map((day, i) => [
+      dayText(new Date(now.getTime() + (i - 1) * 86_400_000)),
+      day,
+    ]),
+  );
+  return (input) => {
+    if (feed.failing) return Promise.resolve(new Response('down', { status: 503 }));
+    const day = byDay.get(new URL(String(input)).searchParams.get('Day') ?? '');
+    const price = day && feed.prices?.[day];
+    const stations = price === undefined ? [kOther] : [kOther, { ...kStation, price }];
+    return Promise.resolve(new Response(feedReplyXml(stations), { status: 200 }));
+  };
+}
+
+let stopLogs: (() => void) | undefined;
+
+/** A started app over fake devices, showing a list page that opens the station's details. */
+async function openDetails(now: Date, feed: Feed) {
+  vi.resetModules();
+  // The app's console lines go to this run's fresh logging module; keep them out of the output.
+  stopLogs = (await import('../../logging.ts')).captureLogs().stop;
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
+  const platform = createFakePlatform({ fetch: feedFetch(now, feed) });
+  const { createServices } = await import('../../dependencies/depend.ts');
+  await createServices(platform, { feedBaseUrl: 'http://127.0.0.1:1/fuelwatch' });
+  const { FuelPrice } = await import('../../data/fuel_price.ts');
+  const { AppHoldersProvider } = await import('../app_holders.tsx');
+  const { AppNavigator, useNavigator } = await import('../navigation.tsx');
+  const { kThemeLightData } = await import('../themes.ts');
+  const { ThemeProvider } = await import('@mui/material/styles');
+  const { DetailsScreen } = await import('./details_screen.tsx');
+
+  const station = new FuelPrice({
+    ...kStation,
+    description: '',
+    phoneNumber: kStation.phone ?? '',
+  });
+  station.fuelCode = 1;
+  station.region = 25;
+  function ListPage(): ReactNode {
+    const navigator = useNavigator();
+    return (
+      <button type="button" onClick={() => navigator.pushNamed('DETAILS_SCREEN', station)}>
+        Open station
+      </button>
+    );
+  }
+
+  render(
+    <ThemeProvider theme={kThemeLightData}>
+      <AppHoldersProvider platform={platform}>
+        <AppNavigator
+          initialRoute="LIST"
+          routes={{ LIST: () => <ListPage />, DETAILS_SCREEN: () => <DetailsScreen /> }}
+        />
+      </AppHoldersProvider>
+    </ThemeProvider>,
+  );
+  const user = userEvent.setup();
+  await user.click(screen.getByRole('button', { name: 'Open station' }));
+  return { platform, user };
+}
+
+const priceRows = async (): Promise<string[][]> =>
+  within(await screen.findByRole('list', { name: 'Price History' }))
+    .getAllByRole('listitem')
+    .map((row) => Array.from(row.children, (cell) => cell.textContent));
+
+afterEach(() => {
+  stopLogs?.();
+  vi.useRealTimers();
+});
+
+describe('DetailsScreen', () => {
+  it('shows the station and, below it, its prices newest first; back returns to the list', async () => {
+    const { user } = await openDetails(new Date(2026, 11, 21, 15, 0), {
+      prices: { yesterday: 188.5, today: 190, tomorrow: 175.36 },
+    });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(
+      'Example Fuels Mount Lawley',
+    );
+    expect(screen.getByRole('img', { name: 'Independent' })).toHaveTextContent('I');
+    for (const text of ['1 Main St', 'Mount Lawley', '(08) 9000 0000']) {
+      expect(screen.getByText(text)).toBeInTheDocument();
+    }
+    expect(await priceRows()).toEqual([
+      ['Tomorrow', '175.36'],
+      ['Today', '190.0'],
+      ['Yesterday', '188.5'],
+    ]);
+    expect(screen.getByText('Unleaded')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('button', { name: 'Open station' })).toBeVisible();
+    expect(screen.queryByText('Price History')).toBeNull();
+  });
+
+  it.each([
+    [
+      '14:29',
+      14,
+      29,
+      [
+        ['Today', '190.0'],
+        ['Yesterday', '188.5'],
+      ],
+    ],
+    [
+      '14:30',
+      14,
+      30,
+      [
+        ['Tomorrow', '175.0'],
+        ['Today', '190.0'],
+        ['Yesterday', '188.5'],
+      ],
+    ],
+  ])('at %s shows the rows of the days that have prices', async (_at, hour, minute, rows) => {
+    await openDetails(new Date(2026, 11, 21, hour, minute), {
+      prices: { yesterday: 188.5, today: 190, tomorrow: 175 },
+    });
+    expect(await priceRows()).toEqual(rows);
+  });
+
+  it('shows the price card without rows when no day has a price for the station', async () => {
+    await openDetails(new Date(2026, 11, 21, 15, 0), { prices: {} });
+    expect(await screen.findByRole('heading', { name: 'Price History' })).toBeInTheDocument();
+    expect(screen.getByText('Unleaded')).toBeInTheDocument();
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
+  });
+
+  it('keeps the address card alone and records the failure when the prices cannot be read', async () => {
+    const { platform } = await openDetails(new Date(2026, 11, 21, 15, 0), { failing: true });
+    await vi.waitFor(() => expect(platform.crashReporter.errors).toHaveLength(1));
+    expect(platform.crashReporter.errors[0]?.fatal).toBe(false);
+    expect(screen.getByRole('button', { name: 'Show In Maps' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Navigate There' })).toBeInTheDocument();
+    expect(screen.queryByText('Price History')).toBeNull();
+  });
+
+  it('hands the station to the maps, and records a refused hand-off without a word', async () => {
+    const { platform, user } = await openDetails(new Date(2026, 11, 21, 15, 0), {
+      prices: { today: 190 },
+    });
+    await priceRows();
+    await user.click(screen.getByRole('button', { name: 'Show In Maps' }));
+    await user.click(screen.getByRole('button', { name: 'Navigate There' }));
+    await vi.waitFor(() => expect(platform.urlLauncher.launched).toHaveLength(2));
+    expect(platform.urlLauncher.launched).toEqual([
+      'https://www.google.com/maps/search/?api=1&query=-31.95,115.86',
+      'https://www.google.com/maps/dir/?api=1&destination=-31.95,115.86',
+    ]);
+    expect(platform.crashReporter.errors).toEqual([]);
+
+    platform.urlLauncher.canLaunchAnswer = false;
+    await user.click(screen.getByRole('button', { name: 'Show In Maps' }));
+    await user.click(screen.getByRole('button', { name: 'Navigate There' }));
+    await vi.waitFor(() => expect(platform.crashReporter.errors).toHaveLength(2));
+    expect(platform.crashReporter.errors).toEqual([
+      { error: new Error('Could not open the map.'), fatal: false },
+      { error: new Error('Could not open the navigation.'), fatal: false },
+    ]);
+    expect(platform.urlLauncher.launched).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

@@ -1,0 +1,311 @@
+// One station's details: brand, name, address and phone, the hand-offs to maps, and its recent prices.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import MapIcon from '@mui/icons-material/Map';
+import NavigationIcon from '@mui/icons-material/Navigation';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { DetailsCubit } from '../../cubits/details_cubit.ts';
+import { DetailsLoaded } from '../../cubits/details_cubit_state.ts';
+import { FuelPrice } from '../../data/fuel_price.ts';
+import { doubleText } from '../../data/number_text.ts';
+import type { CrashReporter } from '../../platform/platform.ts';
+import { FuelWatchRepository } from '../../repositories/fuelwatch_repository.ts';
+import { ConfigService } from '../../services/config/api/config_service.ts';
+import { MapUtils } from '../../services/maps/map_utils.ts';
+import { usePlatform, useService } from '../app_holders.tsx';
+import { useNavigator, usePage } from '../navigation.tsx';
+import { kTextStyles } from '../themes.ts';
+import { brandAvatar } from '../util/brand_avatar.tsx';
+import { toTitleCase } from '../util/ui_utils.ts';
+import { useCubitState } from '../util/use_cubit.ts';
+
+/** Nobody waits for these tasks; a failure is kept with the crash reports and the user sees nothing. */
+function recorder(reporter: CrashReporter): (error: unknown) => void {
+  return (error) => {
+    reporter.recordError(error, { fatal: false }).catch(() => {
+      // A crash reporter that cannot record has nowhere left to report to.
+    });
+  };
+}
+
+const kCardSx = { m: '16px' } as const;
+
+/** The route "DETAILS_SCREEN"; its argument is the tapped station's `FuelPrice`. */
+export function DetailsScreen(): ReactNode {
+  const { argument } = usePage();
+  // Only price tiles and map markers open this route, always with a station; without one the
+  // page still offers its way back.
+  if (!(argument instanceof FuelPrice)) return <DetailsFrame title="" />;
+  return <StationDetails station={argument} />;
+}
+
+function DetailsFrame(props: { readonly title: string; readonly children?: ReactNode }): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Back"
+            onClick={() => navigator.back()}
+          >
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ ml: '16px' }}>
+            {props.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main">{props.children}</Box>
+    </Box>
+  );
+}
+
+function StationDetails(props: { readonly station: FuelPrice }): ReactNode {
+  const { station } = props;
+  const platform = usePlatform();
+  const repository = useService(FuelWatchRepository);
+  const configService = useService(ConfigService);
+  const [cubit] = useState(() => new DetailsCubit(station, repository, configService));
+  const state = useCubitState(cubit);
+  useDetailsLoad(cubit, platform.crashReporter);
+  return (
+    <DetailsFrame title={station.tradingName}>
+      <AddressCard station={station} />
+      {state instanceof DetailsLoaded && <PricesCard state={state} />}
+    </DetailsFrame>
+  );
+}
+
+/**
+ * Starts the holder's load once and closes the holder when the screen goes. A failed load leaves
+ * the holder in its first state, so the address card stays alone. Closing waits a microtask: an
+ * unmount followed at once by a mount of the same view (React's development re-run of effects)
+ * keeps its holder.
+ */
+function useDetailsLoad(cubit: DetailsCubit, reporter: CrashReporter): void {
+  const started = useRef(false);
+  const closing = useRef(false);
+  useEffect(() => {
+    closing.current = false;
+    if (!started.current) {
+      started.current = true;
+      cubit.init().catch(recorder(reporter));
+    }
+    return () => {
+      closing.current = true;
+      queueMicrotask(() => {
+        if (closing.current) cubit.close();
+      });
+    };
+  }, [cubit, reporter]);
+}
+
+export function AddressCard(props: { readonly station: FuelPrice }): ReactNode {
+  const { station } = props;
+  const platform = usePlatform();
+  const [mapUtils] = useState(() => new MapUtils(platform.urlLauncher, platform.os));
+  const report = recorder(platform.crashReporter);
+  return (
+    <Card elevation={8} sx={kCardSx}>
+      <Box sx={{ p: '8px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+          <Box sx={{ width: '25%', flexShrink: 0 }}>{brandAvatar(station.brand)}</Box>
+          <Box
+            sx={{
+              width: '75%',
+              minWidth: 0,
+              p: '16px',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-start',
+            }}
+          >
+            <ScaleDownText variant={kTextStyles.headlineMedium}>
+              {station.tradingName}
+            </ScaleDownText>
+            <Typography variant={kTextStyles.headlineSmall} sx={{ mt: '8px' }}>
+              {station.address}
+            </Typography>
+            <Typography variant={kTextStyles.headlineSmall}>
+              {toTitleCase(station.location)}
+            </Typography>
+            <Typography variant={kTextStyles.titleLarge} sx={{ mt: '8px' }}>
+              {station.phoneNumber}
+            </Typography>
+          </Box>
+        </Box>
+        <ActionRow
+          label="Show In Maps"
+          icon={<MapIcon />}
+          onClick={() => {
+            mapUtils.openMap(station.latitude, station.longitude, station.address).catch(report);
+          }}
+        />
+        <ActionRow
+          label="Navigate There"
+          icon={<NavigationIcon />}
+          onClick={() => {
+            mapUtils.openNavigation(station.latitude, station.longitude).catch(report);
+          }}
+        />
+      </Box>
+    </Card>
+  );
+}
+
+function ActionRow(props: {
+  readonly label: string;
+  readonly icon: ReactElement;
+  readonly onClick: () => void;
+}): ReactNode {
+  return (
+    <ButtonBase
+      onClick={props.onClick}
+      sx={{
+        width: '100%',
+        p: '8px',
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        textAlign: 'left',
+        borderTop: 1,
+        borderColor: 'background.default',
+        '&:hover': { bgcolor: 'action.hover' },
+        '&.Mui-focusVisible': { bgcolor: 'action.focus' },
+      }}
+    >
+      <Typography variant={kTextStyles.titleLarge} component="span">
+        {props.label}
+      </Typography>
+      {props.icon}
+    </ButtonBase>
+  );
+}
+
+/** One line of text, shrunk as a whole (never enlarged) until it fits the width it is given. */
+function ScaleDownText(props: {
+  readonly variant: (typeof kTextStyles)[keyof typeof kTextStyles];
+  readonly children: string;
+}): ReactNode {
+  const outerRef = useRef<HTMLDivElement>(null);
+  const innerRef = useRef<HTMLSpanElement>(null);
+  const [fit, setFit] = useState<{ scale: number; height: number }>({ scale: 1, height: 0 });
+
+  useLayoutEffect(() => {
+    const outer = outerRef.current;
+    const inner = innerRef.current;
+    if (!outer || !inner) return undefined;
+    const measure = (): void => {
+      // Layout sizes ignore the transform, so the text's own width is measured every time.
+      const available = outer.clientWidth;
+      const natural = inner.offsetWidth;
+      const scale = available > 0 && natural > available ? available / natural : 1;
+      const height = inner.offsetHeight * scale;
+      setFit((f) => (f.scale === scale && f.height === height ? f : { scale, height }));
+    };
+    measure();
+    // Both the width given and the text's own (once the web font arrives) can change.
+    const observer =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(outer);
+    observer?.observe(inner);
+    return () => observer?.disconnect();
+  }, [props.children]);
+
+  const shrunk = fit.scale < 1;
+  return (
+    <Box
+      ref={outerRef}
+      sx={{ width: '100%', overflow: 'hidden', height: shrunk ? fit.height : 'auto' }}
+    >
+      <Typography
+        ref={innerRef}
+        variant={props.variant}
+        component="span"
+        sx={{
+          display: 'inline-block',
+          whiteSpace: 'nowrap',
+          transformOrigin: 'left top',
+          transform: shrunk ? `scale(${fit.scale})` : 'none',
+        }}
+      >
+        {props.children}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The station's prices, newest day first; a day without a price has no row. */
+export function PricesCard(props: { readonly state: DetailsLoaded }): ReactNode {
+  const { state } = props;
+  const titleId = useId();
+  const rows = priceRows(state);
+  return (
+    <Card elevation={8} sx={kCardSx}>
+      <Box sx={{ p: '8px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <Typography variant={kTextStyles.headlineMedium} component="h2" id={titleId}>
+          Price History
+        </Typography>
+        <Typography variant={kTextStyles.headlineSmall} sx={{ mb: '16px' }}>
+          {state.fuelName}
+        </Typography>
+        {rows.length > 0 && (
+          <Box
+            component="ul"
+            aria-labelledby={titleId}
+            sx={{ listStyle: 'none', m: 0, p: 0, width: '100%' }}
+          >
+            {rows.map(([label, price]) => (
+              <PriceHistoryTile key={label} label={label} price={price} />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Card>
+  );
+}
+
+const kNoPrice = -1;
+
+function priceRows(state: DetailsLoaded): [string, number][] {
+  const days: [string, number][] = [
+    ['Tomorrow', state.tomorrowsPrice],
+    ['Today', state.todaysPrice],
+    ['Yesterday', state.yesterdaysPrice],
+  ];
+  return days.filter(([, price]) => price !== kNoPrice);
+}
+
+export function PriceHistoryTile(props: {
+  readonly label: string;
+  readonly price: number;
+}): ReactNode {
+  const half = { flex: '1 1 0', minWidth: 0, p: '8px' } as const;
+  return (
+    <Box component="li" sx={{ display: 'flex', width: '100%' }}>
+      <Typography variant={kTextStyles.titleLarge} component="span" sx={half}>
+        {props.label}
+      </Typography>
+      <Typography variant={kTextStyles.titleLarge} component="span" sx={half}>
+        {doubleText(props.price)}
+      </Typography>
+    </Box>
+  );
+}
