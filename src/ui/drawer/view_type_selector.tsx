@@ -1,0 +1,57 @@
+// The drawer's drop-down of the main view: full list, condensed list or map.
+import FeaturedPlayListRounded from '@mui/icons-material/FeaturedPlayListRounded';
+import ListIcon from '@mui/icons-material/List';
+import MapIcon from '@mui/icons-material/Map';
+import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import type { ComponentType, ReactNode } from 'react';
+import { ViewType } from '../../repositories/search_area.ts';
+import { useViewTypeCubit } from '../app_holders.tsx';
+
+interface Item {
+  readonly value: ViewType;
+  readonly Icon: ComponentType<{ sx?: object }>;
+  readonly label: string;
+}
+
+const kItems: readonly Item[] = [
+  { value: ViewType.List, Icon: FeaturedPlayListRounded, label: 'List' },
+  { value: ViewType.ListCondensed, Icon: ListIcon, label: 'Condensed' },
+  { value: ViewType.Map, Icon: MapIcon, label: 'Map' },
+];
+
+function ItemContent(props: { readonly item: Item }): ReactNode {
+  const { Icon, label } = props.item;
+  return (
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px' }}>
+      <Icon sx={{ fontSize: 18, color: 'secondary.main' }} />
+      {label}
+    </Box>
+  );
+}
+
+export function ViewTypeSelector(props: { readonly viewType: ViewType }): ReactNode {
+  const cubit = useViewTypeCubit();
+  return (
+    <Select
+      variant="standard"
+      value={props.viewType.name}
+      SelectDisplayProps={{ 'aria-label': 'View type' }}
+      renderValue={(name) => {
+        const item = kItems.find((i) => i.value.name === name);
+        return item ? <ItemContent item={item} /> : null;
+      }}
+      onChange={(event) => {
+        const item = kItems.find((i) => i.value.name === event.target.value);
+        if (item) void cubit.setViewType(item.value);
+      }}
+    >
+      {kItems.map((item) => (
+        <MenuItem key={item.value.name} value={item.value.name}>
+          <ItemContent item={item} />
+        </MenuItem>
+      ))}
+    </Select>
+  );
+}

@@ -1,0 +1,96 @@
+// The root view: the shared holders, the chosen theme, the message catalogue and the three routes.
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Locale, S, resolveLocale } from '../generated/l10n.ts';
+import { SProvider } from '../generated/l10n_context.tsx';
+import { Logger } from '../logging.ts';
+import type { Platform } from '../platform/platform.ts';
+import { AppHoldersProvider, useUiThemeCubit, type AppHolderInstances } from './app_holders.tsx';
+import { DetailsScreen } from './details/details_screen.tsx';
+import { AppNavigator, type RouteBuilder } from './navigation.tsx';
+import { SplashScreen } from './splash/splash_page.tsx';
+import { useThemeModeFollowingDevice } from './themes.ts';
+import { TopScaffold } from './top_scaffold.tsx';
+import { useCubitState } from './util/use_cubit.ts';
+
+const log = Logger.get('MyApp');
+
+export const kAppTitle = 'Pumplark';
+
+/** The app's one declared locale: English as used in the United States. */
+export const kAppLocale = new Locale('en', 'US');
+const kSupportedLocales: readonly Locale[] = [kAppLocale];
+
+// Android's hardware back button joins through the platform seam and calls the navigator's back().
+const kRoutes: Record<string, RouteBuilder> = {
+  SPLASH: () => <SplashScreen />,
+  FUEL_LISTS: () => <TopScaffold />,
+  DETAILS_SCREEN: () => <DetailsScreen />,
+};
+
+/** The device's preferred locales, served by the declared one whatever they are. */
+function appLocale(): Locale {
+  const tags = typeof navigator === 'undefined' ? [] : navigator.languages;
+  return resolveLocale(tags.map(Locale.fromTag), kSupportedLocales);
+}
+
+/** Loads the catalogue for the app's locale; undefined until it is ready (a microtask for English). */
+function useCatalogue(): S | undefined {
+  const [s, setS] = useState<S | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    S.delegate.load(appLocale()).then(
+      (loaded) => {
+        if (live) setS(loaded);
+      },
+      (error: unknown) => log.warning('The message catalogue could not be loaded', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return s;
+}
+
+/** Rebuilt on every theme state; the navigator below keeps its place, so the route stays. */
+function AppShell(): ReactNode {
+  const uiTheme = useCubitState(useUiThemeCubit());
+  const theme = useThemeModeFollowingDevice(uiTheme.themeMode);
+  const s = useCatalogue();
+
+  useEffect(() => {
+    document.title = kAppTitle;
+  }, []);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {s && (
+        <SProvider s={s}>
+          <AppNavigator routes={kRoutes} initialRoute="SPLASH" />
+        </SProvider>
+      )}
+    </ThemeProvider>
+  );
+}
+
+export function MyApp(props: {
+  readonly platform: Platform;
+  /** Holders to use instead of the app's own (tests). */
+  readonly holders?: AppHolderInstances;
+}): ReactNode {
+  const { platform } = props;
+  useEffect(() => {
+    // Not waited for: the app runs the same whether or not the reporter has answered.
+    platform.crashReporter.setCollectionEnabled(true).catch((error: unknown) => {
+      log.warning('Crash collection could not be switched on', error);
+    });
+  }, [platform]);
+
+  return (
+    <AppHoldersProvider platform={platform} {...props.holders}>
+      <AppShell />
+    </AppHoldersProvider>
+  );
+}

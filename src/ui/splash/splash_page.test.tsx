@@ -1,0 +1,134 @@
+import { act, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConfigCubit } from '../../cubits/config_cubit.ts';
+import { LocationCubit } from '../../cubits/location_cubit.ts';
+import { SettingsCubit } from '../../cubits/settings_cubit.ts';
+import { SortLocationCubit } from '../../cubits/sort_location_cubit.ts';
+import { Locale, S } from '../../generated/l10n.ts';
+import { Level, captureLogs } from '../../logging.ts';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes.ts';
+import { SortMode } from '../../repositories/search_area.ts';
+import { SettingsRepository } from '../../repositories/settings_repository.ts';
+import { ConfigServiceRemoteConfigService } from '../../services/config/config_service_fb_remote_impl.ts';
+import { AppHoldersProvider } from '../app_holders.tsx';
+import { AppNavigator } from '../navigation.tsx';
+import { SplashScreen } from './splash_page.tsx';
+
+interface World {
+  readonly platform: FakePlatform;
+  readonly settingsCubit: SettingsCubit;
+  readonly configCubit: ConfigCubit;
+}
+
+/** Real settings over fake devices; the settings state stays initial until the test starts it. */
+async function world(options: { configNeverLoads?: boolean } = {}): Promise<World> {
+  const platform = createFakePlatform();
+  const config = new ConfigServiceRemoteConfigService(platform.remoteConfig);
+  await config.init();
+  const settings = new SettingsRepository(
+    () => platform.preferences(),
+    () => config,
+  );
+  await settings.init();
+  const location = new LocationCubit(platform.location);
+  const settingsCubit = new SettingsCubit(
+    settings,
+    () => config,
+    new SortLocationCubit(settings, location),
+    location,
+  );
+  const configCubit = new ConfigCubit(config, () =>
+    options.configNeverLoads ? new Promise<void>(() => {}) : Promise.resolve(),
+  );
+  return { platform, settingsCubit, configCubit };
+}
+
+function renderSplash(w: World): { listsBuilt: () => number } {
+  let built = 0;
+  const routes: Record<string, () => ReactNode> = {
+    SPLASH: () => <SplashScreen />,
+    FUEL_LISTS: () => {
+      built++;
+      return <p>the lists</p>;
+    },
+  };
+  render(
+    <AppHoldersProvider
+      platform={w.platform}
+      settingsCubit={w.settingsCubit}
+      configCubit={w.configCubit}
+    >
+      <AppNavigator routes={routes} initialRoute="SPLASH" />
+    </AppHoldersProvider>,
+  );
+  return { listsBuilt: () => built };
+}
+
+const advance = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
+const panelShown = () => screen.queryByText('Updating config') !== null;
+
+let logs: ReturnType<typeof captureLogs>;
+
+beforeAll(async () => {
+  await S.load(new Locale('en', 'US'));
+});
+beforeEach(() => {
+  logs = captureLogs();
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  logs.stop();
+});
+
+describe('SplashScreen', () => {
+  it('stays three seconds when everything is ready at once, then replaces itself once', async () => {
+    const w = await world();
+    const { listsBuilt } = renderSplash(w);
+    await advance(500);
+    await act(() => w.settingsCubit.initialize());
+    await advance(2400);
+    expect(panelShown()).toBe(true);
+    expect(listsBuilt()).toBe(0);
+
+    await advance(100);
+    expect(screen.getByText('the lists')).toBeInTheDocument();
+    expect(panelShown()).toBe(false);
+    // A later settings change finds the splash gone and replaces nothing.
+    await act(() => w.settingsCubit.sortTypeUpdated(SortMode.SORT_BY_DISTANCE));
+    await advance(5000);
+    expect(listsBuilt()).toBe(1);
+  });
+
+  it('waits past three seconds for settings that are ready only after five', async () => {
+    const w = await world();
+    const { listsBuilt } = renderSplash(w);
+    await advance(4900);
+    expect(panelShown()).toBe(true);
+    expect(listsBuilt()).toBe(0);
+
+    await act(() => w.settingsCubit.initialize());
+    expect(screen.getByText('the lists')).toBeInTheDocument();
+    expect(listsBuilt()).toBe(1);
+  });
+
+  it('moves on after three seconds to wait for the settings when the configuration never loads', async () => {
+    const w = await world({ configNeverLoads: true });
+    renderSplash(w);
+    await advance(2900);
+    expect(logs.lines).not.toContain('SettingsStateInitial');
+    await advance(100);
+    // The view that follows the settings is up: it prints the settings state on each build.
+    expect(logs.lines).toContain('SettingsStateInitial');
+    expect(panelShown()).toBe(true);
+
+    await act(() => w.settingsCubit.initialize());
+    expect(screen.getByText('the lists')).toBeInTheDocument();
+    expect(logs.lines.some((l) => l.startsWith('SettingsStateReady{searchArea: '))).toBe(true);
+    const splashLines = logs.records.filter((r) => r.loggerName === 'SplashPage');
+    expect(splashLines.length).toBeGreaterThan(0);
+    expect(splashLines.every((r) => r.level === Level.INFO)).toBe(true);
+    expect(splashLines.map((r) => r.message)).toContain('build: ConfigLoadingState');
+  });
+});
