@@ -1,0 +1,140 @@
+// The custom area page: any set of suburbs and country regions, picked from one filterable list.
+import Close from '@mui/icons-material/Close';
+import FilterList from '@mui/icons-material/FilterList';
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { CustomSearchCubit } from '../../cubits/custom_search_cubit.ts';
+import {
+  CustomSearchInitial,
+  CustomSearchStateReady,
+} from '../../cubits/custom_search_cubit_state.ts';
+import { ConfigService } from '../../services/config/api/config_service.ts';
+import { useService, useSettingsCubit } from '../app_holders.tsx';
+import { kTextStyles } from '../themes.ts';
+import { toTitleCase } from '../util/ui_utils.ts';
+import { useCubitState } from '../util/use_cubit.ts';
+import { SelectionPage, usePageCubit, useSaveOnLeave } from './settings_page.tsx';
+
+/** One check-box row; memoised, since a tick or a keystroke changes only a few of hundreds. */
+const AreaRow = memo(function AreaRow(props: {
+  readonly name: string;
+  readonly checked: boolean;
+  readonly highlighted: boolean;
+  readonly onToggle: (name: string) => void;
+}): ReactNode {
+  const { name, checked, highlighted, onToggle } = props;
+  return (
+    // Rows off screen skip layout and paint until they are scrolled to.
+    <ListItem disablePadding sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 42px' }}>
+      <FormControlLabel
+        labelPlacement="start"
+        control={<Checkbox checked={checked} onChange={() => onToggle(name)} />}
+        label={
+          <Typography variant={kTextStyles.headlineSmall} component="span">
+            {toTitleCase(name)}
+          </Typography>
+        }
+        sx={{
+          m: 0,
+          px: 2,
+          width: '100%',
+          justifyContent: 'space-between',
+          ...(highlighted ? { color: 'primary.main', bgcolor: 'background.default' } : {}),
+        }}
+      />
+    </ListItem>
+  );
+});
+
+function AreaList(props: {
+  readonly state: CustomSearchStateReady;
+  readonly onToggle: (name: string) => void;
+}): ReactNode {
+  const { state, onToggle } = props;
+  const chosen = useMemo(() => new Set(state.allSelected), [state.allSelected]);
+  const suburbs = useMemo(() => new Set(state.selectedSuburbs), [state.selectedSuburbs]);
+  return (
+    <List aria-label="Areas" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {state.visibleAreas.map((name) => (
+        <AreaRow
+          key={name}
+          name={name}
+          checked={chosen.has(name)}
+          highlighted={suburbs.has(name)}
+          onToggle={onToggle}
+        />
+      ))}
+    </List>
+  );
+}
+
+export function CustomSearchPage(): ReactNode {
+  const settingsCubit = useSettingsCubit();
+  const config = useService(ConfigService);
+  const cubit = usePageCubit(() => new CustomSearchCubit(settingsCubit, config));
+  const state = useCubitState(cubit);
+  const [filter, setFilter] = useState('');
+  const onToggle = useCallback((name: string) => void cubit.itemClicked(name), [cubit]);
+  useSaveOnLeave(() => cubit.save(), 'CustomSearchPage');
+
+  const filterChanged = (text: string): void => {
+    setFilter(text);
+    void cubit.updateFilter(text);
+  };
+
+  const ready = state instanceof CustomSearchStateReady ? state : undefined;
+  return (
+    <SelectionPage
+      title={ready ? `Custom ${ready.allSelected.length} Areas Selected` : 'Custom'}
+      fill
+    >
+      {state instanceof CustomSearchInitial && (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading" />
+        </Box>
+      )}
+      {ready && (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ m: 3 }}>
+            <TextField
+              fullWidth
+              label="Area Filter"
+              value={filter}
+              onChange={(event) => filterChanged(event.target.value)}
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <FilterList />
+                    </InputAdornment>
+                  ),
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <IconButton
+                        aria-label="Clear filter"
+                        edge="end"
+                        onClick={() => filterChanged('')}
+                      >
+                        <Close />
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          </Box>
+          <AreaList state={ready} onToggle={onToggle} />
+        </Box>
+      )}
+    </SelectionPage>
+  );
+}

@@ -1,0 +1,129 @@
+// The frame the selection pages share: an app bar with the back control, a holder owned by the page,
+// and saving on every back before the page closes.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Logger } from '../../logging.ts';
+import { useNavigator, usePage, useWillPop } from '../navigation.tsx';
+
+/** Rows shown as chosen: the theme's primary colour on its background colour. */
+export const kSelectedRowSx: SxProps<Theme> = {
+  '&.Mui-selected, &.Mui-selected:hover, &.Mui-selected.Mui-focusVisible': {
+    bgcolor: 'background.default',
+    color: 'primary.main',
+  },
+};
+
+export function SelectionPage(props: {
+  readonly title: string;
+  readonly actions?: ReactNode;
+  /** The body takes the page's remaining height (for a list that scrolls by itself). */
+  readonly fill?: boolean;
+  readonly children?: ReactNode;
+}): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <Box
+      sx={{
+        bgcolor: 'background.default',
+        color: 'text.primary',
+        display: 'flex',
+        flexDirection: 'column',
+        ...(props.fill ? { height: '100dvh' } : { minHeight: '100dvh' }),
+      }}
+    >
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Back"
+            onClick={() => navigator.back()}
+          >
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
+            {props.title}
+          </Typography>
+          {props.actions}
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          p: 2,
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {props.children}
+      </Box>
+    </Box>
+  );
+}
+
+/** Holds a holder from the page's first render and closes it when the page goes. */
+class PageHolder<C extends { close(): void }> {
+  readonly cubit: C;
+  private _closing = false;
+
+  constructor(cubit: C) {
+    this.cubit = cubit;
+  }
+
+  mounted(): void {
+    this._closing = false;
+  }
+
+  // A microtask later, so that React's development re-run of effects keeps the holder.
+  unmounted(): void {
+    this._closing = true;
+    queueMicrotask(() => {
+      if (this._closing) this.cubit.close();
+    });
+  }
+}
+
+/** The page's own holder, made when the page first needs it and closed with the page. */
+export function usePageCubit<C extends { close(): void }>(make: () => C): C {
+  const [holder] = useState(() => new PageHolder(make()));
+  useEffect(() => {
+    holder.mounted();
+    return () => holder.unmounted();
+  }, [holder]);
+  return holder.cubit;
+}
+
+/**
+ * Every back (the app bar's, the browser's, the device's) starts `save` and leaves the page open
+ * until it is done; then the page closes, once. A back while a save runs changes nothing; a failed
+ * save keeps the page open, so the next back tries again. `consumeBack` may take a back for itself
+ * (an open dialog) by returning true.
+ */
+export function useSaveOnLeave(
+  save: () => Promise<void>,
+  loggerName: string,
+  consumeBack?: () => boolean,
+): void {
+  const page = usePage();
+  const saving = useRef(false);
+  useWillPop(() => {
+    if (consumeBack?.()) return false;
+    if (saving.current) return false;
+    saving.current = true;
+    save().then(
+      () => page.close(),
+      (error: unknown) => {
+        saving.current = false;
+        Logger.get(loggerName).warning('save failed; the page stays open', error);
+      },
+    );
+    return false;
+  });
+}
