@@ -6,7 +6,8 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const reactModules = ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', 'lottie-react', 'react-leaflet', '@tanstack/react-virtual'];
-const platformModules = ['@capacitor/*', '@capacitor-firebase/*', 'firebase', 'firebase/*'];
+// Anchored, so our own services/fuelwatch/firebase/ folder is not taken for the package.
+const platformModules = { regex: '^(firebase|@capacitor|@capacitor-firebase|@capacitor-community)(/|$)' };
 
 export default tseslint.config(
   {
@@ -35,7 +36,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/main.tsx', 'src/firebase_options.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: platformModules, message: 'Reach the device and the cloud through src/platform.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ ...platformModules, message: 'Reach the device and the cloud through src/platform.' }] }],
     },
   },
   {
@@ -60,7 +61,7 @@ export default tseslint.config(
         {
           patterns: [
             { group: reactModules, message: 'Only ui/, generated/ and main.tsx use React or MUI.' },
-            { group: platformModules, message: 'Reach the device and the cloud through src/platform.' },
+            { ...platformModules, message: 'Reach the device and the cloud through src/platform.' },
           ],
         },
       ],

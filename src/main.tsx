@@ -1,5 +1,30 @@
 // Start-up: the app's entry point.
-import { createRoot } from 'react-dom/client';
+import './ui/fonts.ts';
+import { createPlatform, type ProductionPlatform } from './platform/production.ts';
+import { startUp } from './start_up.tsx';
+import { MyApp } from './ui/my_app.tsx';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<p>Pumplark</p>);
+const kCannotStart = 'Pumplark could not start. Please close it and open it again.';
+
+/** Returns when the root view has been started, or when start-up has failed. */
+export async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) return;
+  let platform: ProductionPlatform;
+  try {
+    // Reading the Firebase options fails on a platform we do not support; start-up stops there.
+    platform = createPlatform();
+    await platform.initializeFirebase();
+  } catch (error) {
+    container.textContent = kCannotStart;
+    throw error;
+  }
+  await startUp({
+    platform,
+    container,
+    feedBaseUrl: platform.settings.feedBaseUrl,
+    rootView: () => <MyApp platform={platform} />,
+  });
+}
+
+void main();

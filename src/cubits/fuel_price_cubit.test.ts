@@ -1,0 +1,619 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FuelPrice } from '../data/fuel_price.ts';
+import { Broadcast } from '../data/stream.ts';
+import { vincentyDistance } from '../data/vincenty.ts';
+import { captureLogs, Level } from '../logging.ts';
+import { FakeCloudFunctions, FakeLocationService, FakePreferenceStore } from '../platform/fakes.ts';
+import { FuelWatchRepository } from '../repositories/fuelwatch_repository.ts';
+import { SearchArea, SortMode } from '../repositories/search_area.ts';
+import { SettingsRepository } from '../repositories/settings_repository.ts';
+import { ConfigService } from '../services/config/api/config_service.ts';
+import { Brand, FuelType, Region } from '../services/config/data/config.ts';
+import {
+  FuelWatchApi,
+  kMalformedResponse,
+  kRequestFailed,
+  NetworkException,
+} from '../services/fuelwatch/api/fuel_watch_api.ts';
+import { NearbyService } from '../services/fuelwatch/firebase/nearby_service.ts';
+import type { FuelPriceCubit } from './fuel_price_cubit.ts';
+import {
+  FuelPriceFailedState,
+  FuelPriceInitialState,
+  FuelPriceLoadedState,
+  FuelPriceLoadingState,
+  type FuelPriceState,
+} from './fuel_price_cubit_state.ts';
+import { LocationCubit } from './location_cubit.ts';
+import { SettingsCubit } from './settings_cubit.ts';
+import { SortLocationCubit } from './sort_location_cubit.ts';
+
+const kUnleaded = new FuelType('Unleaded', 1);
+const kDiesel = new FuelType('Diesel', 4);
+const kKalgoorlie = new Region('Kalgoorlie', true, 8);
+const kDay = new Date(2024, 4, 10, 9, 30);
+
+class SmallConfig extends ConfigService {
+  private readonly _configured = new Broadcast<boolean>();
+  init(): Promise<void> {
+    return Promise.resolve();
+  }
+  get brands(): readonly Brand[] {
+    return [new Brand('Caltex', 6), new Brand('BP', 5)];
+  }
+  get fuels(): readonly FuelType[] {
+    return [kUnleaded, kDiesel];
+  }
+  get regions(): readonly Region[] {
+    return [new Region('Albany', true, 15), kKalgoorlie];
+  }
+  get suburbs(): readonly string[] {
+    return ['MIDLAND', 'PERTH', 'SUBIACO'];
+  }
+  get allAreaNames(): readonly string[] {
+    return ['Albany', 'Kalgoorlie', 'MIDLAND', 'PERTH', 'SUBIACO'];
+  }
+  get isConfigured(): boolean {
+    return true;
+  }
+  get isConfiguredStream(): Broadcast<boolean> {
+    return this._configured;
+  }
+}
+
+function station(
+  tradingName: string,
+  fields: { brand?: string; location?: string; price: number; lat?: number; lng?: number },
+): FuelPrice {
+  return new FuelPrice({
+    description: `${tradingName}: ${fields.price}`,
+    location: fields.location ?? 'PERTH',
+    brand: fields.brand ?? 'BP',
+    tradingName,
+    phoneNumber: '',
+    address: '1 Example Rd',
+    price: fields.price,
+    latitude: fields.lat ?? -31.95,
+    longitude: fields.lng ?? 115.86,
+  });
+}
+
+/** The stations each region answers with, by default; prices differ so a price sort is defined. */
+function defaultFeed(): Map<number, FuelPrice[]> {
+  return new Map([
+    [
+      25,
+      [
+        station('Perth Fuels', { location: 'PERTH', price: 190.9, brand: 'Caltex' }),
+        station('Subiaco Fuels', { location: 'SUBIACO', price: 185.5 }),
+      ],
+    ],
+    [26, [station('Cannington Fuels', { location: 'CANNINGTON', price: 181.0 })]],
+    [27, [station('Midland Fuels', { location: 'Midland', price: 188.2, brand: 'CALTEX' })]],
+    [18, [station('Rockingham Fuels', { location: 'ROCKINGHAM', price: 179.9 })]],
+    [12, []],
+    [56, []],
+    [
+      8,
+      [
+        station('Kalgoorlie Fuels', { location: 'KALGOORLIE', price: 199.0 }),
+        station('Boulder Fuels', { location: 'BOULDER', price: 197.0 }),
+      ],
+    ],
+  ]);
+}
+
+class Deferred<T> {
+  resolve!: (value: T) => void;
+  reject!: (error: unknown) => void;
+  readonly promise = new Promise<T>((resolve, reject) => {
+    this.resolve = resolve;
+    this.reject = reject;
+  });
+}
+
+type Answer = FuelPrice[] | Error | Deferred<FuelPrice[]>;
+
+/** The feed, scripted per product and region; records are stamped as the real feed access does. */
+class ScriptedApi extends FuelWatchApi {
+  readonly calls: { date: Date; fuelCode: number; region: number }[] = [];
+  feed = defaultFeed();
+  /** Takes precedence over `feed`, keyed "fuelCode/region". */
+  readonly answers = new Map<string, Answer>();
+
+  async retrievePrices(date: Date, fuelCode: number, region: number): Promise<FuelPrice[]> {
+    this.calls.push({ date, fuelCode, region });
+    const answer = this.answers.get(`${fuelCode}/${region}`) ?? this.feed.get(region) ?? [];
+    if (answer instanceof Error) throw answer;
+    const records = answer instanceof Deferred ? await answer.promise : answer;
+    for (const record of records) {
+      record.date = date;
+      record.fuelCode = fuelCode;
+      record.region = region;
+    }
+    return [...records];
+  }
+
+  get regions(): number[] {
+    return this.calls.map((c) => c.region);
+  }
+}
+
+type Stored = Record<string, number | boolean | string[] | { double: number }>;
+
+interface World {
+  readonly api: ScriptedApi;
+  readonly functions: FakeCloudFunctions;
+  readonly location: FakeLocationService;
+  readonly locationCubit: LocationCubit;
+  readonly settingsCubit: SettingsCubit;
+  readonly repository: FuelWatchRepository;
+  readonly reported: unknown[];
+  /** Makes the holder of `kDay` and records every state it publishes. */
+  list(): { cubit: FuelPriceCubit; states: FuelPriceState[] };
+}
+
+const cubits: FuelPriceCubit[] = [];
+
+/**
+ * Real settings, location, nearby lookup and repository over fakes. With `ready` false nothing is
+ * started: the settings stay initial and the reference location stays unknown.
+ */
+async function world(stored: Stored = {}, options: { ready?: boolean } = {}): Promise<World> {
+  const store = new FakePreferenceStore(stored);
+  const config = new SmallConfig();
+  const settingsRepository = new SettingsRepository(
+    () => Promise.resolve(store),
+    () => config,
+  );
+  await settingsRepository.init();
+  const location = new FakeLocationService();
+  const locationCubit = new LocationCubit(location);
+  const sortLocationCubit = new SortLocationCubit(settingsRepository, locationCubit);
+  const settingsCubit = new SettingsCubit(
+    settingsRepository,
+    () => config,
+    sortLocationCubit,
+    locationCubit,
+  );
+  const functions = new FakeCloudFunctions();
+  const nearby = new NearbyService(functions);
+  await nearby.init();
+  const api = new ScriptedApi();
+  const reported: unknown[] = [];
+  const repository = new FuelWatchRepository(api, settingsCubit, sortLocationCubit, nearby, (e) =>
+    reported.push(e),
+  );
+  if (options.ready ?? true) {
+    await settingsCubit.initialize();
+    await settle(); // the device position arrives
+  }
+  return {
+    api,
+    functions,
+    location,
+    locationCubit,
+    settingsCubit,
+    repository,
+    reported,
+    list() {
+      const cubit = repository.resultsFor(kDay);
+      cubits.push(cubit);
+      const states: FuelPriceState[] = [];
+      cubit.stream.listen((s) => states.push(s));
+      return { cubit, states };
+    },
+  };
+}
+
+/** Lets every pending promise chain run out (the fakes answer without timers). */
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+function loaded(cubit: FuelPriceCubit): FuelPrice[] {
+  const state = cubit.state;
+  if (!(state instanceof FuelPriceLoadedState)) throw new Error(`not loaded: ${String(state)}`);
+  return [...state.data];
+}
+
+const names = (records: readonly FuelPrice[]): string[] => records.map((r) => r.tradingName);
+
+let logs: ReturnType<typeof captureLogs>;
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(() => {
+  for (const cubit of cubits.splice(0)) cubit.close();
+  logs.stop();
+  vi.useRealTimers();
+});
+
+describe('FuelPriceState equality', () => {
+  const a = station('A', { price: 1 });
+  const b = station('B', { price: 2 });
+  it.each([
+    [
+      'the same records in the same order',
+      new FuelPriceLoadedState([a, b]),
+      new FuelPriceLoadedState([a, b]),
+      true,
+    ],
+    [
+      'the same records in another order',
+      new FuelPriceLoadedState([a, b]),
+      new FuelPriceLoadedState([b, a]),
+      false,
+    ],
+    [
+      'equal-looking but other records',
+      new FuelPriceLoadedState([a]),
+      new FuelPriceLoadedState([station('A', { price: 1 })]),
+      false,
+    ],
+    [
+      'failures with other texts',
+      new FuelPriceFailedState('Malformed Response'),
+      new FuelPriceFailedState('timeout'),
+      true,
+    ],
+    ['two loading states', new FuelPriceLoadingState(), new FuelPriceLoadingState(), true],
+    ['loading and initial', new FuelPriceLoadingState(), new FuelPriceInitialState(), false],
+    [
+      'an empty list and a failure',
+      new FuelPriceLoadedState([]),
+      new FuelPriceFailedState(''),
+      false,
+    ],
+  ])('%s', (_name, x, y, equal) => {
+    expect(x.equals(y)).toBe(equal);
+    expect(y.equals(x)).toBe(equal);
+  });
+});
+
+describe('FuelPriceCubit regions and area filters', () => {
+  it.each<{ area: string; stored: Stored; regions: number[]; kept: string[] }>([
+    {
+      area: 'METRO',
+      stored: { SearchArea: 4 },
+      regions: [25, 26, 27, 18, 12, 56],
+      kept: [
+        'Rockingham Fuels',
+        'Cannington Fuels',
+        'Subiaco Fuels',
+        'Midland Fuels',
+        'Perth Fuels',
+      ],
+    },
+    {
+      area: 'NOR',
+      stored: { SearchArea: 0 },
+      regions: [25],
+      kept: ['Subiaco Fuels', 'Perth Fuels'],
+    },
+    { area: 'CUSTOM with nothing chosen', stored: { SearchArea: 5 }, regions: [], kept: [] },
+    {
+      area: 'CUSTOM with only suburbs',
+      stored: { SearchArea: 5, CustomSuburbList: ['PERTH', 'MIDLAND'] },
+      regions: [25, 26, 27],
+      kept: ['Midland Fuels', 'Perth Fuels'],
+    },
+    {
+      area: 'CUSTOM with region 8 and a suburb',
+      stored: { SearchArea: 5, CustomSuburbList: ['PERTH'], CustomRegionList: ['8'] },
+      regions: [8, 25, 26, 27],
+      kept: ['Perth Fuels', 'Boulder Fuels', 'Kalgoorlie Fuels'],
+    },
+  ])('$area fetches $regions', async ({ stored, regions, kept }) => {
+    const w = await world(stored);
+    const { cubit, states } = w.list();
+    expect(cubit.state).toBeInstanceOf(FuelPriceLoadingState);
+    await settle();
+
+    expect(w.api.regions).toEqual(regions);
+    const midnight = new Date(2024, 4, 10).getTime();
+    expect(w.api.calls.every((c) => c.fuelCode === 1 && c.date.getTime() === midnight)).toBe(true);
+    expect(names(loaded(cubit))).toEqual(kept);
+    // Two runs start (before and with the reference location); only the newer one publishes.
+    expect(states).toEqual([cubit.state]);
+    expect(logs.records.map((r) => r.message)).toContain(
+      `_updateWithNewSettings: region List [${regions.join(', ')}]`,
+    );
+  });
+
+  it('NEARBY before a reference location is known lists nothing and asks nobody', async () => {
+    const w = await world({}, { ready: false });
+    const { cubit } = w.list();
+    await w.settingsCubit.searchAreaUpdated(SearchArea.NEARBY);
+    await settle();
+
+    expect(loaded(cubit)).toEqual([]);
+    expect(w.functions.calls).toEqual([]);
+    expect(w.api.calls).toEqual([]);
+  });
+
+  it('NEARBY fetches the returned regions and keeps only the returned trading names', async () => {
+    const w = await world({ SearchArea: 6, NearbyRadius: { double: 5 } });
+    w.functions.handlers.set('getNearby', () => [
+      { tradingName: 'Perth Fuels', region: 25 },
+      { tradingName: 'Midland Fuels', region: 27 },
+      { tradingName: 'Closed Fuels', region: 25 },
+    ]);
+    const { cubit } = w.list();
+    await settle();
+
+    expect(w.functions.calls.at(-1)?.data).toEqual({ lat: -31.95, long: 115.86, radius: 5 });
+    expect(w.api.regions).toEqual([25, 27]);
+    // Subiaco Fuels is in region 25 but not near.
+    expect(names(loaded(cubit))).toEqual(['Midland Fuels', 'Perth Fuels']);
+    expect(logs.lines).toContain('results Length: 2 : filteredResults Length: 2');
+  });
+});
+
+describe('FuelPriceCubit brand filter', () => {
+  it.each([
+    { enabled: true, brands: ['caltex'], kept: ['Caltex Perth', 'CALTEX Midland'] },
+    { enabled: true, brands: [], kept: [] },
+    {
+      enabled: false,
+      brands: ['caltex'],
+      kept: ['Woolworths Midvale', 'Caltex Perth', 'CALTEX Midland', 'BP Subiaco'],
+    },
+  ])('on: $enabled, brands $brands', async ({ enabled, brands, kept }) => {
+    const w = await world({ SearchArea: 0, FilterByBrand: enabled, FilterByBrandsList: brands });
+    w.api.feed.set(25, [
+      station('BP Subiaco', { price: 189, brand: 'BP' }),
+      station('CALTEX Midland', { price: 188, brand: 'CALTEX' }),
+      station('Caltex Perth', { price: 187, brand: 'Caltex' }),
+      station('Woolworths Midvale', { price: 186, brand: 'Caltex Woolworths' }),
+    ]);
+    const { cubit } = w.list();
+    await settle();
+
+    expect(names(loaded(cubit))).toEqual(kept);
+    const filterLog = logs.records.find((r) => r.message.startsWith('_filterResultsByBrand: '));
+    expect(filterLog).toMatchObject({
+      level: Level.INFO,
+      loggerName: 'FuelPriceCubit',
+      message: `_filterResultsByBrand: ${enabled}`,
+    });
+  });
+});
+
+describe('FuelPriceCubit distance sort', () => {
+  const kHere = { latitude: -31.95, longitude: 115.86 };
+
+  it('writes whole metres from the reference location and sorts by them, unmeasurable last', async () => {
+    const w = await world({
+      SearchArea: 0,
+      SortMode: 2,
+      UseManualLocation: true,
+      ManualLat: { double: kHere.latitude },
+      ManualLong: { double: kHere.longitude },
+    });
+    const far = station('Far Fuels', { price: 150, lat: -32.1, lng: 115.8 });
+    const near = station('Near Fuels', { price: 199, lat: -31.951, lng: 115.861 });
+    const broken = station('Broken Fuels', { price: 100, lat: Number.NaN, lng: 115.86 });
+    const here = station('Here Fuels', { price: 198, lat: kHere.latitude, lng: kHere.longitude });
+    broken.distance = 4321;
+    w.api.feed.set(25, [far, broken, near, here]);
+    const { cubit } = w.list();
+    await settle();
+
+    expect(names(loaded(cubit))).toEqual(['Here Fuels', 'Near Fuels', 'Far Fuels', 'Broken Fuels']);
+    expect(here.distance).toBe(0);
+    expect(near.distance).toBe(vincentyDistance(kHere, near));
+    expect(Number.isInteger(far.distance) && far.distance > 15000).toBe(true);
+    expect(broken.distance).toBe(4321);
+    expect(logs.lines).toContain('CurrentLocation - LatLng(-31.95, 115.86)');
+    expect(w.reported).toEqual([]);
+  });
+
+  it('re-sorts when the reference location moves', async () => {
+    const w = await world({ SearchArea: 0, SortMode: 2 });
+    const east = station('East Fuels', { price: 150, lat: -31.95, lng: 116.0 });
+    const west = station('West Fuels', { price: 190, lat: -31.95, lng: 115.7 });
+    w.api.feed.set(25, [west, east]);
+    w.location.lastKnown = { latitude: -31.95, longitude: 115.99 };
+    await w.locationCubit.init();
+    const { cubit } = w.list();
+    await settle();
+    expect(names(loaded(cubit))).toEqual(['East Fuels', 'West Fuels']);
+
+    w.location.lastKnown = { latitude: -31.95, longitude: 115.71 };
+    await w.locationCubit.init();
+    await settle();
+
+    expect(names(loaded(cubit))).toEqual(['West Fuels', 'East Fuels']);
+    expect(logs.lines.filter((l) => l.startsWith('Update Location: ')).at(-1)).toBe(
+      'Update Location: SortLocationStateReady{location: LatLng(-31.95, 115.71)}',
+    );
+  });
+
+  it('without a reference location keeps fetch order and every distance', async () => {
+    const w = await world({}, { ready: false });
+    const dear = station('Dear Fuels', { price: 199 });
+    const cheap = station('Cheap Fuels', { price: 150 });
+    dear.distance = 77;
+    w.api.feed.set(25, [dear, cheap]);
+    const { cubit } = w.list();
+    await w.settingsCubit.searchAreaUpdated(SearchArea.NOR);
+    await w.settingsCubit.sortTypeUpdated(SortMode.SORT_BY_DISTANCE);
+    await settle();
+
+    expect(names(loaded(cubit))).toEqual(['Dear Fuels', 'Cheap Fuels']);
+    expect([dear.distance, cheap.distance]).toEqual([77, 0]);
+    expect(logs.lines).toContain('CurrentLocation - null');
+  });
+});
+
+describe('FuelPriceCubit failures', () => {
+  it.each([
+    {
+      name: 'a feed failure in one region',
+      error: new NetworkException(kMalformedResponse, 'Malformed Response'),
+      message: 'Malformed Response',
+      reported: false,
+    },
+    {
+      name: 'a fault other than the feed',
+      error: new TypeError('price is not a number'),
+      message: 'price is not a number',
+      reported: true,
+    },
+  ])('$name fails the whole list', async ({ error, message, reported }) => {
+    const w = await world({ SearchArea: 1 }); // SOR: 26 and 18
+    w.api.answers.set('1/18', error);
+    const { cubit, states } = w.list();
+    await settle();
+
+    expect(cubit.state).toEqual(new FuelPriceFailedState(message));
+    expect(states.some((s) => s instanceof FuelPriceLoadedState)).toBe(false);
+    expect(w.reported).toEqual(reported ? [error] : []);
+    const warning = logs.records.find((r) => r.level === Level.WARNING);
+    expect(warning?.message).toBe(`_updateWithNewSettings: ${String(error)}`);
+    expect(warning?.stackTrace).toBe(error.stack);
+  });
+
+  it('waits for every region and reports the failure that came first', async () => {
+    const w = await world({ SearchArea: 1 }); // SOR: 26 and 18
+    const late = new Deferred<FuelPrice[]>();
+    w.api.answers.set('1/26', late);
+    w.api.answers.set('1/18', new NetworkException(kMalformedResponse, 'Malformed Response'));
+    const { cubit } = w.list();
+    await settle();
+    expect(cubit.state).toBeInstanceOf(FuelPriceLoadingState);
+
+    late.reject(new NetworkException(kRequestFailed, 'Connection refused'));
+    await settle();
+
+    expect(cubit.state).toEqual(new FuelPriceFailedState('Malformed Response'));
+  });
+
+  it('a failing nearby lookup ends in a readable failure, and is reported', async () => {
+    const w = await world({ SearchArea: 6 });
+    w.functions.handlers.set('getNearby', () => {
+      throw new Error('deadline-exceeded');
+    });
+    const { cubit } = w.list();
+    await settle();
+
+    expect(cubit.state).toBeInstanceOf(FuelPriceFailedState);
+    expect((cubit.state as FuelPriceFailedState).message).toBe(
+      'Nearby stations could not be found: deadline-exceeded',
+    );
+    expect(w.reported).toHaveLength(1);
+    expect(w.api.calls).toEqual([]);
+  });
+
+  it('the next run tries the failed region again', async () => {
+    const w = await world({ SearchArea: 0 });
+    w.api.answers.set('1/25', new NetworkException(kRequestFailed, 'Connection refused'));
+    const { cubit } = w.list();
+    await settle();
+    expect(cubit.state).toBeInstanceOf(FuelPriceFailedState);
+
+    w.api.answers.delete('1/25');
+    await w.settingsCubit.sortTypeUpdated(SortMode.SORT_BY_DISTANCE);
+    await settle();
+
+    expect(names(loaded(cubit)).sort()).toEqual(['Perth Fuels', 'Subiaco Fuels']);
+    expect(w.api.regions).toEqual([25, 25]);
+  });
+});
+
+describe('FuelPriceCubit overlapping runs', () => {
+  it.each(['resolves', 'fails'])(
+    'a slow run for old settings that %s after a newer one leaves the newer list',
+    async (ending) => {
+      const w = await world({ SearchArea: 0 });
+      const slow = new Deferred<FuelPrice[]>();
+      w.api.answers.set('1/25', slow);
+      w.api.answers.set('4/25', [station('Diesel Fuels', { price: 170 })]);
+      const { cubit, states } = w.list();
+      await settle();
+      expect(cubit.state).toBeInstanceOf(FuelPriceLoadingState);
+
+      await w.settingsCubit.fuelTypeUpdated(kDiesel);
+      await settle();
+      const dieselList = cubit.state;
+      expect(names(loaded(cubit))).toEqual(['Diesel Fuels']);
+
+      if (ending === 'resolves') slow.resolve([station('Unleaded Fuels', { price: 180 })]);
+      else slow.reject(new NetworkException(kRequestFailed, 'timeout'));
+      await settle();
+
+      expect(cubit.state).toBe(dieselList);
+      expect(states.at(-1)).toBe(dieselList);
+      expect(w.reported).toEqual([]);
+    },
+  );
+});
+
+describe('FuelPriceCubit lifecycle', () => {
+  it('waits up to 5 s for ready settings, then follows the ones that come later', async () => {
+    vi.useFakeTimers();
+    const w = await world({}, { ready: false });
+    const { cubit } = w.list();
+
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(cubit.state).toBeInstanceOf(FuelPriceInitialState);
+
+    await w.settingsCubit.searchAreaUpdated(SearchArea.NOR);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(
+      logs.lines.some((l) => l.startsWith('listen: SettingsStateReady{searchArea: SearchArea.NOR')),
+    ).toBe(true);
+    expect(names(loaded(cubit))).toEqual(['Subiaco Fuels', 'Perth Fuels']);
+  });
+
+  it('starts as soon as the settings become ready within the wait', async () => {
+    vi.useFakeTimers();
+    const w = await world({}, { ready: false });
+    const { cubit } = w.list();
+    await vi.advanceTimersByTimeAsync(2000);
+
+    await w.settingsCubit.searchAreaUpdated(SearchArea.NOR);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(vi.getTimerCount()).toBe(0);
+    expect(names(loaded(cubit))).toEqual(['Subiaco Fuels', 'Perth Fuels']);
+    // The ready state ended the wait; the subscription that prints starts only after it.
+    expect(logs.lines.some((l) => l.startsWith('listen: '))).toBe(false);
+  });
+
+  it('close() during the wait cancels it and starts nothing later', async () => {
+    vi.useFakeTimers();
+    const w = await world({}, { ready: false });
+    const { cubit, states } = w.list();
+    cubit.close();
+    expect(vi.getTimerCount()).toBe(0);
+
+    await w.settingsCubit.searchAreaUpdated(SearchArea.NOR);
+    await vi.advanceTimersByTimeAsync(5000);
+
+    expect(states).toEqual([]);
+    expect(w.api.calls).toEqual([]);
+  });
+
+  it('close() drops the run in flight and stops following the settings', async () => {
+    const w = await world({ SearchArea: 0 });
+    const slow = new Deferred<FuelPrice[]>();
+    w.api.answers.set('1/25', slow);
+    const { cubit, states } = w.list();
+    await settle();
+    const before = states.length;
+
+    cubit.close();
+    slow.resolve([station('Late Fuels', { price: 180 })]);
+    await w.settingsCubit.fuelTypeUpdated(kDiesel);
+    await w.locationCubit.init();
+    await settle();
+
+    expect(states).toHaveLength(before);
+    expect(cubit.state).toBeInstanceOf(FuelPriceLoadingState);
+    expect(w.api.calls.some((c) => c.fuelCode === 4)).toBe(false);
+  });
+});

@@ -1,0 +1,287 @@
+// One day's price list: fetches the chosen area's regions, narrows by brand and suburb, sorts, and
+// recomputes whenever the settings or the reference location change.
+import type { FuelPrice } from '../data/fuel_price.ts';
+import { latLngText, type LatLng } from '../data/lat_lng.ts';
+import { vincentyDistance } from '../data/vincenty.ts';
+import { debugPrint, Logger } from '../logging.ts';
+import type { FuelWatchRepository } from '../repositories/fuelwatch_repository.ts';
+import { SearchArea, SortMode, stdAreas } from '../repositories/search_area.ts';
+import { NetworkException } from '../services/fuelwatch/api/fuel_watch_api.ts';
+import type { NearbyService } from '../services/fuelwatch/firebase/nearby_service.ts';
+import { Cubit, type Subscription } from './cubit.ts';
+import {
+  FuelPriceFailedState,
+  FuelPriceInitialState,
+  FuelPriceLoadedState,
+  FuelPriceLoadingState,
+  type FuelPriceState,
+} from './fuel_price_cubit_state.ts';
+import type { SettingsCubit } from './settings_cubit.ts';
+import { SettingsStateReady, type SettingsState } from './settings_cubit_state.ts';
+import type { SortLocationCubit } from './sort_location_cubit.ts';
+import { SortLocationStateReady, type SortLocationState } from './sort_location_cubit_state.ts';
+
+const log = Logger.get('FuelPriceCubit');
+
+/** How long a new list waits for the settings to become ready before it gives up waiting. */
+export const kSettingsWaitMs = 5000;
+
+/** The metropolitan regions whose stations a custom area narrows to the chosen suburbs. */
+const kSuburbRegions: readonly number[] = [25, 26, 27];
+
+/** The nearby lookup failed; kept apart from feed failures so the list can say which one it was. */
+class NearbyLookupError extends Error {
+  override readonly cause: unknown;
+
+  constructor(cause: unknown) {
+    super(`Nearby stations could not be found: ${messageOf(cause)}`);
+    this.name = 'NearbyLookupError';
+    this.cause = cause;
+  }
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error && error.message.length > 0) return error.message;
+  return String(error);
+}
+
+export class FuelPriceCubit extends Cubit<FuelPriceState> {
+  private readonly _repository: FuelWatchRepository;
+  private readonly _settingsCubit: SettingsCubit;
+  private readonly _date: Date;
+  private readonly _sortLocationCubit: SortLocationCubit;
+  private readonly _nearbyService: NearbyService;
+  private readonly _reportError: (error: unknown) => void;
+  private _fuelCode = 1;
+  private _sortMode: SortMode = SortMode.SORT_BY_PRICE;
+  private _location: LatLng | undefined;
+  // Counts started runs; only the latest may publish, so a slow older run cannot replace a newer list.
+  private _run = 0;
+  private _settingsSubscription: Subscription | undefined;
+  private _locationSubscription: Subscription | undefined;
+  private _stopSettingsWait: (() => void) | undefined;
+
+  /**
+   * `reportError` records a failure that is a fault rather than an expected state (anything but a
+   * feed failure). The collaborators stay their owners': closing this list closes none of them.
+   */
+  constructor(
+    repository: FuelWatchRepository,
+    settingsCubit: SettingsCubit,
+    date: Date,
+    sortLocationCubit: SortLocationCubit,
+    nearbyService: NearbyService,
+    reportError: (error: unknown) => void,
+  ) {
+    super(new FuelPriceInitialState());
+    this._repository = repository;
+    this._settingsCubit = settingsCubit;
+    this._date = date;
+    this._sortLocationCubit = sortLocationCubit;
+    this._nearbyService = nearbyService;
+    this._reportError = reportError;
+    void this._init();
+  }
+
+  /** Stops following the settings and the location; a run still in flight publishes nothing. */
+  override close(): void {
+    this._stopSettingsWait?.();
+    this._settingsSubscription?.cancel();
+    this._settingsSubscription = undefined;
+    this._locationSubscription?.cancel();
+    this._locationSubscription = undefined;
+    super.close();
+  }
+
+  private async _init(): Promise<void> {
+    if (!(this._settingsCubit.state instanceof SettingsStateReady)) {
+      await this._nextSettingsState(kSettingsWaitMs);
+      if (this.isClosed) return;
+    }
+    const settings = this._settingsCubit.state;
+    if (settings instanceof SettingsStateReady) void this._updateWithNewSettings(settings);
+
+    this._settingsSubscription = this._settingsCubit.stream.listen((state) => {
+      debugPrint(`listen: ${state.toString()}`);
+      if (state instanceof SettingsStateReady) void this._updateWithNewSettings(state);
+    });
+    this._locationSubscription = this._sortLocationCubit.stream.listen((state) =>
+      this._updateLocation(state),
+    );
+    const location = this._sortLocationCubit.state;
+    if (location instanceof SortLocationStateReady) this._updateLocation(location);
+  }
+
+  /** Resolves on the settings holder's next new state, after `timeoutMs`, or on close. */
+  private _nextSettingsState(timeoutMs: number): Promise<SettingsState | undefined> {
+    return new Promise((resolve) => {
+      const finish = (state?: SettingsState): void => {
+        clearTimeout(timer);
+        subscription.cancel();
+        this._stopSettingsWait = undefined;
+        resolve(state);
+      };
+      const subscription = this._settingsCubit.stream.listen(finish);
+      const timer = setTimeout(finish, timeoutMs);
+      this._stopSettingsWait = finish;
+    });
+  }
+
+  private _updateLocation(state: SortLocationState): void {
+    debugPrint(`Update Location: ${state.toString()}`);
+    if (state instanceof SortLocationStateReady) this._location = state.location;
+    const settings = this._settingsCubit.state;
+    if (settings instanceof SettingsStateReady) void this._updateWithNewSettings(settings);
+  }
+
+  /** One run: never rejects; its end is a loaded or failed state, unless a newer run has started. */
+  private async _updateWithNewSettings(settings: SettingsStateReady): Promise<void> {
+    const run = ++this._run;
+    this._fuelCode = settings.fuelType.code;
+    this._sortMode = settings.sortMode;
+    const fuelCode = this._fuelCode;
+    this.emit(new FuelPriceLoadingState());
+    try {
+      const location = this._location;
+      const nearby = settings.searchArea === SearchArea.NEARBY && location !== undefined;
+      let regions: number[];
+      let nearbyNames: ReadonlySet<string> | undefined;
+      if (nearby) {
+        const answers = await this._nearbyService
+          .getNearbyResults(location.latitude, location.longitude, settings.nearbyRadius)
+          .catch((error: unknown) => {
+            throw new NearbyLookupError(error);
+          });
+        if (!this._isLatest(run)) return;
+        regions = [...new Set(answers.map((a) => a.region))];
+        nearbyNames = new Set(answers.map((a) => a.tradingName));
+      } else {
+        regions = this._fetchRegionsForSearch(settings.searchArea, settings);
+      }
+      log.info(`_updateWithNewSettings: region List [${regions.join(', ')}]`);
+
+      let results = await this._fetchAll(regions, fuelCode);
+      if (!this._isLatest(run)) return;
+
+      if (nearbyNames !== undefined) {
+        const names = nearbyNames;
+        results = results.filter((record) => names.has(record.tradingName));
+      }
+      let filteredResults = this._filterResultsByBrand(
+        results,
+        settings.brandFilterEnabled,
+        settings.selectedBrands,
+      );
+      if (settings.searchArea === SearchArea.CUSTOM) {
+        filteredResults = this._filterResultsBySuburb(filteredResults, settings);
+      }
+      this._sortResults(filteredResults);
+      debugPrint(
+        `results Length: ${results.length} : filteredResults Length: ${filteredResults.length}`,
+      );
+      this.emit(new FuelPriceLoadedState(filteredResults));
+    } catch (error) {
+      this._fail(run, error);
+    }
+  }
+
+  private _fail(run: number, error: unknown): void {
+    log.warning(`_updateWithNewSettings: ${String(error)}`, error);
+    // A superseded run's outcome is dropped whole; if the fault persists, the newer run meets it too.
+    if (!this._isLatest(run)) return;
+    if (error instanceof NetworkException) {
+      // A feed failure is an expected state of the list, not a fault to record.
+      this.emit(new FuelPriceFailedState(error.reason));
+      return;
+    }
+    this.emit(new FuelPriceFailedState(messageOf(error)));
+    this._reportError(error);
+  }
+
+  private _isLatest(run: number): boolean {
+    return run === this._run && !this.isClosed;
+  }
+
+  /**
+   * Every region's fetch at once; records join in the order the fetches complete. All fetches are
+   * waited for, then the first failure to arrive fails the whole list.
+   */
+  private async _fetchAll(regions: readonly number[], fuelCode: number): Promise<FuelPrice[]> {
+    const combined: FuelPrice[] = [];
+    let failure: { error: unknown } | undefined;
+    await Promise.all(
+      regions.map((region) =>
+        this._repository.fetchResults(this._date, fuelCode, region).then(
+          (records) => {
+            combined.push(...records);
+          },
+          (error: unknown) => {
+            failure ??= { error };
+          },
+        ),
+      ),
+    );
+    if (failure !== undefined) throw failure.error;
+    return combined;
+  }
+
+  private _fetchRegionsForSearch(area: SearchArea, settings: SettingsStateReady): number[] {
+    if (area === SearchArea.CUSTOM) {
+      const codes = settings.selectedRegions.map((region) => region.code);
+      return settings.selectedSuburbs.length > 0 ? [...codes, ...kSuburbRegions] : codes;
+    }
+    return [...(stdAreas.get(area) ?? [])];
+  }
+
+  private _filterResultsByBrand(
+    records: readonly FuelPrice[],
+    enabled: boolean,
+    selectedBrands: readonly string[],
+  ): FuelPrice[] {
+    log.info(`_filterResultsByBrand: ${enabled}`);
+    if (enabled !== true) return [...records];
+    const brands = new Set(selectedBrands.map((brand) => brand.toUpperCase()));
+    return records.filter((record) => brands.has(record.brand.toUpperCase()));
+  }
+
+  /** Country regions stay whole; the metropolitan ones keep only the chosen suburbs' stations. */
+  private _filterResultsBySuburb(
+    records: readonly FuelPrice[],
+    settings: SettingsStateReady,
+  ): FuelPrice[] {
+    const suburbs = new Set(settings.selectedSuburbs);
+    return records.filter(
+      (record) =>
+        !kSuburbRegions.includes(record.region) || suburbs.has(record.location.toUpperCase()),
+    );
+  }
+
+  /**
+   * Sorts in place. By distance, each record's `distance` becomes whole metres from the reference
+   * location; the records are shared, so every list sees the latest distances.
+   */
+  private _sortResults(list: FuelPrice[]): void {
+    if (this._sortMode === SortMode.SORT_BY_PRICE) {
+      list.sort((a, b) => a.price - b.price);
+      return;
+    }
+    const location = this._location;
+    debugPrint(`CurrentLocation - ${location === undefined ? 'null' : latLngText(location)}`);
+    if (location === undefined) return;
+    // A record whose distance cannot be computed keeps its old one and goes after all measured ones.
+    const measured = new Map<FuelPrice, number>();
+    for (const record of list) {
+      const metres = vincentyDistance(location, record);
+      if (metres === undefined) continue;
+      record.distance = metres;
+      measured.set(record, metres);
+    }
+    list.sort((a, b) => {
+      const da = measured.get(a);
+      const db = measured.get(b);
+      if (da === undefined) return db === undefined ? 0 : 1;
+      if (db === undefined) return -1;
+      return da - db;
+    });
+  }
+}

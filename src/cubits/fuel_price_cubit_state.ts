@@ -1,0 +1,67 @@
+// The states of one day's price list: before the first run, fetching, the list, or why it failed.
+import type { FuelPrice } from '../data/fuel_price.ts';
+
+export abstract class FuelPriceState {
+  abstract equals(other: unknown): boolean;
+  abstract toString(): string;
+}
+
+/** Before the first run. */
+export class FuelPriceInitialState extends FuelPriceState {
+  equals(other: unknown): boolean {
+    return other instanceof FuelPriceInitialState;
+  }
+  toString(): string {
+    return 'FuelPriceInitialState';
+  }
+}
+
+/** A run is fetching. */
+export class FuelPriceLoadingState extends FuelPriceState {
+  equals(other: unknown): boolean {
+    return other instanceof FuelPriceLoadingState;
+  }
+  toString(): string {
+    return 'FuelPriceLoadingState';
+  }
+}
+
+/** The filtered, sorted list of the latest run that succeeded. */
+export class FuelPriceLoadedState extends FuelPriceState {
+  readonly data: readonly FuelPrice[];
+
+  constructor(data: readonly FuelPrice[]) {
+    super();
+    this.data = Object.freeze([...data]);
+  }
+
+  /** The same record objects in the same order: records are shared, never copied, so identity. */
+  equals(other: unknown): boolean {
+    if (!(other instanceof FuelPriceLoadedState)) return false;
+    if (other.data.length !== this.data.length) return false;
+    return this.data.every((record, i) => record === other.data[i]);
+  }
+
+  toString(): string {
+    return `FuelPriceLoadedState{data: ${this.data.length} records}`;
+  }
+}
+
+/** A run failed; `message` is for the person reading the list. */
+export class FuelPriceFailedState extends FuelPriceState {
+  readonly message: string;
+
+  constructor(message: string) {
+    super();
+    this.message = message;
+  }
+
+  /** By kind alone: a second failure with another text while one is shown is not news. */
+  equals(other: unknown): boolean {
+    return other instanceof FuelPriceFailedState;
+  }
+
+  toString(): string {
+    return `FuelPriceFailedState{message: ${this.message}}`;
+  }
+}

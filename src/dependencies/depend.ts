@@ -1,0 +1,89 @@
+// The composition root: fills the service registry in its fixed order and loads the settings.
+import { ConfigCubit } from '../cubits/config_cubit.ts';
+import { LocationCubit } from '../cubits/location_cubit.ts';
+import { SettingsCubit } from '../cubits/settings_cubit.ts';
+import { SortLocationCubit } from '../cubits/sort_location_cubit.ts';
+import type { Platform } from '../platform/platform.ts';
+import { FuelWatchRepository } from '../repositories/fuelwatch_repository.ts';
+import { SettingsRepository } from '../repositories/settings_repository.ts';
+import { ConfigService } from '../services/config/api/config_service.ts';
+import { ConfigServiceRemoteConfigService } from '../services/config/config_service_fb_remote_impl.ts';
+import { FuelWatchApi } from '../services/fuelwatch/api/fuel_watch_api.ts';
+import { NearbyService } from '../services/fuelwatch/firebase/nearby_service.ts';
+import { FuelWatchImpl } from '../services/fuelwatch/fuel_watch_api_impl.ts';
+import { FuelWatchClient } from '../services/fuelwatch/retro/fuelwatch_service.ts';
+import { registry } from './registry.ts';
+
+export { registry } from './registry.ts';
+
+let _isInitialized = false;
+
+export interface ServiceOptions {
+  /** The feed base URL: the FuelWatch origin followed by "/fuelwatch". */
+  readonly feedBaseUrl: string;
+}
+
+/**
+ * The first call builds and fills the registry, then waits for the settings to load and starts the
+ * settings state; every later call completes at once and changes nothing.
+ */
+export async function createServices(platform?: Platform, options?: ServiceOptions): Promise<void> {
+  if (_isInitialized) return;
+  if (!platform || !options) throw new Error('The first createServices call needs the platform');
+  _isInitialized = true;
+
+  const client = new FuelWatchClient(platform.fetch, options.feedBaseUrl);
+  registry.registerSingleton(
+    SettingsRepository,
+    new SettingsRepository(
+      () => platform.preferences(),
+      () => registry.get(ConfigService),
+    ),
+  );
+  registry.registerSingleton(FuelWatchApi, new FuelWatchImpl(client));
+
+  // The settings holder and the price repository work with holders and services that the registry
+  // lists after them; those are made first and everything is registered in the fixed order. Nothing
+  // can look in between: there is no wait until the settings load.
+  const locationCubit = new LocationCubit(platform.location);
+  const sortLocationCubit = new SortLocationCubit(registry.get(SettingsRepository), locationCubit);
+  const nearby = new NearbyService(platform.functions);
+  const recordNonFatal = (error: unknown): void => {
+    platform.crashReporter.recordError(error, { fatal: false }).catch(() => {});
+  };
+  registry.registerSingleton(
+    SettingsCubit,
+    new SettingsCubit(
+      registry.get(SettingsRepository),
+      () => registry.get(ConfigService),
+      sortLocationCubit,
+      locationCubit,
+    ),
+  );
+  registry.registerSingleton(
+    FuelWatchRepository,
+    new FuelWatchRepository(
+      registry.get(FuelWatchApi),
+      registry.get(SettingsCubit),
+      sortLocationCubit,
+      nearby,
+      recordNonFatal,
+    ),
+  );
+  registry.registerLazySingleton(ConfigService, () => {
+    const service = new ConfigServiceRemoteConfigService(platform.remoteConfig);
+    void service.init();
+    return service;
+  });
+  registry.registerLazySingleton(
+    ConfigCubit,
+    () => new ConfigCubit(registry.get(ConfigService), () => createServices()),
+  );
+  registry.registerSingleton(LocationCubit, locationCubit);
+  registry.registerSingleton(SortLocationCubit, sortLocationCubit);
+  void nearby.init();
+  registry.registerSingleton(NearbyService, nearby);
+
+  await registry.get(SettingsRepository).init();
+  void registry.get(SettingsCubit).initialize();
+}
