@@ -1,0 +1,327 @@
+// One day's price list: waits for the device location, then follows that day's price-list holder.
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Skeleton from '@mui/material/Skeleton';
+import { alpha, keyframes, type Theme } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { FuelPriceCubit } from '../../cubits/fuel_price_cubit.ts';
+import {
+  FuelPriceFailedState,
+  FuelPriceInitialState,
+  FuelPriceLoadedState,
+  FuelPriceLoadingState,
+} from '../../cubits/fuel_price_cubit_state.ts';
+import { LocationCubit } from '../../cubits/location_cubit.ts';
+import {
+  LocationStateInitial,
+  LocationStateLoading,
+  LocationStateReady,
+  type LocationState,
+} from '../../cubits/location_cubit_state.ts';
+import { dateFor, type FuelDay } from '../../data/date_ext.ts';
+import type { FuelPrice } from '../../data/fuel_price.ts';
+import type { LatLng } from '../../data/lat_lng.ts';
+import { vincentyDistance } from '../../data/vincenty.ts';
+import { Logger } from '../../logging.ts';
+import { ViewType } from '../../repositories/search_area.ts';
+import { FuelWatchRepository } from '../../repositories/fuelwatch_repository.ts';
+import { useService, useViewTypeCubit } from '../app_holders.tsx';
+import { kDarkScheme, kLightScheme } from '../themes.ts';
+import { useCubitState } from '../util/use_cubit.ts';
+import { BannerAd } from './banner_ad.tsx';
+import { CondensedPriceTile } from './condensed_price_tile.tsx';
+import { ErrorTileWidget } from './error_tile_widget.tsx';
+import { PriceTile } from './price_tile.tsx';
+
+const log = Logger.get('FuelList');
+
+const kLoadingLabel = 'Loading prices';
+const kPlaceholderRows = 10;
+const kDividerHeight = 6;
+
+/** Tells the screen how a day's list scrolled, so it can fold the tool box away and back. */
+export type ListScrollListener = (day: FuelDay, scroller: HTMLElement) => void;
+
+export const ListScrollContext = createContext<ListScrollListener | undefined>(undefined);
+
+// "LocationStateDenied{forever: true}" → "LocationStateDenied": the text form survives minifying.
+function typeName(state: LocationState): string {
+  return state.toString().split('{')[0] ?? '';
+}
+
+function isSettled(state: LocationState): boolean {
+  return !(state instanceof LocationStateInitial || state instanceof LocationStateLoading);
+}
+
+/** The local calendar day of a date: a new one makes a new holder. */
+function dayKey(date: Date): string {
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}
+
+/** Kilometres from the device to the station in whole metres; −1 when it cannot be measured. */
+function distanceFromDevice(device: LatLng | undefined, price: FuelPrice): number {
+  if (!device) return -1;
+  const metres = vincentyDistance(device, { latitude: price.latitude, longitude: price.longitude });
+  return metres === undefined ? -1 : metres / 1000;
+}
+
+export function FuelList(props: { day: FuelDay }): ReactNode {
+  const location = useCubitState(useService(LocationCubit));
+  useEffect(() => {
+    log.info('LocationState: ' + typeName(location));
+  }, [location]);
+
+  if (!isSettled(location)) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label={kLoadingLabel} />
+      </Box>
+    );
+  }
+  return <DayPrices day={props.day} location={location} />;
+}
+
+interface Closable {
+  close(): void;
+}
+
+/**
+ * The one holder a view owns at a time, tagged with the inputs it was made for. It is made when
+ * the view subscribes (after commit, never during a render) and closed when it unsubscribes, so a
+ * change of inputs or an unmount closes it, and React's development double mount leaves none open.
+ */
+export class OwnedHolder<T extends Closable> {
+  private _holder: T | undefined;
+  private _inputs: readonly unknown[] = [];
+
+  open(inputs: readonly unknown[], make: () => T, onChange: () => void): () => void {
+    const holder = make();
+    this._holder = holder;
+    this._inputs = inputs;
+    onChange();
+    return () => {
+      holder.close();
+      if (this._holder === holder) this._holder = undefined;
+    };
+  }
+
+  /** The holder made for exactly these inputs; another one's state would belong to other inputs. */
+  current(inputs: readonly unknown[]): T | undefined {
+    const same =
+      inputs.length === this._inputs.length &&
+      inputs.every((v, i) => Object.is(v, this._inputs[i]));
+    return same ? this._holder : undefined;
+  }
+}
+
+/**
+ * The day's price-list holder, made again only when a new settled location state arrives or the
+ * calendar day moves on; the holder it replaces, and the last one on unmount, is closed.
+ */
+function useDayHolder(day: FuelDay, location: LocationState): FuelPriceCubit | undefined {
+  const repository = useService(FuelWatchRepository);
+  const key = dayKey(dateFor(day, new Date()));
+  const [slot] = useState(() => new OwnedHolder<FuelPriceCubit>());
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      slot.open(
+        [repository, day, location, key],
+        () => repository.resultsFor(dateFor(day, new Date())),
+        onChange,
+      ),
+    [slot, repository, day, location, key],
+  );
+  const current = (): FuelPriceCubit | undefined => slot.current([repository, day, location, key]);
+  return useSyncExternalStore(subscribe, current, current);
+}
+
+function DayPrices(props: { day: FuelDay; location: LocationState }): ReactNode {
+  const { day, location } = props;
+  const cubit = useDayHolder(day, location);
+  if (!cubit) return <Placeholders />;
+  return <DayPricesOf cubit={cubit} day={day} location={location} />;
+}
+
+function DayPricesOf(props: {
+  cubit: FuelPriceCubit;
+  day: FuelDay;
+  location: LocationState;
+}): ReactNode {
+  const state = useCubitState(props.cubit);
+  const viewType = useCubitState(useViewTypeCubit()).viewType;
+  if (state instanceof FuelPriceInitialState || state instanceof FuelPriceLoadingState) {
+    return <Placeholders />;
+  }
+  if (state instanceof FuelPriceFailedState) return <ErrorTileWidget message={state.message} />;
+  if (!(state instanceof FuelPriceLoadedState)) return null;
+  const { location } = props;
+  const device =
+    location instanceof LocationStateReady
+      ? { latitude: location.latitude, longitude: location.longitude }
+      : undefined;
+  const condensed = viewType !== ViewType.List;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <PriceRows
+        // Row heights differ between the two tiles: a fresh list measures them anew.
+        key={condensed ? 'condensed' : 'full'}
+        day={props.day}
+        data={state.data}
+        device={device}
+        condensed={condensed}
+      />
+      <BannerAd />
+    </Box>
+  );
+}
+
+// The highlight's band sits in the middle of a background twice the list's size; moving that
+// background carries the band from the top left corner to the middle of the right edge.
+const sweep = keyframes`
+  from { background-position: 100% 100%; }
+  to { background-position: 0% 50%; }
+`;
+
+/** Ten rows under a highlight sweeping from the top left towards the centre right. */
+function Placeholders(): ReactNode {
+  return (
+    <Box
+      role="progressbar"
+      aria-label={kLoadingLabel}
+      aria-busy="true"
+      sx={{ position: 'relative', overflow: 'hidden', height: '100%' }}
+    >
+      {Array.from({ length: kPlaceholderRows }, (_, i) => (
+        <Skeleton
+          key={i}
+          variant="rectangular"
+          animation={false}
+          height={96}
+          sx={{ bgcolor: 'background.default', mb: `${kDividerHeight}px` }}
+        />
+      ))}
+      <Box
+        aria-hidden
+        sx={(theme: Theme) => ({
+          position: 'absolute',
+          inset: 0,
+          pointerEvents: 'none',
+          backgroundImage: `linear-gradient(110deg, transparent 40%, ${alpha(theme.palette.secondary.main, 0.3)} 50%, transparent 60%)`,
+          backgroundSize: '200% 200%',
+          backgroundRepeat: 'no-repeat',
+          animation: `${sweep} 3s linear infinite`,
+        })}
+      />
+    </Box>
+  );
+}
+
+function onBackground(theme: Theme): string {
+  return (theme.palette.mode === 'dark' ? kDarkScheme : kLightScheme).onBackground;
+}
+
+const PriceRow = memo(function PriceRow(props: {
+  price: FuelPrice;
+  distance: number;
+  condensed: boolean;
+  divider: boolean;
+}): ReactNode {
+  const { price, distance, condensed, divider } = props;
+  return (
+    <>
+      {condensed ? (
+        <CondensedPriceTile price={price} distance={distance} />
+      ) : (
+        <PriceTile price={price} distance={distance} />
+      )}
+      {divider && (
+        <Box
+          aria-hidden
+          sx={(theme: Theme) => ({
+            height: kDividerHeight,
+            mx: '32px',
+            display: 'flex',
+            alignItems: 'center',
+            '&::before': {
+              content: '""',
+              flex: 1,
+              borderTop: `1px solid ${alpha(onBackground(theme), 0.2)}`,
+            },
+          })}
+        />
+      )}
+    </>
+  );
+});
+
+function PriceRows(props: {
+  day: FuelDay;
+  data: readonly FuelPrice[];
+  device: LatLng | undefined;
+  condensed: boolean;
+}): ReactNode {
+  const { day, data, device, condensed } = props;
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const onListScroll = useContext(ListScrollContext);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser re-renders us itself
+  const virtualizer = useVirtualizer({
+    count: data.length,
+    getScrollElement: () => scrollerRef.current,
+    estimateSize: () => (condensed ? 94 : 107) + kDividerHeight,
+    overscan: 4,
+  });
+  const items = virtualizer.getVirtualItems();
+  return (
+    <Box
+      ref={scrollerRef}
+      onScroll={(event) => onListScroll?.(day, event.currentTarget)}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        width: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+      }}
+    >
+      <Box
+        role="list"
+        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      >
+        {items.map((item) => {
+          const price = data[item.index];
+          if (!price) return null;
+          return (
+            <Box
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              role="listitem"
+              aria-setsize={data.length}
+              aria-posinset={item.index + 1}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <PriceRow
+                price={price}
+                distance={distanceFromDevice(device, price)}
+                condensed={condensed}
+                divider={item.index < data.length - 1}
+              />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,554 @@
+// The lists screen over real holders, a real price repository and a scripted feed.
+import { ThemeProvider } from '@mui/material/styles';
+import { act, render, screen, within, type RenderResult } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FuelPriceCubit } from '../../cubits/fuel_price_cubit.ts';
+import type { LocationState } from '../../cubits/location_cubit_state.ts';
+import type { FuelPrice } from '../../data/fuel_price.ts';
+import type { ConnectivityResult } from '../../platform/platform.ts';
+import {
+  createFakePlatform,
+  FakeConnectivity,
+  FakePreferenceStore,
+  type FakePlatform,
+} from '../../platform/fakes.ts';
+import { fixtureStations } from '../../services/fuelwatch/testing/feed_fixture.ts';
+import { kThemeLightData } from '../themes.ts';
+
+// Every module that shares the registry or a class identity comes from one fresh module graph.
+async function loadApp() {
+  const [
+    registry,
+    l10n,
+    searchArea,
+    config,
+    configService,
+    configCubit,
+    settingsRepository,
+    settingsCubit,
+    locationCubit,
+    locationState,
+    sortLocationCubit,
+    fuelWatchApi,
+    fuelWatchRepository,
+    nearbyService,
+    fuelPrice,
+    stream,
+    logging,
+    appHolders,
+    navigation,
+    fuelLists,
+  ] = await Promise.all([
+    import('../../dependencies/registry.ts'),
+    import('../../generated/l10n.ts'),
+    import('../../repositories/search_area.ts'),
+    import('../../services/config/data/config.ts'),
+    import('../../services/config/api/config_service.ts'),
+    import('../../cubits/config_cubit.ts'),
+    import('../../repositories/settings_repository.ts'),
+    import('../../cubits/settings_cubit.ts'),
+    import('../../cubits/location_cubit.ts'),
+    import('../../cubits/location_cubit_state.ts'),
+    import('../../cubits/sort_location_cubit.ts'),
+    import('../../services/fuelwatch/api/fuel_watch_api.ts'),
+    import('../../repositories/fuelwatch_repository.ts'),
+    import('../../services/fuelwatch/firebase/nearby_service.ts'),
+    import('../../data/fuel_price.ts'),
+    import('../../data/stream.ts'),
+    import('../../logging.ts'),
+    import('../app_holders.tsx'),
+    import('../navigation.tsx'),
+    import('./fuel_lists.tsx'),
+  ]);
+  return {
+    ...registry,
+    ...l10n,
+    ...searchArea,
+    ...config,
+    ...configService,
+    ...configCubit,
+    ...settingsRepository,
+    ...settingsCubit,
+    ...locationCubit,
+    ...locationState,
+    ...sortLocationCubit,
+    ...fuelWatchApi,
+    ...fuelWatchRepository,
+    ...nearbyService,
+    ...fuelPrice,
+    ...stream,
+    ...logging,
+    ...appHolders,
+    ...navigation,
+    ...fuelLists,
+  };
+}
+
+type App = Awaited<ReturnType<typeof loadApp>>;
+
+/** The feed's answer for one request; a thrown error fails it. */
+type Answer = (date: Date, fuelCode: number, region: number) => Promise<FuelPrice[]> | FuelPrice[];
+
+type LocationSetup = 'ready' | 'loading' | 'denied' | 'disabled' | 'unavailable';
+
+interface SetUpOptions {
+  readonly stored?: Record<string, number | boolean | string[]>;
+  readonly location?: LocationSetup;
+  readonly answer?: (app: App) => Answer;
+  readonly connectivity?: ConnectivityResult;
+}
+
+const kDevice = { latitude: -31.95, longitude: 115.86 };
+
+let stopLogs: (() => void) | undefined;
+
+async function setUp(options: SetUpOptions = {}) {
+  vi.resetModules();
+  const app = await loadApp();
+  // The app's own logging module: its records, and a quiet console.
+  const logs = app.captureLogs();
+  stopLogs = logs.stop;
+  await app.S.load(new app.Locale('en', 'US'));
+
+  const platform: FakePlatform = createFakePlatform({
+    store: new FakePreferenceStore({ SearchArea: 0, ...options.stored }),
+  });
+  (platform as { connectivity: FakeConnectivity }).connectivity = new FakeConnectivity(
+    options.connectivity ?? 'wifi',
+  );
+  const location = platform.location;
+  location.lastKnown = kDevice;
+  switch (options.location ?? 'ready') {
+    case 'loading':
+      location.lastKnown = () => new Promise(() => {});
+      break;
+    case 'denied':
+      location.permission = 'deniedForever';
+      break;
+    case 'disabled':
+      location.enabled = false;
+      break;
+    case 'unavailable':
+      location.lastKnown = new Error('no fix');
+      break;
+    case 'ready':
+      break;
+  }
+
+  const fuels = [new app.FuelType('Unleaded', 1), new app.FuelType('Diesel', 4)];
+  class TestConfig extends app.ConfigService {
+    async init(): Promise<void> {}
+    get brands() {
+      return [];
+    }
+    get fuels() {
+      return [...fuels];
+    }
+    get regions() {
+      return [];
+    }
+    get suburbs() {
+      return [];
+    }
+    get allAreaNames() {
+      return [];
+    }
+    get isConfigured() {
+      return true;
+    }
+    get isConfiguredStream() {
+      return new app.Broadcast<boolean>();
+    }
+  }
+
+  const answer = options.answer?.(app) ?? (() => stationsOf(app, 3));
+  class ScriptedApi extends app.FuelWatchApi {
+    async retrievePrices(date: Date, fuelCode: number, region: number): Promise<FuelPrice[]> {
+      return answer(date, fuelCode, region);
+    }
+  }
+
+  /** Records every price-list holder the screen asks for, with its day. */
+  class RecordingRepository extends app.FuelWatchRepository {
+    readonly made: { date: Date; cubit: FuelPriceCubit }[] = [];
+    override resultsFor(date: Date): FuelPriceCubit {
+      const cubit = super.resultsFor(date);
+      this.made.push({ date, cubit });
+      return cubit;
+    }
+  }
+
+  /** The registered location holder, which a test can move to a new state. */
+  class DrivenLocationCubit extends app.LocationCubit {
+    put(state: LocationState): void {
+      this.emit(state);
+    }
+  }
+
+  const config = new TestConfig();
+  const { registry } = app;
+  const settingsRepository = new app.SettingsRepository(
+    () => platform.preferences(),
+    () => config,
+  );
+  await settingsRepository.init();
+  const locationCubit = new DrivenLocationCubit(platform.location);
+  const sortLocationCubit = new app.SortLocationCubit(settingsRepository, locationCubit);
+  const settingsCubit = new app.SettingsCubit(
+    settingsRepository,
+    () => config,
+    sortLocationCubit,
+    locationCubit,
+  );
+  const nearby = new app.NearbyService(platform.functions);
+  const api = new ScriptedApi();
+  const repository = new RecordingRepository(
+    api,
+    settingsCubit,
+    sortLocationCubit,
+    nearby,
+    (error: unknown) => {
+      throw error;
+    },
+  );
+  registry.registerSingleton(app.SettingsRepository, settingsRepository);
+  registry.registerSingleton(app.FuelWatchApi, api);
+  registry.registerSingleton(app.SettingsCubit, settingsCubit);
+  registry.registerSingleton(app.FuelWatchRepository, repository);
+  registry.registerSingleton(app.ConfigService, config);
+  registry.registerSingleton(app.ConfigCubit, new app.ConfigCubit(config, async () => {}));
+  registry.registerSingleton(app.LocationCubit, locationCubit);
+  registry.registerSingleton(app.SortLocationCubit, sortLocationCubit);
+  registry.registerSingleton(app.NearbyService, nearby);
+  await settingsCubit.initialize();
+  // Let the location flow settle before the screen is shown.
+  await act(async () => {});
+
+  const { AppHoldersProvider, AppNavigator, FuelLists } = app;
+  const view: RenderResult = render(
+    <ThemeProvider theme={kThemeLightData}>
+      <AppHoldersProvider platform={platform}>
+        <AppNavigator
+          routes={{ FUEL_LISTS: () => <FuelLists />, DETAILS_SCREEN: () => <p>details</p> }}
+          initialRoute="FUEL_LISTS"
+        />
+      </AppHoldersProvider>
+    </ThemeProvider>,
+  );
+  return { app, logs, platform, repository, settingsCubit, locationCubit, view };
+}
+
+function stationsOf(app: App, count: number, seed = 1): FuelPrice[] {
+  return fixtureStations(count, seed).map(
+    (s) =>
+      new app.FuelPrice({
+        description: `${s.address}, ${s.location}`,
+        location: s.location,
+        brand: s.brand,
+        tradingName: s.tradingName,
+        phoneNumber: s.phone ?? '',
+        address: s.address,
+        price: s.price,
+        latitude: s.latitude,
+        longitude: s.longitude,
+      }),
+  );
+}
+
+function station(app: App, tradingName: string, price: number, at = kDevice): FuelPrice {
+  return new app.FuelPrice({
+    description: '',
+    location: 'WANNEROO',
+    brand: 'Caltex',
+    tradingName,
+    phoneNumber: '',
+    address: '1 Example Rd',
+    price,
+    latitude: at.latitude,
+    longitude: at.longitude,
+  });
+}
+
+const panel = (name: string): HTMLElement => screen.getByRole('tabpanel', { name });
+const today = (): ReturnType<typeof within> => within(panel('Today'));
+
+/** The list's scrolling element: the one around the rows. */
+function scrollerOf(list: HTMLElement): HTMLElement {
+  const scroller = list.parentElement;
+  if (!scroller) throw new Error('list without a scroller');
+  return scroller;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 11, 21, 10, 0));
+  // jsdom lays nothing out: give the lists a viewport and the rows a height to virtualise with.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(107);
+});
+
+afterEach(() => {
+  stopLogs?.();
+  stopLogs = undefined;
+  vi.useRealTimers();
+});
+
+describe('FuelLists', () => {
+  it.each([
+    [14, 29, false],
+    [14, 30, true],
+    [15, 0, true],
+  ])('built at %i:%i, the Tomorrow tab shows its list: %s', async (hour, minute, published) => {
+    vi.setSystemTime(new Date(2026, 11, 21, hour, minute));
+    const { repository } = await setUp();
+    await today().findAllByRole('listitem');
+    const tomorrow = within(panel('Tomorrow'));
+    const asked = repository.made.map((m) => m.date.getDate());
+    if (published) {
+      expect(await tomorrow.findAllByRole('listitem')).toHaveLength(3);
+      expect(tomorrow.queryByText(/Tomorrow's Prices/)).toBeNull();
+      expect(asked.sort()).toEqual([20, 21, 22]);
+    } else {
+      expect(tomorrow.getByText(/Tomorrow's Prices/)).toHaveTextContent(
+        "Tomorrow's Prices Available after 2:30pm",
+      );
+      expect(tomorrow.queryAllByRole('listitem')).toHaveLength(0);
+      expect(asked.sort()).toEqual([20, 21]);
+    }
+  });
+
+  it('waits with a spinner on every tab while the location is loading, fetching nothing', async () => {
+    vi.setSystemTime(new Date(2026, 11, 21, 15, 0));
+    const { repository } = await setUp({ location: 'loading' });
+    for (const name of ['Yesterday', 'Today', 'Tomorrow']) {
+      const spinner = within(panel(name)).getByRole('progressbar', { name: 'Loading prices' });
+      expect(spinner).not.toHaveAttribute('aria-busy');
+    }
+    expect(repository.made).toHaveLength(0);
+  });
+
+  it('shows placeholder rows while the prices load', async () => {
+    const { repository } = await setUp({ answer: () => () => new Promise(() => {}) });
+    const placeholders = today().getByRole('progressbar', { name: 'Loading prices' });
+    expect(placeholders).toHaveAttribute('aria-busy', 'true');
+    expect(repository.made.length).toBeGreaterThan(0);
+  });
+
+  it('shows an empty list area with the banner slot below for a day without prices', async () => {
+    await setUp({ answer: () => () => [] });
+    const banner = await today().findByTestId('banner-ad');
+    expect(today().getByRole('list')).toBeEmptyDOMElement();
+    expect(banner.previousElementSibling).toBe(scrollerOf(today().getByRole('list')));
+    expect(today().queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each<[LocationSetup, Record<string, number>, boolean, boolean]>([
+    ['denied', {}, true, true],
+    ['disabled', {}, true, true],
+    ['unavailable', {}, true, true],
+    ['ready', { SortMode: 2 }, false, false],
+    ['ready', {}, true, false],
+  ])(
+    'location %s, stored %j: sort on "$" %s, disabled %s',
+    async (location, stored, onPrice, disabled) => {
+      const { logs } = await setUp({
+        location,
+        stored,
+        answer: (app) => () => [
+          station(app, 'Here Fuels', 180),
+          station(app, 'Far Fuels', 190, { latitude: -32.05, longitude: 115.86 }),
+        ],
+      });
+      const tile = await today().findByRole('button', { name: 'Here Fuels, 180.0' });
+      const far = today().getByRole('button', { name: 'Far Fuels, 190.0' });
+      const sort = screen.getByRole('switch', { name: 'Sort' });
+      expect(sort).toHaveProperty('checked', onPrice);
+      if (disabled) expect(sort).toBeDisabled();
+      else expect(sort).toBeEnabled();
+      if (location === 'ready') {
+        // Whole metres from the device, shown in kilometres.
+        expect(tile).toHaveTextContent('≅ 0.0 Km');
+        expect(far).toHaveTextContent('≅ 11.1 Km');
+      } else {
+        expect(tile).not.toHaveTextContent('≅');
+        expect(far).not.toHaveTextContent('≅');
+      }
+      const stateName = `LocationState${location.charAt(0).toUpperCase()}${location.slice(1)}`;
+      expect(logs.records.map((r) => `${r.loggerName}: ${r.message}`)).toContain(
+        `FuelList: LocationState: ${stateName}`,
+      );
+    },
+  );
+
+  it.each([
+    [0, '175.4'],
+    [1, '175.36'],
+  ])('view type %i shows its own tile', async (viewType, shown) => {
+    await setUp({
+      stored: { ViewType: viewType },
+      answer: (app) => () => [station(app, 'Exact Fuels', 175.36)],
+    });
+    expect(await today().findByRole('button', { name: `Exact Fuels, ${shown}` })).toBeVisible();
+  });
+
+  it('switches the area from the tool box, and the app bar follows', async () => {
+    const { app, settingsCubit } = await setUp();
+    const updated = vi.spyOn(settingsCubit, 'searchAreaUpdated');
+    const user = userEvent.setup({ advanceTimers: () => {} });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(
+      'Unleaded - North of River',
+    );
+    await user.click(screen.getByRole('combobox', { name: /Search Area/ }));
+    const options = screen.getAllByRole('option').map((o) => o.textContent);
+    expect(options).toEqual([
+      'North of River',
+      'South of River',
+      'East and Hills',
+      'Kalgoolie and Boulder',
+      'Perth Metro Area',
+      'Custom suburbs & Areas',
+      'Nearby',
+    ]);
+    await user.click(screen.getByRole('option', { name: 'Perth Metro Area' }));
+    expect(updated).toHaveBeenCalledWith(app.SearchArea.METRO);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(
+      'Unleaded - Perth Metro Area',
+    );
+  });
+
+  it('hands the other tool box choices to the settings', async () => {
+    const { app, settingsCubit } = await setUp();
+    const user = userEvent.setup({ advanceTimers: () => {} });
+    const brands = vi.spyOn(settingsCubit, 'brandsFilterUpdated');
+    const sort = vi.spyOn(settingsCubit, 'sortTypeUpdated');
+    const fuel = vi.spyOn(settingsCubit, 'fuelTypeUpdated');
+
+    await user.click(screen.getByRole('switch', { name: 'Brand Filter' }));
+    expect(brands).toHaveBeenCalledWith([], true);
+    expect(screen.getByRole('switch', { name: 'Brand Filter' })).toBeChecked();
+
+    await user.click(screen.getByRole('switch', { name: 'Sort' }));
+    expect(sort).toHaveBeenCalledWith(app.SortMode.SORT_BY_DISTANCE);
+    expect(screen.getByRole('switch', { name: 'Sort' })).not.toBeChecked();
+
+    await user.click(screen.getByRole('combobox', { name: /Fuel Type/ }));
+    await user.click(screen.getByRole('option', { name: 'Diesel' }));
+    expect(fuel).toHaveBeenCalledWith(new app.FuelType('Diesel', 4));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Diesel - North of River');
+  });
+
+  it('shows only the error row on a day whose prices failed; the other days are unaffected', async () => {
+    await setUp({
+      answer: (app) => (date) => {
+        if (date.getDate() === 20) throw new app.NetworkException(1001, 'Malformed Response');
+        return [station(app, 'Good Fuels', 170)];
+      },
+    });
+    const yesterday = within(panel('Yesterday'));
+    const alert = await yesterday.findByRole('alert');
+    expect(alert).toHaveTextContent('Something has gone wrong :(');
+    expect(alert).toHaveTextContent('Malformed Response');
+    expect(yesterday.queryByRole('button')).toBeNull();
+    expect(yesterday.queryByTestId('banner-ad')).toBeNull();
+    expect(await today().findByRole('button', { name: 'Good Fuels, 170.0' })).toBeVisible();
+    expect(today().getByTestId('banner-ad')).toBeInTheDocument();
+  });
+
+  it('gives way to the no-connection view while offline, and comes back by itself', async () => {
+    const { platform, view } = await setUp({ connectivity: 'none' });
+    expect(await screen.findByRole('img', { name: 'No internet connection' })).toBeVisible();
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
+
+    act(() => platform.connectivity.set('mobile'));
+    expect(screen.getByRole('tab', { name: 'Today' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.queryByRole('img', { name: 'No internet connection' })).toBeNull();
+
+    view.unmount();
+    await act(async () => {});
+    expect(platform.connectivity.listenerCount).toBe(0);
+  });
+
+  it('makes a day holder per new location state, not per render, and closes the ones it drops', async () => {
+    const { app, repository, locationCubit, view } = await setUp();
+    await today().findAllByRole('listitem');
+    const first = repository.made.map((m) => m.cubit);
+    expect(first).toHaveLength(2);
+
+    // Renders that change no input keep the holders.
+    await userEvent
+      .setup({ advanceTimers: () => {} })
+      .click(screen.getByRole('tab', { name: 'Yesterday' }));
+    expect(screen.getByRole('tab', { name: 'Yesterday' })).toHaveAttribute('aria-selected', 'true');
+    expect(repository.made).toHaveLength(2);
+
+    act(() => locationCubit.put(new app.LocationStateReady(-32, 116)));
+    await today().findAllByRole('listitem');
+    expect(repository.made).toHaveLength(4);
+    expect(first.every((c) => c.isClosed)).toBe(true);
+    const second = repository.made.slice(2).map((m) => m.cubit);
+    expect(second.some((c) => c.isClosed)).toBe(false);
+
+    view.unmount();
+    expect(second.every((c) => c.isClosed)).toBe(true);
+  });
+
+  it('keeps a long day list virtualised', async () => {
+    await setUp({ answer: (app) => () => stationsOf(app, 1000) });
+    const rows = await today().findAllByRole('listitem');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThanOrEqual(60);
+    expect(rows[0]).toHaveAttribute('aria-setsize', '1000');
+  });
+
+  it.each([
+    [5000, true],
+    [900, false],
+  ])(
+    'folds the tool box on scrolling down a list %i high (%s) and brings it back on scrolling up',
+    async (scrollHeight, folds) => {
+      await setUp({ answer: (app) => () => stationsOf(app, 40) });
+      const scroller = scrollerOf(await today().findByRole('list'));
+      const scrollTo = (top: number, height = scrollHeight): void => {
+        Object.defineProperty(scroller, 'scrollHeight', { value: height, configurable: true });
+        scroller.scrollTop = top;
+        act(() => {
+          scroller.dispatchEvent(new Event('scroll'));
+        });
+      };
+      const folded = (): boolean =>
+        screen.getByRole('switch', { name: 'Sort' }).closest('[inert]') !== null;
+
+      scrollTo(120);
+      expect(folded()).toBe(folds);
+      scrollTo(200);
+      expect(folded()).toBe(folds);
+      scrollTo(190);
+      expect(folded()).toBe(false);
+    },
+  );
+
+  it('keeps the tool box folded while the list it made taller pulls its end back up', async () => {
+    await setUp({ answer: (app) => () => stationsOf(app, 40) });
+    const scroller = scrollerOf(await today().findByRole('list'));
+    const scrollTo = (top: number, height: number): void => {
+      Object.defineProperty(scroller, 'scrollHeight', { value: height, configurable: true });
+      scroller.scrollTop = top;
+      act(() => {
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+    };
+    const folded = (): boolean =>
+      screen.getByRole('switch', { name: 'Sort' }).closest('[inert]') !== null;
+
+    // Scrolled to the end (700 high viewport): the tool box folds and the viewport grows by 200.
+    scrollTo(4300, 5000);
+    expect(folded()).toBe(true);
+    scrollTo(4100, 4800);
+    expect(folded()).toBe(true);
+    scrollTo(4000, 4800);
+    expect(folded()).toBe(false);
+  });
+});

@@ -1,0 +1,266 @@
+// The main lists screen: app bar, day tabs, the folding tool box and the three swipeable day lists.
+import MenuIcon from '@mui/icons-material/Menu';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { ConnectivityCubit } from '../../cubits/connectivity_cubit.ts';
+import { FuelDay } from '../../data/date_ext.ts';
+import { usePlatform } from '../app_holders.tsx';
+import { DrawerMenu } from '../drawer/drawer_menu.tsx';
+import { useAppBarTitle } from '../util/app_bar_title.ts';
+import { isAfter230 } from '../util/date_extensions.ts';
+import { Before230 } from './before_230.tsx';
+import { FuelList, ListScrollContext, OwnedHolder, type ListScrollListener } from './fuel_list.tsx';
+import { NoInternetError } from './no_internet_error.tsx';
+import { ToolBox } from './tool_box.tsx';
+
+const kToolBoxHeight = 200;
+const kToolBoxTransitionMs = 200;
+// A swipe has ended once the pager has not moved for this long (where `scrollend` is missing).
+const kPagerSettleMs = 120;
+
+const kDays: readonly FuelDay[] = FuelDay.values;
+const kTodayIndex = FuelDay.Today.index;
+const tabId = (day: FuelDay): string => `fuel-lists-tab-${day.name}`;
+const panelId = (day: FuelDay): string => `fuel-lists-panel-${day.name}`;
+
+const DayList = memo(FuelList);
+const MemoToolBox = memo(ToolBox);
+const MemoBefore230 = memo(Before230);
+
+/** The screen's own connectivity holder, made on mount and closed on unmount; true only for 0. */
+function useOffline(): boolean {
+  const connectivity = usePlatform().connectivity;
+  const [slot] = useState(() => new OwnedHolder<ConnectivityCubit>());
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const close = slot.open([connectivity], () => new ConnectivityCubit(connectivity), onChange);
+      const sub = slot.current([connectivity])?.stream.listen(onChange);
+      return () => {
+        sub?.cancel();
+        close();
+      };
+    },
+    [slot, connectivity],
+  );
+  // Before the holder exists the connection is not yet known, which counts as online.
+  const offline = (): boolean => slot.current([connectivity])?.state.connectivity === 0;
+  return useSyncExternalStore(subscribe, offline, offline);
+}
+
+export function FuelLists(): ReactNode {
+  const offline = useOffline();
+  return offline ? <NoInternetError /> : <ListsScreen />;
+}
+
+function ListsScreen(): ReactNode {
+  const title = useAppBarTitle();
+  // No timer: a screen built before 14:30 keeps the notice until it is built again.
+  const tomorrowPublished = isAfter230(new Date());
+  const [tab, setTab] = useState(kTodayIndex);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [toolBoxShown, setToolBoxShown] = useState(true);
+
+  const pagerRef = useRef<HTMLDivElement>(null);
+  const tabRef = useRef(tab);
+  const shownRef = useRef(toolBoxShown);
+  const lastTops = useRef(new Map<FuelDay, number>());
+  const pagerTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  const showToolBox = useCallback((shown: boolean) => {
+    if (shownRef.current === shown) return;
+    shownRef.current = shown;
+    setToolBoxShown(shown);
+  }, []);
+
+  const onListScroll = useCallback<ListScrollListener>(
+    (day, scroller) => {
+      const top = scroller.scrollTop;
+      const previous = lastTops.current.get(day) ?? 0;
+      lastTops.current.set(day, top);
+      if (kDays[tabRef.current] !== day) return;
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      if (top <= 0) {
+        showToolBox(true);
+      } else if (top < previous) {
+        // A folding tool box makes the list taller, and the browser pulls a list scrolled to its
+        // end back onto the new end: a move up that ends on the bottom edge is not the user's.
+        if (top < max - 1) showToolBox(true);
+      } else if (top > previous && max > kToolBoxHeight) {
+        // Fold only when the list stays scrollable without it, so scrolling up can bring it back.
+        showToolBox(false);
+      }
+    },
+    [showToolBox],
+  );
+
+  /** Shows `index`'s page; the tabs follow a swipe and a swipe follows the tabs. */
+  const selectTab = useCallback(
+    (index: number, scroll: boolean) => {
+      if (index !== tabRef.current) {
+        tabRef.current = index;
+        setTab(index);
+        // The list now in view may be at its top, where the user could not scroll up.
+        showToolBox(true);
+      }
+      const pager = pagerRef.current;
+      if (!scroll || !pager) return;
+      const left = index * pager.clientWidth;
+      if (typeof pager.scrollTo === 'function') pager.scrollTo({ left, behavior: 'smooth' });
+      else pager.scrollLeft = left;
+    },
+    [showToolBox],
+  );
+
+  const settlePager = useCallback(() => {
+    clearTimeout(pagerTimer.current);
+    const pager = pagerRef.current;
+    if (!pager || pager.clientWidth === 0) return;
+    const index = Math.round(pager.scrollLeft / pager.clientWidth);
+    if (index >= 0 && index < kDays.length) selectTab(index, false);
+  }, [selectTab]);
+
+  const onPagerScroll = useCallback(() => {
+    clearTimeout(pagerTimer.current);
+    pagerTimer.current = setTimeout(settlePager, kPagerSettleMs);
+  }, [settlePager]);
+
+  // The pager opens on Today and stays on the selected page when its width changes.
+  useLayoutEffect(() => {
+    const pager = pagerRef.current;
+    if (!pager) return undefined;
+    let width = -1;
+    // Only a new width moves the pages; the height changes whenever the tool box folds.
+    const align = (): void => {
+      if (pager.clientWidth === width) return;
+      width = pager.clientWidth;
+      pager.scrollLeft = tabRef.current * width;
+    };
+    align();
+    pager.addEventListener('scrollend', settlePager);
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(align);
+    observer?.observe(pager);
+    return () => {
+      pager.removeEventListener('scrollend', settlePager);
+      observer?.disconnect();
+      clearTimeout(pagerTimer.current);
+    };
+  }, [settlePager]);
+
+  const pages: readonly ReactNode[] = [
+    <DayList key="y" day={FuelDay.Yesterday} />,
+    <DayList key="t" day={FuelDay.Today} />,
+    tomorrowPublished ? <DayList key="m" day={FuelDay.Tomorrow} /> : <MemoBefore230 key="b" />,
+  ];
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <AppBar position="static" elevation={16}>
+        <Toolbar sx={{ minHeight: 56, '@media (min-width:0px)': { minHeight: 56 } }}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Open navigation menu"
+            onClick={() => setDrawerOpen(true)}
+          >
+            <MenuIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ ml: '16px' }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <DrawerMenu open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <Card elevation={8} sx={{ m: '8px', flexShrink: 0 }}>
+        <Tabs
+          value={tab}
+          onChange={(_event, index: number) => selectTab(index, true)}
+          variant="fullWidth"
+          aria-label="Day"
+        >
+          {kDays.map((day) => (
+            <Tab
+              key={day.name}
+              label={day.name}
+              id={tabId(day)}
+              aria-controls={panelId(day)}
+              sx={{ textTransform: 'none' }}
+            />
+          ))}
+        </Tabs>
+      </Card>
+      <Box
+        inert={!toolBoxShown}
+        sx={{
+          flexShrink: 0,
+          height: toolBoxShown ? kToolBoxHeight : 0,
+          overflow: 'hidden',
+          transition: `height ${kToolBoxTransitionMs}ms ease-out`,
+        }}
+      >
+        <Card
+          elevation={4}
+          sx={{
+            mx: '8px',
+            height: kToolBoxHeight,
+            transform: toolBoxShown ? 'none' : `translateY(-${kToolBoxHeight}px)`,
+            transition: `transform ${kToolBoxTransitionMs}ms ease-out`,
+          }}
+        >
+          <MemoToolBox />
+        </Card>
+      </Box>
+      <Card elevation={4} sx={{ mx: '8px', flex: 1, minHeight: 0 }}>
+        <ListScrollContext.Provider value={onListScroll}>
+          <Box
+            ref={pagerRef}
+            onScroll={onPagerScroll}
+            sx={{
+              height: '100%',
+              display: 'flex',
+              overflowX: 'auto',
+              overflowY: 'hidden',
+              scrollSnapType: 'x mandatory',
+              overscrollBehaviorX: 'contain',
+              scrollbarWidth: 'none',
+              '&::-webkit-scrollbar': { display: 'none' },
+            }}
+          >
+            {kDays.map((day, index) => (
+              <Box
+                key={day.name}
+                role="tabpanel"
+                id={panelId(day)}
+                aria-labelledby={tabId(day)}
+                inert={index !== tab}
+                sx={{
+                  flex: '0 0 100%',
+                  minWidth: 0,
+                  height: '100%',
+                  scrollSnapAlign: 'start',
+                  scrollSnapStop: 'always',
+                }}
+              >
+                {pages[index]}
+              </Box>
+            ))}
+          </Box>
+        </ListScrollContext.Provider>
+      </Card>
+    </Box>
+  );
+}
