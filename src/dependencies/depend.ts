@@ -11,7 +11,7 @@ import { ConfigServiceRemoteConfigService } from '../services/config/config_serv
 import { FuelWatchApi } from '../services/fuelwatch/api/fuel_watch_api.ts';
 import { NearbyService } from '../services/fuelwatch/firebase/nearby_service.ts';
 import { FuelWatchImpl } from '../services/fuelwatch/fuel_watch_api_impl.ts';
-import { FuelWatchClient } from '../services/fuelwatch/retro/fuelwatch_service.ts';
+import { FuelWatchClient, withRequestLog } from '../services/fuelwatch/retro/fuelwatch_service.ts';
 import { registry } from './registry.ts';
 
 export { registry } from './registry.ts';
@@ -32,7 +32,8 @@ export async function createServices(platform?: Platform, options?: ServiceOptio
   if (!platform || !options) throw new Error('The first createServices call needs the platform');
   _isInitialized = true;
 
-  const client = new FuelWatchClient(platform.fetch, options.feedBaseUrl);
+  // The feed's own HTTP client, with the request/response logger as its one interceptor.
+  const client = new FuelWatchClient(withRequestLog(platform.fetch), options.feedBaseUrl);
   registry.registerSingleton(
     SettingsRepository,
     new SettingsRepository(

@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FuelPrice } from '../data/fuel_price.ts';
+import { captureLogs } from '../logging.ts';
+import { FuelWatchApi, NetworkException } from '../services/fuelwatch/api/fuel_watch_api.ts';
+import { FuelWatchImpl } from '../services/fuelwatch/fuel_watch_api_impl.ts';
+import { type FeedReply, FuelWatchClient } from '../services/fuelwatch/retro/fuelwatch_service.ts';
+import { feedFixture } from '../services/fuelwatch/testing/feed_fixture.ts';
+import { FuelWatchRepository } from './fuelwatch_repository.ts';
+
+interface Call {
+  readonly date: Date;
+  readonly fuelCode: number;
+  readonly region: number;
+  resolve(records: FuelPrice[]): void;
+  reject(error: unknown): void;
+}
+
+/** A feed whose every call waits until the test answers it. */
+class PendingApi extends FuelWatchApi {
+  readonly calls: Call[] = [];
+
+  override retrievePrices(date: Date, fuelCode: number, region: number): Promise<FuelPrice[]> {
+    return new Promise((resolve, reject) => {
+      this.calls.push({ date, fuelCode, region, resolve, reject });
+    });
+  }
+
+  /** Answers the latest call with `count` records. */
+  answer(count: number): FuelPrice[] {
+    const records = Array.from(
+      { length: count },
+      (_, i) =>
+        new FuelPrice({
+          description: '',
+          location: 'WANNEROO',
+          brand: 'Caltex',
+          tradingName: `Station ${i}`,
+          phoneNumber: '',
+          address: '',
+          price: 160 + i,
+          latitude: -31.7,
+          longitude: 115.8,
+        }),
+    );
+    this.calls.at(-1)?.resolve(records);
+    return records;
+  }
+}
+
+/** The real feed access over a client that always sends the same reply. */
+class FixedReplyClient extends FuelWatchClient {
+  private readonly _body: string;
+  constructor(body: string) {
+    super(() => Promise.reject(new TypeError('no network here')), 'http://127.0.0.1/fuelwatch');
+    this._body = body;
+  }
+  override getPrices(): Promise<FeedReply> {
+    return Promise.resolve({ status: 200, statusText: 'OK', body: this._body });
+  }
+}
+
+// The price-list factory's collaborators play no part in fetching; these tests give none.
+const kUnused = undefined as never;
+const repositoryOver = (feed: FuelWatchApi) =>
+  new FuelWatchRepository(feed, kUnused, kUnused, kUnused, kUnused);
+
+let api: PendingApi;
+let repository: FuelWatchRepository;
+let logs: ReturnType<typeof captureLogs>;
+
+beforeEach(() => {
+  api = new PendingApi();
+  repository = repositoryOver(api);
+  logs = captureLogs();
+});
+afterEach(() => logs.stop());
+
+/** Starts a fetch, answers the feed call it makes with `count` records, and waits for the list. */
+async function fetchAnswered(date: Date, count: number, fuelCode = 2, region = 25) {
+  const pending = repository.fetchResults(date, fuelCode, region);
+  const records = api.answer(count);
+  return { list: await pending, records };
+}
+
+describe('FuelWatchRepository.fetchResults', () => {
+  it('fetches a day once: 08:00, then 23:59 of the same day is a hit', async () => {
+    const { list: first, records } = await fetchAnswered(new Date(2023, 2, 5, 8, 0), 2);
+    const second = await repository.fetchResults(new Date(2023, 2, 5, 23, 59, 59, 999), 2, 25);
+
+    expect(api.calls).toHaveLength(1);
+    expect(api.calls[0]?.date).toEqual(new Date(2023, 2, 5));
+    expect(second).not.toBe(first);
+    second.forEach((record, i) => expect(record).toBe(records[i]));
+    expect(logs.lines).toEqual([
+      'Cache lookup 2023-03-05 00:00:00.000, 2, 25 ',
+      'Cache Miss',
+      'Cache lookup 2023-03-05 00:00:00.000, 2, 25 ',
+      'Results from Cache Length: 2',
+    ]);
+  });
+
+  it.each([
+    ['the next day', new Date(2023, 2, 6, 0, 0), 2, 25],
+    ['another product', new Date(2023, 2, 5, 12), 4, 25],
+    ['another region', new Date(2023, 2, 5, 12), 2, 26],
+  ])('keeps %s apart', async (_, date, fuelCode, region) => {
+    await fetchAnswered(new Date(2023, 2, 5, 8), 1);
+    await fetchAnswered(date, 3, fuelCode, region);
+    expect(api.calls).toHaveLength(2);
+    expect(await repository.fetchResults(new Date(2023, 2, 5, 9), 2, 25)).toHaveLength(1);
+    expect(await repository.fetchResults(date, fuelCode, region)).toHaveLength(3);
+    expect(api.calls).toHaveLength(2);
+  });
+
+  it('caches an empty answer', async () => {
+    await fetchAnswered(new Date(2023, 2, 5), 0);
+    expect(await repository.fetchResults(new Date(2023, 2, 5, 18), 2, 25)).toEqual([]);
+    expect(api.calls).toHaveLength(1);
+    expect(logs.lines.at(-1)).toBe('Results from Cache Length: 0');
+  });
+
+  it('caches nothing on failure, so the next request fetches again', async () => {
+    const failure = new NetworkException(1002, 'HttpException: The feed answered 500');
+    const first = repository.fetchResults(new Date(2023, 2, 5), 2, 25);
+    api.calls[0]?.reject(failure);
+    await expect(first).rejects.toBe(failure);
+
+    const { list } = await fetchAnswered(new Date(2023, 2, 5), 1);
+    expect(list).toHaveLength(1);
+    expect(api.calls).toHaveLength(2);
+  });
+
+  it('lets overlapping misses for one key share one feed call', async () => {
+    const a = repository.fetchResults(new Date(2023, 2, 5, 8), 2, 25);
+    const b = repository.fetchResults(new Date(2023, 2, 5, 9), 2, 25);
+    expect(api.calls).toHaveLength(1);
+    const records = api.answer(2);
+    const [listA, listB] = await Promise.all([a, b]);
+    expect(listA).toBe(listB);
+    expect([...listA]).toEqual(records);
+
+    await repository.fetchResults(new Date(2023, 2, 5, 10), 2, 25);
+    expect(api.calls).toHaveLength(1);
+  });
+
+  it('fails every overlapping miss of a failed call, and fetches again after', async () => {
+    const a = repository.fetchResults(new Date(2023, 2, 5), 2, 25);
+    const b = repository.fetchResults(new Date(2023, 2, 5), 2, 25);
+    const failure = new NetworkException(1001, 'Malformed Response');
+    api.calls[0]?.reject(failure);
+    await expect(a).rejects.toBe(failure);
+    await expect(b).rejects.toBe(failure);
+
+    void repository.fetchResults(new Date(2023, 2, 5), 2, 25);
+    expect(api.calls).toHaveLength(2);
+  });
+
+  it('returns lists that cannot be changed, on a miss and on a hit', async () => {
+    const { list: miss } = await fetchAnswered(new Date(2023, 2, 5), 2);
+    const hit = await repository.fetchResults(new Date(2023, 2, 5), 2, 25);
+    for (const list of [miss, hit]) {
+      expect(() => (list as FuelPrice[]).push(list[0] as FuelPrice)).toThrow(TypeError);
+      expect(() => (list as FuelPrice[]).splice(0, 1)).toThrow(TypeError);
+    }
+    expect(await repository.fetchResults(new Date(2023, 2, 5), 2, 25)).toHaveLength(2);
+  });
+
+  it('gives records stamped with local midnight of the day asked for', async () => {
+    const repo = repositoryOver(new FuelWatchImpl(new FixedReplyClient(feedFixture(2).xml)));
+    const list = await repo.fetchResults(new Date(2023, 10, 15, 16, 45, 12, 345), 4, 18);
+    expect(list).toHaveLength(2);
+    for (const record of list) {
+      expect(record.date).toEqual(new Date(2023, 10, 15));
+      expect([record.fuelCode, record.region]).toEqual([4, 18]);
+    }
+  });
+});

@@ -1,0 +1,113 @@
+// The feed access the app uses: fetch one day's prices, read them into records, map every failure.
+import type { FuelPrice } from '../../data/fuel_price.ts';
+import { Logger } from '../../logging.ts';
+import {
+  FuelWatchApi,
+  kMalformedResponse,
+  kRequestFailed,
+  NetworkException,
+} from './api/fuel_watch_api.ts';
+import { fuelPriceFromJson, MalformedFeedError } from './data/fuel_price.ts';
+import { type FuelWatchClient, HttpException } from './retro/fuelwatch_service.ts';
+import { readFeedItems } from './rss_reader.ts';
+
+export const kFeedTimeoutMs = 30_000;
+export const kMaxReplyBytes = 5 * 1024 * 1024;
+
+export interface FuelWatchImplOptions {
+  /** The whole request, body included, must finish within this time. */
+  readonly timeoutMs?: number;
+  /** Longer replies fail; a day of one region is far below this. */
+  readonly maxReplyBytes?: number;
+}
+
+/** The feed's day parameter: d/m/yyyy without leading zeros (5/3/2023). */
+export function feedDayText(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+/**
+ * A reply body read into records stamped with the request's day, product and region. One bad item
+ * fails the whole reply: `MalformedFeedError` for the wrong shape, `XmlException` for broken XML,
+ * `FormatException` for a number that does not parse.
+ */
+export function pricesFromFeed(
+  body: string,
+  date: Date,
+  fuelCode: number,
+  region: number,
+): FuelPrice[] {
+  const records = readFeedItems(body).map(fuelPriceFromJson);
+  for (const record of records) {
+    record.region = region;
+    record.date = date;
+    record.fuelCode = fuelCode;
+  }
+  return records;
+}
+
+function textOf(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return 'Unknown error';
+  }
+}
+
+function seconds(ms: number): string {
+  return String(Math.round(ms) / 1000);
+}
+
+export class FuelWatchImpl extends FuelWatchApi {
+  private readonly _client: FuelWatchClient;
+  private readonly _timeoutMs: number;
+  private readonly _maxReplyBytes: number;
+  private readonly _log = Logger.get('FuelWatchImpl');
+
+  constructor(client: FuelWatchClient, options: FuelWatchImplOptions = {}) {
+    super();
+    this._client = client;
+    this._timeoutMs = options.timeoutMs ?? kFeedTimeoutMs;
+    this._maxReplyBytes = options.maxReplyBytes ?? kMaxReplyBytes;
+  }
+
+  override async retrievePrices(
+    date: Date,
+    fuelCode: number,
+    region: number,
+  ): Promise<FuelPrice[]> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The race holds even against a transport that ignores the abort signal.
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const failure = new HttpException(`Request timed out after ${seconds(this._timeoutMs)} s`);
+        controller.abort(failure);
+        reject(failure);
+      }, this._timeoutMs);
+    });
+    try {
+      const reply = await Promise.race([
+        this._client.getPrices(fuelCode, region, feedDayText(date), {
+          signal: controller.signal,
+          maxBytes: this._maxReplyBytes,
+        }),
+        timedOut,
+      ]);
+      if (reply.status !== 200) {
+        throw new NetworkException(reply.status, reply.statusText ?? 'Unknown');
+      }
+      return pricesFromFeed(reply.body, date, fuelCode, region);
+    } catch (error) {
+      const text = textOf(error);
+      const stack = error instanceof Error ? error.stack : new Error(text).stack;
+      this._log.warning(`retrievePrices: ${text}`, error, stack);
+      if (error instanceof MalformedFeedError) {
+        throw new NetworkException(kMalformedResponse, 'Malformed Response');
+      }
+      throw new NetworkException(kRequestFailed, text);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
