@@ -153,22 +153,23 @@ describe('MapState', () => {
     [
       'other records, same count',
       new MapState(false, kPerthPosition, 15, FuelDay.Today, stations(2)),
-      true,
+      false,
     ],
+    ['the same records', new MapState(false, kPerthPosition, 15, FuelDay.Today, base.prices), true],
     ['one more record', new MapState(false, kPerthPosition, 15, FuelDay.Today, stations(3)), false],
-    ['another day', new MapState(false, kPerthPosition, 15, FuelDay.Tomorrow, stations(2)), false],
-    ['flag set', new MapState(true, kPerthPosition, 15, FuelDay.Today, stations(2)), false],
+    ['another day', new MapState(false, kPerthPosition, 15, FuelDay.Tomorrow, base.prices), false],
+    ['flag set', new MapState(true, kPerthPosition, 15, FuelDay.Today, base.prices), false],
     [
       'equal position, another object',
-      new MapState(false, mapCoordinate(-31.9559, 115.8606), 15, FuelDay.Today, stations(2)),
+      new MapState(false, mapCoordinate(-31.9559, 115.8606), 15, FuelDay.Today, base.prices),
       true,
     ],
     [
       'another position',
-      new MapState(false, mapCoordinate(-1, -1), 15, FuelDay.Today, stations(2)),
+      new MapState(false, mapCoordinate(-1, -1), 15, FuelDay.Today, base.prices),
       false,
     ],
-    ['another zoom', new MapState(false, kPerthPosition, 4, FuelDay.Today, stations(2)), false],
+    ['another zoom', new MapState(false, kPerthPosition, 4, FuelDay.Today, base.prices), false],
   ])('%s → equal %s', (_name, other, equal) => {
     expect(base.equals(other)).toBe(equal);
   });
@@ -277,7 +278,7 @@ describe('MapCubit camera from the location', () => {
 });
 
 describe('MapCubit prices', () => {
-  it('shows each loaded list at once, ignores other price states, and drops a same-sized reload', () => {
+  it('shows each loaded list at once, ignores other price states, and drops a reload of the same records', () => {
     const { cubit, lists, states } = setUp();
     const list = lists.last;
     list.push(new FuelPriceLoadingState());
@@ -286,11 +287,13 @@ describe('MapCubit prices', () => {
     expect(cubit.state.prices).not.toBe(first);
 
     list.push(new FuelPriceLoadingState());
-    list.load(2);
+    list.push(new FuelPriceLoadedState(first));
     list.push(new FuelPriceFailedState('Malformed Response'));
+    const sameSize = list.load(2);
     list.load(5);
 
-    expect(states.map((s) => s.prices.length)).toEqual([2, 5]);
+    expect(states.map((s) => s.prices.length)).toEqual([2, 2, 5]);
+    expect(states[1]?.prices).toEqual(sameSize);
   });
 
   it('takes the list of a holder that is already loaded when handed over', () => {

@@ -1,4 +1,5 @@
 // The map screen's state: where the camera goes, which price day is shown and the stations to mark.
+import { listEquals } from './cubit.ts';
 import { FuelDay } from '../data/date_ext.ts';
 import type { FuelPrice } from '../data/fuel_price.ts';
 import type { LatLng } from '../data/lat_lng.ts';
@@ -71,7 +72,10 @@ export class MapState {
       other.initialZoomShown === this.initialZoomShown &&
       other.position.equals(this.position) &&
       other.zoom === this.zoom &&
-      other.prices.length === this.prices.length
+      // The count first, as cheap as it was; then the records themselves, so a new list of the same
+      // size (another fuel, another day) is never dropped with the old prices left on the map.
+      other.prices.length === this.prices.length &&
+      listEquals(other.prices, this.prices)
     );
   }
 

@@ -1,6 +1,11 @@
 // Small, real, in-memory implementations of the platform seam, for tests and nothing else.
 import type {
+  AdEvent,
+  AdListener,
   AdNetwork,
+  AdSlotHandle,
+  AdSlotKind,
+  AdSlotPlacement,
   CloudFunctions,
   ConnectivityResult,
   ConnectivityService,
@@ -30,7 +35,8 @@ export class FakePreferenceStore implements PreferenceStore {
     for (const [key, value] of Object.entries(initial)) {
       if (typeof value === 'boolean') this.values.set(key, { kind: 'bool', value });
       else if (typeof value === 'number') this.values.set(key, { kind: 'int', value });
-      else if (Array.isArray(value)) this.values.set(key, { kind: 'stringList', value: [...value] });
+      else if (Array.isArray(value))
+        this.values.set(key, { kind: 'stringList', value: [...value] });
       else this.values.set(key, { kind: 'double', value: value.double });
     }
   }
@@ -216,15 +222,74 @@ export class RecordingUrlLauncher implements UrlLauncher {
   }
 }
 
-/** An ad network whose start-up can be made to fail. */
+/** One slot the app opened on the fake network; `fire` plays the network's part. */
+export class FakeAdSlot implements AdSlotHandle {
+  readonly kind: AdSlotKind;
+  placement: AdSlotPlacement | null = null;
+  closed = false;
+  private readonly _listener: AdListener;
+
+  constructor(kind: AdSlotKind, listener: AdListener) {
+    this.kind = kind;
+    this._listener = listener;
+  }
+
+  place(placement: AdSlotPlacement | null): void {
+    this.placement = placement;
+  }
+  close(): void {
+    this.closed = true;
+  }
+  /** Delivers an event as the network would; a closed slot hears nothing (false). */
+  fire(event: AdEvent, value: string): boolean {
+    if (this.closed) return false;
+    this._listener(event, value);
+    return true;
+  }
+}
+
+/** An ad network whose start-up can be made to fail; it keeps every slot opened on it. */
 export class FakeAdNetwork implements AdNetwork {
   initializeError: Error | undefined;
   initialized = false;
+  readonly slots: FakeAdSlot[] = [];
 
   initialize(): Promise<void> {
     if (this.initializeError) return Promise.reject(this.initializeError);
     this.initialized = true;
     return Promise.resolve();
+  }
+  showBanner(slot: AdSlotKind, listener: AdListener): AdSlotHandle {
+    const opened = new FakeAdSlot(slot, listener);
+    this.slots.push(opened);
+    return opened;
+  }
+  /** The slots of `kind` still open. */
+  openSlots(kind: AdSlotKind): FakeAdSlot[] {
+    return this.slots.filter((s) => s.kind === kind && !s.closed);
+  }
+}
+
+/** A back button you can press; records each time the app asked to be left. */
+export class FakeBackButton {
+  exits = 0;
+  private _listeners: (() => void)[] = [];
+
+  readonly onBackButton = (listener: () => void): (() => void) => {
+    this._listeners.push(listener);
+    return () => {
+      this._listeners = this._listeners.filter((l) => l !== listener);
+    };
+  };
+  readonly exitApp = (): Promise<void> => {
+    this.exits++;
+    return Promise.resolve();
+  };
+  get listenerCount(): number {
+    return this._listeners.length;
+  }
+  press(): void {
+    for (const l of this._listeners) l();
   }
 }
 
@@ -237,6 +302,7 @@ export interface FakePlatform extends Platform {
   readonly connectivity: FakeConnectivity;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly ads: FakeAdNetwork;
+  readonly backButton: FakeBackButton;
 }
 
 /** A whole fake platform; `fetch` defaults to one that fails, so no test reaches the network. */
@@ -244,11 +310,13 @@ export function createFakePlatform(
   options: { fetch?: typeof globalThis.fetch; store?: FakePreferenceStore; version?: string } = {},
 ): FakePlatform {
   const store = options.store ?? new FakePreferenceStore();
+  const backButton = new FakeBackButton();
   return {
     os: 'web',
     store,
     preferences: () => Promise.resolve(store),
-    fetch: options.fetch ?? (() => Promise.reject(new TypeError('fetch is not available in tests'))),
+    fetch:
+      options.fetch ?? (() => Promise.reject(new TypeError('fetch is not available in tests'))),
     remoteConfig: new FakeRemoteConfig(),
     functions: new FakeCloudFunctions(),
     crashReporter: new RecordingCrashReporter(),
@@ -257,5 +325,8 @@ export function createFakePlatform(
     urlLauncher: new RecordingUrlLauncher(),
     packageInfo: () => Promise.resolve({ version: options.version ?? '0.0.0-test' }),
     ads: new FakeAdNetwork(),
+    backButton,
+    onBackButton: backButton.onBackButton,
+    exitApp: backButton.exitApp,
   };
 }

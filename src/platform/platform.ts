@@ -13,11 +13,45 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   packageInfo(): Promise<{ version: string }>;
   readonly ads: AdNetwork;
+  /**
+   * Android's back button. While a listener is subscribed the system's own back handling is off;
+   * the returned function unsubscribes it. iOS and the web have no such button: nothing is heard.
+   */
+  onBackButton(listener: () => void): () => void;
+  /** Leaves the app, as Android's back does on its first page; nothing happens elsewhere. */
+  exitApp(): Promise<void>;
 }
 
 export interface AdNetwork {
   initialize(): Promise<void>; // may reject: start-up goes on
-  // the banner and native slot views join here with the advertising slots
+  /**
+   * Opens an advertisement slot: the banner below a day list, or the larger one of the Tomorrow
+   * notice. Events arrive later, never during this call, and none after the handle is closed.
+   */
+  showBanner(slot: AdSlotKind, listener: AdListener): AdSlotHandle;
+}
+
+export type AdSlotKind = 'banner' | 'native';
+
+/** What a slot hears from the network; the value says more (the error's text, the placement). */
+export type AdEvent = 'loaded' | 'error' | 'clicked' | 'impression' | 'closed';
+
+export type AdListener = (event: AdEvent, value: string) => void;
+
+/** A slot's box in the viewport, in CSS pixels. */
+export interface AdSlotPlacement {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+export interface AdSlotHandle {
+  /**
+   * Where the slot's box now is, or null while it is out of view. Native ad views draw over the
+   * web view, so they follow the box and hide with it.
+   */
+  place(placement: AdSlotPlacement | null): void;
+  /** The slot is gone: its ad is removed and its listener hears nothing more. */
+  close(): void;
 }
 
 export interface PreferenceStore {
@@ -49,11 +83,7 @@ export interface CrashReporter {
 }
 
 export type LocationPermission =
-  | 'denied'
-  | 'deniedForever'
-  | 'whileInUse'
-  | 'always'
-  | 'unableToDetermine';
+  'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
 
 export interface Position {
   latitude: number;

@@ -10,6 +10,7 @@ import {
 } from '../firebase_options.ts';
 import { Logger } from '../logging.ts';
 import { createAdNetwork } from './ads.ts';
+import { createBackButton } from './back_button.ts';
 import { CapacitorPreferenceStore } from './capacitor_preferences.ts';
 import { EmulatorCloudFunctions, FirebaseCloudFunctions } from './cloud_functions.ts';
 import { NativeConnectivityService, WebConnectivityService } from './connectivity.ts';
@@ -73,6 +74,7 @@ export function createPlatform(appVersion: string = kAppVersion): ProductionPlat
 
   let store: Promise<PreferenceStore> | undefined;
   const fetch = globalThis.fetch.bind(globalThis);
+  const backButton = createBackButton(os);
 
   return {
     os,
@@ -95,7 +97,8 @@ export function createPlatform(appVersion: string = kAppVersion): ProductionPlat
     functions: demo
       ? new EmulatorCloudFunctions(fetch, settings.functionsOrigin, firebaseOptions.projectId)
       : new FirebaseCloudFunctions(firebaseApp),
-    crashReporter: native ? new CrashlyticsReporter() : new LogCrashReporter(),
+    // Without a Firebase project for this platform Crashlytics has nowhere to send a report.
+    crashReporter: native && !demo ? new CrashlyticsReporter() : new LogCrashReporter(),
     location: native ? new NativeLocationService() : new WebLocationService(navigator),
     connectivity: native
       ? new NativeConnectivityService()
@@ -103,5 +106,7 @@ export function createPlatform(appVersion: string = kAppVersion): ProductionPlat
     urlLauncher: native ? new NativeUrlLauncher() : new WebUrlLauncher(window),
     packageInfo: async () => ({ version: native ? (await App.getInfo()).version : appVersion }),
     ads: createAdNetwork(settings),
+    onBackButton: (listener) => backButton.onBackButton(listener),
+    exitApp: () => backButton.exitApp(),
   };
 }

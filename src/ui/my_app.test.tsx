@@ -20,7 +20,8 @@ async function startedApp(stored: Record<string, number> = {}) {
 
 const advance = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
 const bodyBackground = () => getComputedStyle(document.body).backgroundColor;
-const kMapNotice = 'The map view is not available yet.';
+// The map screen's day selector: present once the lazily loaded map screen is up.
+const findMapScreen = () => screen.findByRole('group', { name: 'Day' });
 
 function useFakeClock(): void {
   vi.useFakeTimers();
@@ -55,20 +56,21 @@ describe('MyApp', () => {
 
     await advance(0);
     await advance(3000);
-    expect(screen.getByText(kMapNotice)).toBeInTheDocument();
     vi.useRealTimers();
+    expect(await findMapScreen()).toBeInTheDocument();
     const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: 'Open menu' }));
+    await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     await user.click(screen.getByRole('button', { name: 'Light' }));
     expect(bodyBackground()).toBe('rgb(255, 255, 255)');
     expect(app.platform.store.getInt('UiTheme')).toBe(1);
-    expect(screen.getByText(kMapNotice)).toBeInTheDocument();
+    // Still the same route, under the open drawer.
+    expect(screen.getByRole('group', { name: 'Day', hidden: true })).toBeInTheDocument();
     expect(screen.queryByText('Updating config')).toBeNull();
   });
 });
 
 describe('TopScaffold', () => {
-  it('with Map stored is empty until the view type is read, then shows the map notice', async () => {
+  it('with Map stored is empty until the view type is read, then shows the map screen', async () => {
     const app = await startedApp({ ViewType: 2 });
     await app.loadCatalogue();
     const { container } = render(
@@ -80,6 +82,6 @@ describe('TopScaffold', () => {
       </app.AppHoldersProvider>,
     );
     expect(container).toHaveTextContent(/^$/);
-    expect(await screen.findByText(kMapNotice)).toBeInTheDocument();
+    expect(await findMapScreen()).toBeInTheDocument();
   });
 });

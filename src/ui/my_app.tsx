@@ -1,14 +1,15 @@
 // The root view: the shared holders, the chosen theme, the message catalogue and the three routes.
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Locale, S, resolveLocale } from '../generated/l10n.ts';
 import { SProvider } from '../generated/l10n_context.tsx';
 import { Logger } from '../logging.ts';
 import type { Platform } from '../platform/platform.ts';
 import { AppHoldersProvider, useUiThemeCubit, type AppHolderInstances } from './app_holders.tsx';
-import { DetailsScreen } from './details/details_screen.tsx';
-import { AppNavigator, type RouteBuilder } from './navigation.tsx';
+import { AppNavigator, type BackButtonSource, type RouteBuilder } from './navigation.tsx';
 import { SplashScreen } from './splash/splash_page.tsx';
 import { useThemeModeFollowingDevice } from './themes.ts';
 import { TopScaffold } from './top_scaffold.tsx';
@@ -22,11 +23,36 @@ export const kAppTitle = 'Pumplark';
 export const kAppLocale = new Locale('en', 'US');
 const kSupportedLocales: readonly Locale[] = [kAppLocale];
 
+// The details' code is not needed for the lists the app opens on, so it loads with the first details.
+const DetailsScreen = lazy(() =>
+  import('./details/details_screen.tsx').then((m) => ({ default: m.DetailsScreen })),
+);
+
+function DetailsLoading(): ReactNode {
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: 'background.default',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <CircularProgress aria-label="Loading details" />
+    </Box>
+  );
+}
+
 // Android's hardware back button joins through the platform seam and calls the navigator's back().
 const kRoutes: Record<string, RouteBuilder> = {
   SPLASH: () => <SplashScreen />,
   FUEL_LISTS: () => <TopScaffold />,
-  DETAILS_SCREEN: () => <DetailsScreen />,
+  DETAILS_SCREEN: () => (
+    <Suspense fallback={<DetailsLoading />}>
+      <DetailsScreen />
+    </Suspense>
+  ),
 };
 
 /** The device's preferred locales, served by the declared one whatever they are. */
@@ -54,7 +80,7 @@ function useCatalogue(): S | undefined {
 }
 
 /** Rebuilt on every theme state; the navigator below keeps its place, so the route stays. */
-function AppShell(): ReactNode {
+function AppShell(props: { readonly backButton: BackButtonSource }): ReactNode {
   const uiTheme = useCubitState(useUiThemeCubit());
   const theme = useThemeModeFollowingDevice(uiTheme.themeMode);
   const s = useCatalogue();
@@ -68,7 +94,7 @@ function AppShell(): ReactNode {
       <CssBaseline />
       {s && (
         <SProvider s={s}>
-          <AppNavigator routes={kRoutes} initialRoute="SPLASH" />
+          <AppNavigator routes={kRoutes} initialRoute="SPLASH" backButton={props.backButton} />
         </SProvider>
       )}
     </ThemeProvider>
@@ -90,7 +116,7 @@ export function MyApp(props: {
 
   return (
     <AppHoldersProvider platform={platform} {...props.holders}>
-      <AppShell />
+      <AppShell backButton={platform} />
     </AppHoldersProvider>
   );
 }

@@ -10,6 +10,13 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { Logger } from '../logging.ts';
+import type { Platform } from '../platform/platform.ts';
+
+const log = Logger.get('AppNavigator');
+
+/** Where Android's back button is heard, and how the app is left from its first page. */
+export type BackButtonSource = Pick<Platform, 'onBackButton' | 'exitApp'>;
 
 export type RouteBuilder = (argument: unknown) => ReactNode;
 
@@ -141,9 +148,21 @@ const PageContext = createContext<PageApi | null>(null);
 export function AppNavigator(props: {
   routes: Record<string, RouteBuilder>;
   initialRoute: string;
+  /** Android's back button: the back action, and on the first page it leaves the app. */
+  backButton?: BackButtonSource;
 }): ReactNode {
+  const { backButton } = props;
   const [store] = useState(() => new NavigatorStore(props.routes, props.initialRoute));
   const entries = useSyncExternalStore(store.subscribe, store.snapshot);
+
+  useEffect(() => {
+    if (!backButton) return undefined;
+    return backButton.onBackButton(() => {
+      if (store.depth > 1) store.back();
+      else
+        backButton.exitApp().catch((error: unknown) => log.warning('Could not leave the app', error));
+    });
+  }, [store, backButton]);
 
   useEffect(() => {
     window.history.replaceState({ pumplarkDepth: 0 } satisfies HistoryState, '');

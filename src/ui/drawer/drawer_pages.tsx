@@ -1,18 +1,49 @@
 // The pages the drawer opens for area, product and brands; each is pushed over the current screen,
 // so the drawer is still open underneath when the user comes back.
-import { AreaSelectPage } from '../settings/area_select.tsx';
-import { BrandSelectPage } from '../settings/brand_select.tsx';
-import { ProductSelectPage } from '../settings/product_select.tsx';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { NavigatorStore } from '../navigation.tsx';
 
+// The pages' code is not needed for the lists the app opens on, so it loads when a page is opened.
+const AreaSelectPage = lazy(() =>
+  import('../settings/area_select.tsx').then((m) => ({ default: m.AreaSelectPage })),
+);
+const ProductSelectPage = lazy(() =>
+  import('../settings/product_select.tsx').then((m) => ({ default: m.ProductSelectPage })),
+);
+const BrandSelectPage = lazy(() =>
+  import('../settings/brand_select.tsx').then((m) => ({ default: m.BrandSelectPage })),
+);
+
+function PageLoading(): ReactNode {
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: 'background.default',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <CircularProgress aria-label="Loading page" />
+    </Box>
+  );
+}
+
+function pushPage(navigator: NavigatorStore, page: ReactNode): void {
+  navigator.push(<Suspense fallback={<PageLoading />}>{page}</Suspense>);
+}
+
 export function openAreaPage(navigator: NavigatorStore): void {
-  navigator.push(<AreaSelectPage />);
+  pushPage(navigator, <AreaSelectPage />);
 }
 
 export function openProductPage(navigator: NavigatorStore): void {
-  navigator.push(<ProductSelectPage />);
+  pushPage(navigator, <ProductSelectPage />);
 }
 
 export function openBrandsPage(navigator: NavigatorStore): void {
-  navigator.push(<BrandSelectPage />);
+  pushPage(navigator, <BrandSelectPage />);
 }

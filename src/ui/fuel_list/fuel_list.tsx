@@ -29,7 +29,7 @@ import {
   LocationStateReady,
   type LocationState,
 } from '../../cubits/location_cubit_state.ts';
-import { dateFor, type FuelDay } from '../../data/date_ext.ts';
+import { dateFor, FuelDay } from '../../data/date_ext.ts';
 import type { FuelPrice } from '../../data/fuel_price.ts';
 import type { LatLng } from '../../data/lat_lng.ts';
 import { vincentyDistance } from '../../data/vincenty.ts';
@@ -160,6 +160,14 @@ function DayPricesOf(props: {
 }): ReactNode {
   const state = useCubitState(props.cubit);
   const viewType = useCubitState(useViewTypeCubit()).viewType;
+  // When the Today list's loaded state arrives, for the performance figures.
+  useEffect(() => {
+    const sub = props.cubit.stream.listen((next) => {
+      if (props.day === FuelDay.Today && next instanceof FuelPriceLoadedState)
+        performance.mark('pumplark:list-loaded');
+    });
+    return () => sub.cancel();
+  }, [props.cubit, props.day]);
   if (state instanceof FuelPriceInitialState || state instanceof FuelPriceLoadingState) {
     return <Placeholders />;
   }
@@ -282,6 +290,11 @@ function PriceRows(props: {
     overscan: 4,
   });
   const items = virtualizer.getVirtualItems();
+  const hasRows = items.length > 0;
+  // When the Today list first shows its rows, for the performance figures.
+  useEffect(() => {
+    if (hasRows && day === FuelDay.Today) performance.mark('pumplark:first-row');
+  }, [hasRows, day]);
   return (
     <Box
       ref={scrollerRef}

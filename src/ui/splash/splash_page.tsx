@@ -54,6 +54,8 @@ export function SplashScreen(): ReactNode {
   const leave = useCallback(() => {
     if (left.current) return;
     left.current = true;
+    // Where the start-up's own work ends and the lists' begins, for the performance figures.
+    performance.mark('pumplark:splash-left');
     navigator.pushReplacementNamed('FUEL_LISTS');
   }, [navigator]);
 

@@ -1,0 +1,379 @@
+// The map's slide-up panel and its quick controls: search area, fuel and brand filter.
+import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import {
+  useId,
+  useRef,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { SettingsStateReady } from '../../cubits/settings_cubit_state.ts';
+import { doubleText } from '../../data/number_text.ts';
+import { S } from '../../generated/l10n.ts';
+import { useMaybeS } from '../../generated/l10n_context.tsx';
+import { debugPrint } from '../../logging.ts';
+import { SearchArea, SearchAreaExt } from '../../repositories/search_area.ts';
+import { ConfigService } from '../../services/config/api/config_service.ts';
+import { useService, useSettingsCubit } from '../app_holders.tsx';
+import { kTextStyles } from '../themes.ts';
+import { useCubitState } from '../util/use_cubit.ts';
+
+export const kPanelClosedHeight = 80;
+export const kPanelOpenHeight = 300;
+const kPanelTravel = kPanelOpenHeight - kPanelClosedHeight;
+const kPanelMs = 300;
+// Movement a press may make and still be a tap.
+const kDragSlopPx = 6;
+// A release faster than this (px/ms) goes the way it was moving, wherever the panel stands.
+const kFlingSpeed = 0.5;
+// A tap on a panel at least this open closes it; below, the tap opens it fully.
+const kCloseFrom = 0.9;
+
+const clamp01 = (value: number): number => Math.min(1, Math.max(0, value));
+
+/** The panel's position, 0 (closed) to 1 (open), for the panel, its content and the backdrop. */
+export class PanelController {
+  private _position = 0;
+  private _dragging = false;
+  private readonly _listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  get position(): number {
+    return this._position;
+  }
+
+  /** True while a finger or pointer moves the panel: it then follows without animation. */
+  get isDragging(): boolean {
+    return this._dragging;
+  }
+
+  /** Slides the panel to `position` (0 closed … 1 open). */
+  animatePanelToPosition(position: number): void {
+    this._set(clamp01(position), false);
+  }
+
+  open(): void {
+    this.animatePanelToPosition(1);
+  }
+
+  close(): void {
+    this.animatePanelToPosition(0);
+  }
+
+  /** Follows a drag to `position`. */
+  dragTo(position: number): void {
+    this._set(clamp01(position), true);
+  }
+
+  private _set(position: number, dragging: boolean): void {
+    if (position === this._position && dragging === this._dragging) return;
+    this._position = position;
+    this._dragging = dragging;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+function usePanelPosition(controller: PanelController): number {
+  return useSyncExternalStore(controller.subscribe, () => controller.position);
+}
+
+interface Drag {
+  readonly pointerId: number;
+  readonly startY: number;
+  readonly startPosition: number;
+  lastY: number;
+  lastTime: number;
+  /** px/ms, positive downwards. */
+  velocity: number;
+  moved: boolean;
+}
+
+/**
+ * A panel that slides up from the bottom edge over `children`: 80 high when closed, 300 when open,
+ * dragged by pointer or finger and snapping open or closed on release. While it is not closed the
+ * content behind it darkens, and a tap or a downward swipe there closes it.
+ */
+export function SlideUpPanel(props: {
+  controller: PanelController;
+  panel: ReactNode;
+  children: ReactNode;
+}): ReactNode {
+  const { controller } = props;
+  const position = usePanelPosition(controller);
+  const dragging = useSyncExternalStore(controller.subscribe, () => controller.isDragging);
+  const drag = useRef<Drag | undefined>(undefined);
+  const suppressClick = useRef(false);
+  const backdropPress = useRef<{ y: number } | undefined>(undefined);
+
+  const onPointerDown = (event: PointerEvent<HTMLElement>): void => {
+    suppressClick.current = false;
+    if (event.button !== 0) return;
+    drag.current = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      startPosition: controller.position,
+      lastY: event.clientY,
+      lastTime: event.timeStamp,
+      velocity: 0,
+      moved: false,
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLElement>): void => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    const dy = event.clientY - d.startY;
+    if (!d.moved) {
+      if (Math.abs(dy) < kDragSlopPx) return;
+      d.moved = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    const dt = event.timeStamp - d.lastTime;
+    if (dt > 0) d.velocity = (event.clientY - d.lastY) / dt;
+    d.lastY = event.clientY;
+    d.lastTime = event.timeStamp;
+    controller.dragTo(d.startPosition - dy / kPanelTravel);
+  };
+
+  const onPointerEnd = (event: PointerEvent<HTMLElement>): void => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    drag.current = undefined;
+    if (!d.moved) return;
+    // The click that ends a drag is not a tap.
+    suppressClick.current = true;
+    if (d.velocity <= -kFlingSpeed) controller.open();
+    else if (d.velocity >= kFlingSpeed) controller.close();
+    else if (controller.position >= 0.5) controller.open();
+    else controller.close();
+  };
+
+  const onClickCapture = (event: MouseEvent<HTMLElement>): void => {
+    if (!suppressClick.current) return;
+    suppressClick.current = false;
+    event.stopPropagation();
+  };
+
+  const transition = (property: string): string =>
+    dragging ? 'none' : `${property} ${kPanelMs}ms ease-out`;
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {props.children}
+      <Box
+        data-testid="panel-backdrop"
+        aria-hidden
+        onClick={() => controller.close()}
+        onPointerDown={(event) => {
+          backdropPress.current = { y: event.clientY };
+        }}
+        onPointerMove={(event) => {
+          const press = backdropPress.current;
+          if (press && event.clientY - press.y > kDragSlopPx) {
+            backdropPress.current = undefined;
+            controller.close();
+          }
+        }}
+        onPointerUp={() => {
+          backdropPress.current = undefined;
+        }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          zIndex: 2,
+          bgcolor: '#000',
+          opacity: 0.5 * position,
+          pointerEvents: position > 0 ? 'auto' : 'none',
+          touchAction: 'none',
+          transition: transition('opacity'),
+        }}
+      />
+      <Box
+        data-testid="slide-up-panel"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClickCapture={onClickCapture}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          zIndex: 3,
+          height: kPanelOpenHeight,
+          touchAction: 'none',
+        }}
+        style={{
+          transform: `translateY(${(1 - position) * kPanelTravel}px)`,
+          transition: transition('transform'),
+        }}
+      >
+        {props.panel}
+      </Box>
+    </Box>
+  );
+}
+
+const kAreaOrder: readonly SearchArea[] = [
+  SearchArea.NOR,
+  SearchArea.SOR,
+  SearchArea.EAH,
+  SearchArea.KB,
+  SearchArea.METRO,
+  SearchArea.CUSTOM,
+  SearchArea.NEARBY,
+];
+
+const stopClick = (event: MouseEvent): void => event.stopPropagation();
+
+/** A label on the left half and its control on the right half. */
+function ControlRow(props: { labelId: string; label: string; children: ReactNode }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: '16px' }}>
+      <Typography
+        id={props.labelId}
+        variant={kTextStyles.titleLarge}
+        component="p"
+        sx={{ flex: 1 }}
+      >
+        {props.label}
+      </Typography>
+      {/* A tap on a control, or in its menu, is the control's, not the panel's. */}
+      <Box onClick={stopClick} sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+        {props.children}
+      </Box>
+    </Box>
+  );
+}
+
+/** The quick controls; empty until the settings are ready. */
+export function ControlSheet(props: { controller: PanelController }): ReactNode {
+  const { controller } = props;
+  const settingsCubit = useSettingsCubit();
+  const settings = useCubitState(settingsCubit);
+  const config = useService(ConfigService);
+  const s = useMaybeS() ?? S.current;
+  const closed = useSyncExternalStore(controller.subscribe, () => controller.position === 0);
+  const ids = useId();
+  debugPrint(settings.toString());
+  if (!(settings instanceof SettingsStateReady)) return null;
+
+  const toggle = (): void => {
+    const position = controller.position;
+    debugPrint(doubleText(position));
+    if (Number.isNaN(position) || position >= kCloseFrom) controller.close();
+    else controller.open();
+  };
+
+  const fuels = config.fuels;
+  const fuelIndex = fuels.findIndex((fuel) => fuel.equals(settings.fuelType));
+  const areaLabel = `${ids}-area`;
+  const fuelLabel = `${ids}-fuel`;
+  const brandLabel = `${ids}-brand`;
+
+  return (
+    <Box
+      data-testid="quick-controls"
+      onClick={toggle}
+      sx={{
+        height: '100%',
+        boxSizing: 'border-box',
+        px: '16px',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+        borderTopLeftRadius: 32,
+        borderTopRightRadius: 32,
+      }}
+    >
+      <Box
+        role="button"
+        tabIndex={0}
+        aria-expanded={!closed}
+        onKeyDown={(event: KeyboardEvent) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          toggle();
+        }}
+        sx={{ pt: '4px', cursor: 'pointer', outlineOffset: -2 }}
+      >
+        <Box
+          aria-hidden
+          sx={{ width: 16, height: 4, mx: 'auto', mb: '16px', bgcolor: 'primary.main' }}
+        />
+        <Typography variant={kTextStyles.titleLarge} component="h2" align="center">
+          Quick Controls
+        </Typography>
+      </Box>
+      <Box
+        // Out of reach while only the title shows.
+        inert={closed}
+        sx={{ mt: '32px', display: 'flex', flexDirection: 'column', gap: '16px' }}
+      >
+        <ControlRow labelId={areaLabel} label="Search Area">
+          <Select
+            variant="standard"
+            fullWidth
+            labelId={areaLabel}
+            value={settings.searchArea.name}
+            onChange={(event) => {
+              const area = kAreaOrder.find((a) => a.name === event.target.value);
+              void settingsCubit.searchAreaUpdated(area ?? SearchArea.METRO);
+            }}
+          >
+            {kAreaOrder.map((area) => (
+              <MenuItem key={area.name} value={area.name}>
+                {SearchAreaExt.searchAreaTitle(area, s)}
+              </MenuItem>
+            ))}
+          </Select>
+        </ControlRow>
+        <ControlRow labelId={fuelLabel} label="Fuel Type">
+          <Select
+            variant="standard"
+            fullWidth
+            labelId={fuelLabel}
+            value={fuelIndex < 0 ? '' : String(fuelIndex)}
+            onChange={(event) => {
+              const fuel = fuels[Number(event.target.value)];
+              if (fuel) void settingsCubit.fuelTypeUpdated(fuel);
+            }}
+          >
+            {fuels.map((fuel, index) => (
+              <MenuItem key={`${fuel.code}:${fuel.fuel}`} value={String(index)}>
+                {fuel.fuel}
+              </MenuItem>
+            ))}
+          </Select>
+        </ControlRow>
+        <ControlRow labelId={brandLabel} label="Brand Filter">
+          <ToggleButtonGroup
+            exclusive
+            size="small"
+            aria-labelledby={brandLabel}
+            value={settings.brandFilterEnabled ? 'enabled' : 'disabled'}
+            onChange={(_event, value: string | null) => {
+              // Pressing the chosen segment again chooses nothing.
+              if (value === null) return;
+              void settingsCubit.brandsFilterUpdated(settings.selectedBrands, value === 'enabled');
+            }}
+          >
+            <ToggleButton value="enabled">Enabled</ToggleButton>
+            <ToggleButton value="disabled">Disabled</ToggleButton>
+          </ToggleButtonGroup>
+        </ControlRow>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,375 @@
+// The map screen over the real map holder, a scripted location and price lists the test loads.
+import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Map as LeafletMap } from 'leaflet';
+import iconUrl from 'leaflet/dist/images/marker-icon.png';
+import type { ReactNode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Cubit, type StateStream } from '../../cubits/cubit.ts';
+import {
+  FuelPriceInitialState,
+  FuelPriceLoadedState,
+  type FuelPriceState,
+} from '../../cubits/fuel_price_cubit_state.ts';
+import {
+  LocationStateInitial,
+  LocationStateReady,
+  type LocationState,
+} from '../../cubits/location_cubit_state.ts';
+import { MapCubit, type MapState } from '../../cubits/map_cubit.ts';
+import { settingsWorld, TestConfigService } from '../../cubits/testing/settings_world.ts';
+import { UiThemeCubit } from '../../cubits/ui_theme_cubit.ts';
+import { ViewTypeCubit } from '../../cubits/view_type_cubit.ts';
+import { ViewTypeLoaded } from '../../cubits/view_type_cubit_state.ts';
+import { FuelDay } from '../../data/date_ext.ts';
+import { FuelPrice } from '../../data/fuel_price.ts';
+import { registry } from '../../dependencies/registry.ts';
+import { Locale, S } from '../../generated/l10n.ts';
+import { captureLogs } from '../../logging.ts';
+import { createFakePlatform } from '../../platform/fakes.ts';
+import { ViewType } from '../../repositories/search_area.ts';
+import { ConfigService } from '../../services/config/api/config_service.ts';
+import { AppHoldersProvider, useViewTypeCubit } from '../app_holders.tsx';
+import { AppNavigator } from '../navigation.tsx';
+import { kThemeLightData } from '../themes.ts';
+import { TopScaffold } from '../top_scaffold.tsx';
+import { useCubitState } from '../util/use_cubit.ts';
+import { MapScreen } from './map_screen.tsx';
+
+class ScriptedLocation extends Cubit<LocationState> {
+  constructor() {
+    super(new LocationStateInitial());
+  }
+  push(state: LocationState): void {
+    this.emit(state);
+  }
+}
+
+class FakePriceList extends Cubit<FuelPriceState> {
+  readonly date: Date;
+  constructor(date: Date) {
+    super(new FuelPriceInitialState());
+    this.date = date;
+  }
+  load(prices: readonly FuelPrice[]): void {
+    this.emit(new FuelPriceLoadedState(prices));
+  }
+}
+
+/** The real map holder, counting the listeners the screen keeps on it. */
+class CountingMapCubit extends MapCubit {
+  listeners = 0;
+  private readonly _base: StateStream<MapState> = (this as Cubit<MapState>).stream;
+  override readonly stream: StateStream<MapState> = {
+    listen: (listener) => {
+      const sub = this._base.listen(listener);
+      this.listeners++;
+      let live = true;
+      return {
+        cancel: () => {
+          if (live) this.listeners--;
+          live = false;
+          sub.cancel();
+        },
+      };
+    },
+  };
+}
+
+function station(tradingName: string, brand: string, price: number, lat = -31.9): FuelPrice {
+  return new FuelPrice({
+    description: '',
+    location: 'INVENTED PARK',
+    brand,
+    tradingName,
+    phoneNumber: '',
+    address: '1 Made Up St',
+    price,
+    latitude: lat,
+    longitude: 115.9,
+  });
+}
+
+let logs: ReturnType<typeof captureLogs>;
+
+beforeAll(async () => {
+  await S.load(new Locale('en', 'US'));
+  if (!registry.isRegistered(ConfigService)) {
+    registry.registerSingleton(ConfigService, new TestConfigService());
+  }
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 4, 12, 10, 0));
+  logs = captureLogs();
+});
+
+afterEach(() => {
+  logs.stop();
+  vi.useRealTimers();
+});
+
+/** The map screen, or the lists in its place once the view type says so. */
+function Switchable(): ReactNode {
+  const state = useCubitState(useViewTypeCubit());
+  const lists = state instanceof ViewTypeLoaded && state.viewType !== ViewType.Map;
+  return lists ? <p>The lists</p> : <MapScreen />;
+}
+
+interface WorldOptions {
+  readonly settingsReady?: boolean;
+  readonly switchable?: boolean;
+  /** Runs once the holder exists, before the screen is shown. */
+  readonly beforeShown?: (location: ScriptedLocation, lists: readonly FakePriceList[]) => void;
+}
+
+async function world(options: WorldOptions = {}) {
+  const settings = await settingsWorld({ ViewType: 2 }, { ready: options.settingsReady ?? true });
+  const platform = createFakePlatform({ store: settings.store });
+  const location = new ScriptedLocation();
+  const lists: FakePriceList[] = [];
+  const mapCubit = new CountingMapCubit(location, (date) => {
+    const list = new FakePriceList(date);
+    lists.push(list);
+    return list;
+  });
+  options.beforeShown?.(location, lists);
+  const opened: unknown[] = [];
+  const holders = {
+    settingsCubit: settings.settingsCubit,
+    uiThemeCubit: new UiThemeCubit(settings.repository),
+    viewTypeCubit: new ViewTypeCubit(settings.repository),
+    mapCubit,
+  };
+  const main = options.switchable ? <Switchable /> : <MapScreen />;
+  const view = render(
+    <ThemeProvider theme={kThemeLightData}>
+      <AppHoldersProvider platform={platform} {...holders}>
+        <AppNavigator
+          routes={{
+            FUEL_LISTS: () => main,
+            DETAILS_SCREEN: (price) => {
+              opened.push(price);
+              return <p>Station details</p>;
+            },
+          }}
+          initialRoute="FUEL_LISTS"
+        />
+      </AppHoldersProvider>
+    </ThemeProvider>,
+  );
+  const lastList = (): FakePriceList => {
+    const list = lists.at(-1);
+    if (!list) throw new Error('no price list asked for');
+    return list;
+  };
+  return { ...settings, ...holders, location, lists, lastList, opened, view };
+}
+
+type World = Awaited<ReturnType<typeof world>>;
+
+const markerNames = (): (string | null)[] =>
+  [...document.querySelectorAll('img.leaflet-marker-icon')].map((img) => img.getAttribute('alt'));
+
+function markerIcon(name: string): HTMLElement {
+  const icon = document.querySelector<HTMLElement>(`img.leaflet-marker-icon[alt="${name}"]`);
+  if (!icon) throw new Error(`no marker for ${name}`);
+  return icon;
+}
+
+/** The popup opened last (a closed one fades out for a moment). */
+function popupContent(): HTMLElement {
+  const content = [...document.querySelectorAll<HTMLElement>('.leaflet-popup-content')].at(-1);
+  if (!content) throw new Error('no popup open');
+  return content;
+}
+
+const dayGroup = () => within(screen.getByRole('group', { name: 'Day' }));
+
+describe('MapScreen', () => {
+  it('marks one station per trading name; the popup shows brand and price and opens the station', async () => {
+    const w = await world();
+    const later = station('Invented Fuels', 'Caltex', 185.5, -32.1);
+    act(() =>
+      w
+        .lastList()
+        .load([
+          station('Invented Fuels', 'Caltex', 189.9),
+          station('Made Up Gas', 'BP', 190),
+          later,
+        ]),
+    );
+    expect(logs.lines).toContain('Updating Map Markers 3');
+    expect(markerNames()).toEqual(['Invented Fuels', 'Made Up Gas']);
+    const icon = document.querySelector('img.leaflet-marker-icon');
+    expect(icon).toHaveAttribute('src', iconUrl);
+
+    fireEvent.click(markerIcon('Made Up Gas'));
+    expect(popupContent()).toHaveTextContent('BP190.0');
+
+    fireEvent.click(markerIcon('Invented Fuels'));
+    expect(popupContent()).toHaveTextContent('Caltex185.5');
+    fireEvent.click(within(popupContent()).getByRole('button', { name: 'Invented Fuels' }));
+    expect(w.opened).toEqual([later]);
+    expect(screen.getByText('Station details')).toBeVisible();
+  });
+
+  it('shows no markers while the new day loads, then that day', async () => {
+    const w = await world();
+    act(() => w.lastList().load([station('Invented Fuels', 'Caltex', 189.9)]));
+    expect(markerNames()).toHaveLength(1);
+    const daySelected = vi.spyOn(w.mapCubit, 'daySelected');
+
+    await userEvent.click(dayGroup().getByRole('button', { name: 'Yesterday' }));
+    expect(daySelected).toHaveBeenCalledWith(FuelDay.Yesterday);
+    expect(markerNames()).toEqual([]);
+    expect(dayGroup().getByRole('button', { name: 'Yesterday' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+
+    await vi.waitFor(() => expect(w.lists).toHaveLength(2));
+    expect(w.lastList().date.getDate()).toBe(11);
+    act(() =>
+      w.lastList().load([station('Made Up Gas', 'BP', 170), station('Pretend Petrol', 'BP', 171)]),
+    );
+    expect(markerNames()).toEqual(['Made Up Gas', 'Pretend Petrol']);
+  });
+
+  it.each([
+    [14, 29, ['Yesterday', 'Today']],
+    [14, 30, ['Yesterday', 'Today', 'Tomorrow']],
+    [23, 59, ['Yesterday', 'Today', 'Tomorrow']],
+  ])('at %i:%i offers the days %j', async (hour, minute, days) => {
+    vi.setSystemTime(new Date(2026, 4, 12, hour, minute));
+    await world();
+    const buttons = dayGroup().getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(days);
+    expect(dayGroup().getByRole('button', { name: 'Today' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+
+  it('selects no segment once Tomorrow is no longer offered', async () => {
+    vi.setSystemTime(new Date(2026, 4, 12, 15, 0));
+    const w = await world();
+    await userEvent.click(dayGroup().getByRole('button', { name: 'Tomorrow' }));
+    await vi.waitFor(() => expect(w.lists).toHaveLength(2));
+
+    vi.setSystemTime(new Date(2026, 4, 13, 0, 5));
+    act(() => w.lastList().load([station('Invented Fuels', 'Caltex', 189.9)]));
+    expect(
+      dayGroup()
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Yesterday', 'Today']);
+    for (const button of dayGroup().getAllByRole('button')) {
+      expect(button).toHaveAttribute('aria-pressed', 'false');
+    }
+    expect(w.mapCubit.state.selectedDay).toBe(FuelDay.Tomorrow);
+  });
+
+  const kHere = new LocationStateReady(-32.05, 115.75);
+  const kPrices = [station('Invented Fuels', 'Caltex', 189.9)];
+
+  it.each<[string, WorldOptions, (w: World) => void]>([
+    ['the location settles after the view is made', {}, (w) => w.location.push(kHere)],
+    [
+      'the prices load first and the location later',
+      {},
+      (w) => {
+        w.lastList().load(kPrices);
+        w.location.push(kHere);
+      },
+    ],
+    [
+      'both arrive before the view is made',
+      {
+        beforeShown: (location, lists) => {
+          location.push(kHere);
+          lists.at(-1)?.load(kPrices);
+        },
+      },
+      () => {},
+    ],
+  ])(
+    'flies once to the settled location when %s, then tells the holder',
+    async (_, options, steps) => {
+      const flyTo = vi.spyOn(LeafletMap.prototype, 'flyTo');
+      const complete = vi.spyOn(MapCubit.prototype, 'initialAnimationComplete');
+      const w = await world(options);
+      expect(logs.lines).toContain('Map Ready');
+      act(() => steps(w));
+      await act(async () => {});
+      expect(flyTo.mock.calls.map((c) => c.slice(0, 2))).toEqual([[[-32.05, 115.75], 15]]);
+      expect(complete).toHaveBeenCalledTimes(1);
+
+      act(() => w.lastList().load([...kPrices, station('Made Up Gas', 'BP', 190)]));
+      await act(async () => {});
+      expect(w.mapCubit.state.initialZoomShown).toBe(true);
+      expect(flyTo).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('leaving closes its subscriptions and the map; the holder lives on, and a new view is made ready again', async () => {
+    const w = await world({ switchable: true });
+    act(() => w.location.push(new LocationStateReady(-32.05, 115.75)));
+    await act(async () => {});
+    expect(w.mapCubit.listeners).toBeGreaterThan(0);
+    const mapReady = vi.spyOn(w.mapCubit, 'mapReady');
+
+    await act(() => w.viewTypeCubit.setViewType(ViewType.List));
+    expect(screen.getByText('The lists')).toBeVisible();
+    expect(document.querySelector('.leaflet-container')).toBeNull();
+    expect(w.mapCubit.listeners).toBe(0);
+    expect(w.mapCubit.isClosed).toBe(false);
+
+    const flyTo = vi.spyOn(LeafletMap.prototype, 'flyTo');
+    await act(() => w.viewTypeCubit.setViewType(ViewType.Map));
+    expect(document.querySelector('.leaflet-container')).not.toBeNull();
+    expect(mapReady).toHaveBeenCalledTimes(1);
+    await act(async () => {});
+    expect(flyTo).not.toHaveBeenCalled();
+  });
+
+  it('titles the app bar from the settings and opens the drawer from its menu button', async () => {
+    await world();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(
+      'Unleaded - Perth Metro Area',
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    expect(await screen.findByText('Pumplark')).toBeVisible();
+  });
+
+  it('is titled "Pumplark" with an empty panel while the settings are not ready', async () => {
+    await world({ settingsReady: false });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^Pumplark$/);
+    expect(screen.getByTestId('slide-up-panel')).toBeEmptyDOMElement();
+    expect(logs.lines).toContain('SettingsStateInitial');
+  });
+});
+
+describe('TopScaffold', () => {
+  it('loads the map screen for the map view, with a spinner meanwhile', async () => {
+    const settings = await settingsWorld({ ViewType: 2 });
+    const platform = createFakePlatform({ store: settings.store });
+    render(
+      <ThemeProvider theme={kThemeLightData}>
+        <AppHoldersProvider
+          platform={platform}
+          settingsCubit={settings.settingsCubit}
+          viewTypeCubit={new ViewTypeCubit(settings.repository)}
+          mapCubit={new MapCubit(new ScriptedLocation(), (date) => new FakePriceList(date))}
+        >
+          <AppNavigator routes={{ FUEL_LISTS: () => <TopScaffold /> }} initialRoute="FUEL_LISTS" />
+        </AppHoldersProvider>
+      </ThemeProvider>,
+    );
+    expect(await screen.findByRole('progressbar', { name: 'Loading map' })).toBeVisible();
+    expect(await screen.findByRole('group', { name: 'Day' }, { timeout: 5000 })).toBeVisible();
+    expect(document.querySelector('.leaflet-container')).not.toBeNull();
+  });
+});

@@ -1,0 +1,216 @@
+// The map screen: the selected day's stations on a map, the day selector and the quick controls.
+import 'leaflet/dist/leaflet.css';
+import MenuIcon from '@mui/icons-material/Menu';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { MapContainer, TileLayer, useMap } from 'react-leaflet';
+import { buildSettings } from '../../build_settings.ts';
+import { MapState, type MapCubit } from '../../cubits/map_cubit.ts';
+import { FuelDay } from '../../data/date_ext.ts';
+import type { FuelPrice } from '../../data/fuel_price.ts';
+import { useMapCubit, usePlatform } from '../app_holders.tsx';
+import { DrawerMenu } from '../drawer/drawer_menu.tsx';
+import { useNavigator } from '../navigation.tsx';
+import { useAppBarTitle } from '../util/app_bar_title.ts';
+import { isAfter230 } from '../util/date_extensions.ts';
+import { useCubitState } from '../util/use_cubit.ts';
+import {
+  ControlSheet,
+  kPanelClosedHeight,
+  PanelController,
+  SlideUpPanel,
+} from './control_sheet.tsx';
+import { StationMarkerView, updateMarkers } from './markers.tsx';
+
+// The initial state's camera stands in until the location has decided where the map starts.
+const kUndecidedCamera = MapState.initial();
+
+function awaitsFirstMove(state: MapState): boolean {
+  if (state.initialZoomShown) return false;
+  // Prices may load before the location settles; a move to the stand-in would use up the first
+  // move, and the map would never go to the user's location.
+  return !(
+    state.position.equals(kUndecidedCamera.position) && state.zoom === kUndecidedCamera.zoom
+  );
+}
+
+/**
+ * Hands the new map view to the holder, and makes the first camera move: for each state that still
+ * awaits it, the camera flies to the state's target, and the holder hears when it is done.
+ */
+function MapViewController(props: { mapCubit: MapCubit }): null {
+  const { mapCubit } = props;
+  const map = useMap();
+  useEffect(() => {
+    let live = true;
+    const finished = (): void => mapCubit.initialAnimationComplete();
+    const move = (state: MapState): void => {
+      if (!awaitsFirstMove(state)) return;
+      // After this state's render, as the view would after drawing it.
+      queueMicrotask(() => {
+        if (!live) return;
+        map.once('moveend', finished);
+        map.flyTo([state.position.latitude, state.position.longitude], state.zoom);
+      });
+    };
+    let delivered = false;
+    // Listening before mapReady, so the state it may emit already finds the map.
+    const subscription = mapCubit.stream.listen((state) => {
+      delivered = true;
+      move(state);
+    });
+    mapCubit.mapReady();
+    // A state that arrived while the view was being made (and that mapReady repeated, so it was
+    // dropped as equal) still needs its move.
+    if (!delivered) move(mapCubit.state);
+    // Leaflet measures its box only on window resizes; the panel and app bar change it too.
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => map.invalidateSize());
+    resize?.observe(map.getContainer());
+    return () => {
+      live = false;
+      subscription.cancel();
+      resize?.disconnect();
+      map.off('moveend', finished);
+    };
+  }, [map, mapCubit]);
+  return null;
+}
+
+/** Yesterday and Today, and Tomorrow once its prices are out; the shown day is selected. */
+function DaySelector(props: {
+  selectedDay: FuelDay;
+  onSelected: (day: FuelDay) => void;
+}): ReactNode {
+  // No timer: the Tomorrow segment appears with the first render after 14:30.
+  const days = isAfter230(new Date()) ? FuelDay.values : [FuelDay.Yesterday, FuelDay.Today];
+  // A Tomorrow chosen after 14:30 and shown past midnight has no segment: none is selected.
+  const selected = days.includes(props.selectedDay) ? props.selectedDay.name : null;
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 16,
+        left: 0,
+        right: 0,
+        zIndex: 1,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <ToggleButtonGroup
+        exclusive
+        size="small"
+        color="primary"
+        aria-label="Day"
+        value={selected}
+        onChange={(_event, name: string | null) => {
+          const day = days.find((d) => d.name === name);
+          if (day) props.onSelected(day);
+        }}
+        sx={{ pointerEvents: 'auto', bgcolor: 'background.paper', boxShadow: 2 }}
+      >
+        {days.map((day) => (
+          <ToggleButton key={day.name} value={day.name} sx={{ px: 2 }}>
+            {day.name}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+    </Box>
+  );
+}
+
+/** The map with the day's markers, redrawn from each map state. */
+function MapArea(): ReactNode {
+  const mapCubit = useMapCubit();
+  const state = useCubitState(mapCubit);
+  const navigator = useNavigator();
+  const os = usePlatform().os;
+  const tiles = useMemo(() => buildSettings(os), [os]);
+  // The view opens where the state stands when it is made; later states move it by flying.
+  const [camera] = useState(() => ({ position: state.position, zoom: state.zoom }));
+  const markers = useMemo(() => updateMarkers(state.prices), [state.prices]);
+  const openDetails = useCallback(
+    (price: FuelPrice) => navigator.pushNamed('DETAILS_SCREEN', price),
+    [navigator],
+  );
+
+  return (
+    <>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          // Keeps Leaflet's own layers below the day selector, the backdrop and the panel.
+          zIndex: 0,
+          isolation: 'isolate',
+          // The attribution and other bottom controls stay above the closed panel.
+          '& .leaflet-bottom': { bottom: kPanelClosedHeight },
+          '& .leaflet-popup-content-wrapper, & .leaflet-popup-tip': {
+            bgcolor: 'background.paper',
+            color: 'text.primary',
+          },
+        }}
+      >
+        <MapContainer
+          center={[camera.position.latitude, camera.position.longitude]}
+          zoom={camera.zoom}
+          style={{ height: '100%', width: '100%' }}
+        >
+          <TileLayer url={tiles.mapTileUrl} attribution={tiles.mapTileAttribution} />
+          <MapViewController mapCubit={mapCubit} />
+          {markers.map((marker) => (
+            <StationMarkerView key={marker.id} marker={marker} onOpen={openDetails} />
+          ))}
+        </MapContainer>
+      </Box>
+      <DaySelector
+        selectedDay={state.selectedDay}
+        onSelected={(day) => void mapCubit.daySelected(day)}
+      />
+    </>
+  );
+}
+
+export function MapScreen(): ReactNode {
+  const title = useAppBarTitle();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // A new screen starts with the panel closed.
+  const [panel] = useState(() => new PanelController());
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <AppBar position="static" elevation={16}>
+        <Toolbar sx={{ minHeight: 56, '@media (min-width:0px)': { minHeight: 56 } }}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Open navigation menu"
+            onClick={() => setDrawerOpen(true)}
+          >
+            <MenuIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ ml: '16px' }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <DrawerMenu open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <SlideUpPanel controller={panel} panel={<ControlSheet controller={panel} />}>
+          <MapArea />
+        </SlideUpPanel>
+      </Box>
+    </Box>
+  );
+}
+
+export default MapScreen;
