@@ -160,7 +160,9 @@ export function AppNavigator(props: {
     return backButton.onBackButton(() => {
       if (store.depth > 1) store.back();
       else
-        backButton.exitApp().catch((error: unknown) => log.warning('Could not leave the app', error));
+        backButton
+          .exitApp()
+          .catch((error: unknown) => log.warning('Could not leave the app', error));
     });
   }, [store, backButton]);
 

@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import {
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -25,7 +26,7 @@ import { useAppBarTitle } from '../util/app_bar_title.ts';
 import { isAfter230 } from '../util/date_extensions.ts';
 import { Before230 } from './before_230.tsx';
 import { FuelList, ListScrollContext, OwnedHolder, type ListScrollListener } from './fuel_list.tsx';
-import { NoInternetError } from './no_internet_error.tsx';
+import { NoInternetError, preloadNoInternetAnimation } from './no_internet_error.tsx';
 import { ToolBox } from './tool_box.tsx';
 
 const kToolBoxHeight = 200;
@@ -67,8 +68,15 @@ export function FuelLists(): ReactNode {
   return offline ? <NoInternetError /> : <ListsScreen />;
 }
 
+// Long enough after the lists appear not to compete with the first rows.
+const kAnimationPreloadDelayMs = 2000;
+
 function ListsScreen(): ReactNode {
   const title = useAppBarTitle();
+  useEffect(() => {
+    const timer = setTimeout(preloadNoInternetAnimation, kAnimationPreloadDelayMs);
+    return () => clearTimeout(timer);
+  }, []);
   // No timer: a screen built before 14:30 keeps the notice until it is built again.
   const tomorrowPublished = isAfter230(new Date());
   const [tab, setTab] = useState(kTodayIndex);

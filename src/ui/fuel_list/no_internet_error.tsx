@@ -15,11 +15,11 @@ interface LoadedAnimation {
 }
 
 /**
- * The player and the drawing, fetched together only when the view is shown: neither is needed by
- * the first screen, and the player is large. The light player suffices (the drawing uses no
- * expressions) and, unlike the others, never evaluates code, so a strict CSP need not allow it.
+ * The player and the drawing, fetched together apart from the first screen's code (the player is
+ * large). The light player suffices (the drawing uses no expressions) and, unlike the others, never
+ * evaluates code, so a strict CSP need not allow it.
  */
-async function loadNoInternetAnimation(): Promise<LoadedAnimation> {
+async function fetchNoInternetAnimation(): Promise<LoadedAnimation> {
   const [Player, data] = await Promise.all([
     // Destructured right at the import, so the bundler keeps only this player of the package.
     import('lottie-react').then(({ LottieLight }) => LottieLight),
@@ -30,6 +30,27 @@ async function loadNoInternetAnimation(): Promise<LoadedAnimation> {
   ]);
   if (typeof data !== 'object' || data === null) throw new Error('no_internet.json: not an object');
   return { Player, data };
+}
+
+let loaded: Promise<LoadedAnimation> | undefined;
+
+/** One load for the app's life; a failed one is not kept, so the next view tries again. */
+function loadNoInternetAnimation(): Promise<LoadedAnimation> {
+  loaded ??= fetchNoInternetAnimation().catch((error: unknown) => {
+    loaded = undefined;
+    throw error;
+  });
+  return loaded;
+}
+
+/**
+ * Fetches the animation while the device is still online: the view is shown exactly when nothing
+ * can be fetched any more.
+ */
+export function preloadNoInternetAnimation(): void {
+  loadNoInternetAnimation().catch(() => {
+    // The view tries again, and says so, if it is ever shown.
+  });
 }
 
 export function NoInternetError(props: {

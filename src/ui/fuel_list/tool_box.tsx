@@ -13,16 +13,6 @@ import { useCubitState } from '../util/use_cubit.ts';
 import { BrandFilterSwitch } from '../widget/brand_filter_switch.tsx';
 import { SortModeSwitch } from '../widget/sort_mode_switch.tsx';
 
-const kAreaOrder: readonly SearchArea[] = [
-  SearchArea.NOR,
-  SearchArea.SOR,
-  SearchArea.EAH,
-  SearchArea.KB,
-  SearchArea.METRO,
-  SearchArea.CUSTOM,
-  SearchArea.NEARBY,
-];
-
 export function ToolBox(): ReactNode {
   const settingsCubit = useSettingsCubit();
   const settings = useCubitState(settingsCubit);
@@ -63,11 +53,11 @@ export function ToolBox(): ReactNode {
         label="Search Area"
         value={settings.searchArea.name}
         onChange={(event) => {
-          const area = kAreaOrder.find((a) => a.name === event.target.value) ?? SearchArea.METRO;
+          const area = SearchArea.values.find((a) => a.name === event.target.value) ?? SearchArea.METRO;
           void settingsCubit.searchAreaUpdated(area);
         }}
       >
-        {kAreaOrder.map((area) => (
+        {SearchArea.values.map((area) => (
           <MenuItem key={area.name} value={area.name}>
             {SearchAreaExt.searchAreaTitle(area, S.current)}
           </MenuItem>

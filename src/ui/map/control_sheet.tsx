@@ -226,16 +226,6 @@ export function SlideUpPanel(props: {
   );
 }
 
-const kAreaOrder: readonly SearchArea[] = [
-  SearchArea.NOR,
-  SearchArea.SOR,
-  SearchArea.EAH,
-  SearchArea.KB,
-  SearchArea.METRO,
-  SearchArea.CUSTOM,
-  SearchArea.NEARBY,
-];
-
 const stopClick = (event: MouseEvent): void => event.stopPropagation();
 
 /** A label on the left half and its control on the right half. */
@@ -328,11 +318,11 @@ export function ControlSheet(props: { controller: PanelController }): ReactNode 
             labelId={areaLabel}
             value={settings.searchArea.name}
             onChange={(event) => {
-              const area = kAreaOrder.find((a) => a.name === event.target.value);
+              const area = SearchArea.values.find((a) => a.name === event.target.value);
               void settingsCubit.searchAreaUpdated(area ?? SearchArea.METRO);
             }}
           >
-            {kAreaOrder.map((area) => (
+            {SearchArea.values.map((area) => (
               <MenuItem key={area.name} value={area.name}>
                 {SearchAreaExt.searchAreaTitle(area, s)}
               </MenuItem>

@@ -26,16 +26,6 @@ import { useCubitState } from '../util/use_cubit.ts';
 import { CustomSearchPage } from './custom_search.tsx';
 import { kSelectedRowSx, SelectionPage, usePageCubit, useSaveOnLeave } from './settings_page.tsx';
 
-const kAreaOrder: readonly SearchArea[] = [
-  SearchArea.NOR,
-  SearchArea.SOR,
-  SearchArea.EAH,
-  SearchArea.KB,
-  SearchArea.METRO,
-  SearchArea.CUSTOM,
-  SearchArea.NEARBY,
-];
-
 const kSliderMax = 8;
 
 /** A promise for the next time something ends (here: the dialog closing). */
@@ -129,7 +119,7 @@ export function AreaSelectPage(): ReactNode {
     <SelectionPage title="Search Area">
       {state instanceof AreaSelectStateReady && (
         <List aria-label="Search areas">
-          {kAreaOrder.map((area) => {
+          {SearchArea.values.map((area) => {
             const selected = area === state.searchArea;
             const title = SearchAreaExt.searchAreaTitle(area, s);
             const action =

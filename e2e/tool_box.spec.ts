@@ -1,0 +1,111 @@
+// The tool box above the lists: product, search area, sort order and brand filter.
+import {
+  appBarTitle,
+  choose,
+  dayPanel,
+  expect,
+  kPerth,
+  loadedTiles,
+  openApp,
+  priceOf,
+  recordFeedRequests,
+  seedPreferences,
+  test,
+  tileNames,
+  tileTexts,
+} from './support/app.ts';
+
+/** "≅ 1.2 Km" in a tile's text, in kilometres. */
+function distanceOf(text: string): number {
+  const match = /≅ (\d+\.\d) Km/.exec(text);
+  if (!match?.[1]) throw new Error(`no distance in "${text}"`);
+  return Number(match[1]);
+}
+
+const isAscending = (values: readonly number[]): boolean =>
+  values.length > 0 && values.every((v, i) => i === 0 || (values[i - 1] ?? v) <= v);
+
+test('choosing a product reloads every day with that product', async ({ page }) => {
+  await openApp(page);
+  const today = dayPanel(page, 'Today');
+  const unleaded = await tileNames(today);
+  const requests = recordFeedRequests(page);
+
+  await choose(page, 'Fuel Type', 'Diesel');
+  await expect(appBarTitle(page)).toHaveText('Diesel - Perth Metro Area');
+  await expect.poll(() => tileNames(today)).not.toEqual(unleaded);
+  const diesel = (await tileNames(today)).map(priceOf);
+  expect(isAscending(diesel)).toBe(true);
+
+  // Diesel (code 4) for the metro regions, on the days up to today (tomorrow is not out at 09:00).
+  const asked = new Set(requests.map((r) => `${r.product}:${r.region}:${r.day}`));
+  for (const region of [25, 26, 27, 18, 12, 56]) {
+    for (const day of ['20/12/2026', '21/12/2026']) expect(asked).toContain(`4:${region}:${day}`);
+  }
+  expect(requests.every((r) => r.product === 4)).toBe(true);
+});
+
+test('choosing an area lists only its stations', async ({ page }) => {
+  await openApp(page);
+  const today = dayPanel(page, 'Today');
+  await loadedTiles(today);
+  const requests = recordFeedRequests(page);
+
+  await choose(page, 'Search Area', 'Kalgoolie and Boulder');
+  await expect(appBarTitle(page)).toHaveText('Unleaded - Kalgoolie and Boulder');
+  await expect
+    .poll(async () => (await tileTexts(today)).every((t) => /, (Kalgoorlie|Boulder)$/.test(t)))
+    .toBe(true);
+  expect(new Set(requests.map((r) => r.region))).toEqual(new Set([8, 1]));
+});
+
+test.describe('with the device in Perth', () => {
+  test.use({ permissions: ['geolocation'], geolocation: kPerth });
+
+  test('the sort switch orders by distance (KM) and back by price ($)', async ({ page }) => {
+    await openApp(page);
+    const today = dayPanel(page, 'Today');
+    await loadedTiles(today);
+    const sort = page.getByRole('switch', { name: 'Sort' });
+    await expect(sort).toBeEnabled();
+    await expect(sort).toBeChecked();
+
+    await sort.click();
+    await expect(sort).not.toBeChecked();
+    await expect.poll(async () => isAscending((await tileTexts(today)).map(distanceOf))).toBe(true);
+    // The nearest stations of the demo feed are a few hundred metres from the city centre.
+    expect(distanceOf((await tileTexts(today))[0] ?? '')).toBeLessThan(2);
+
+    await sort.click();
+    await expect(sort).toBeChecked();
+    await expect.poll(async () => isAscending((await tileNames(today)).map(priceOf))).toBe(true);
+  });
+});
+
+test('the brand filter switch narrows the lists to the chosen brands', async ({ page }) => {
+  await seedPreferences(page, { FilterByBrandsList: { t: 'list', v: ['Shell', 'BP'] } });
+  await openApp(page);
+  const today = dayPanel(page, 'Today');
+  const brandsShown = async (): Promise<string[]> => {
+    const tiles = await loadedTiles(today);
+    const names = await tiles
+      .getByRole('img')
+      .evaluateAll((images) =>
+        images.map((i) => i.getAttribute('alt') ?? i.getAttribute('aria-label') ?? ''),
+      );
+    return [...new Set(names)].sort();
+  };
+  const filter = page.getByRole('switch', { name: 'Brand Filter' });
+  await expect(filter).not.toBeChecked();
+  expect((await brandsShown()).length).toBeGreaterThan(2);
+
+  await filter.click();
+  await expect(filter).toBeChecked();
+  await expect
+    .poll(async () => (await brandsShown()).every((b) => b === 'BP' || b === 'Shell'))
+    .toBe(true);
+
+  await filter.click();
+  await expect(filter).not.toBeChecked();
+  await expect.poll(async () => (await brandsShown()).length).toBeGreaterThan(2);
+});
