@@ -1,13 +1,90 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { appCspDirectives, serializeCsp } from './scripts/app_csp.ts';
+import { kLightScheme } from './src/ui/themes.ts';
 
-const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+const { version } = JSON.parse(
+  readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
+) as {
   version: string;
 };
 
+const kCspPlaceholder = '%APP_CSP%';
+
+/**
+ * Fills the page's Content-Security-Policy from the build settings. The dev server's own inline
+ * code and live reload would break under it, so there the tag is taken out.
+ */
+function contentSecurityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'pumplark-content-security-policy',
+    configResolved(config) {
+      policy = serializeCsp(appCspDirectives(config.env));
+    },
+    transformIndexHtml(html, context) {
+      if (!html.includes(kCspPlaceholder)) {
+        throw new Error(`index.html has lost its Content-Security-Policy tag (${kCspPlaceholder})`);
+      }
+      if (context.server)
+        return html.replace(/^\s*<meta http-equiv="Content-Security-Policy"[^>]*>\n/m, '');
+      return html.replace(kCspPlaceholder, policy);
+    },
+  };
+}
+
+// The installable web app: its manifest, and a service worker that keeps the app shell (every
+// built file) so the app opens offline. Prices and the callable function always go to the network.
+const pwa = VitePWA({
+  registerType: 'autoUpdate',
+  // public/register_sw.js registers it, on the web only.
+  injectRegister: false,
+  // The icons are among the built files already.
+  includeManifestIcons: false,
+  manifest: {
+    id: '/',
+    name: 'Pumplark',
+    short_name: 'Pumplark',
+    description: "Western Australia's fuel prices from FuelWatch: yesterday, today and tomorrow.",
+    lang: 'en-US',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: kLightScheme.primary,
+    background_color: kLightScheme.background,
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,woff,woff2,png,jpg,jpeg,svg,json,webmanifest}'],
+    navigateFallback: '/index.html',
+    // The feed proxy and the callable function are never answered with the app's page.
+    navigateFallbackDenylist: [/^\/fuelwatch(\/|$)/, /^\/[^/]+\/us-central1\//],
+    runtimeCaching: [
+      { urlPattern: /^https?:\/\/[^/]+\/fuelwatch\//, handler: 'NetworkOnly' },
+      { urlPattern: /\/us-central1\/getNearby$/, handler: 'NetworkOnly', method: 'POST' },
+      {
+        urlPattern: /^https:\/\/us-central1-[^/]+\.cloudfunctions\.net\//,
+        handler: 'NetworkOnly',
+        method: 'POST',
+      },
+    ],
+    cleanupOutdatedCaches: true,
+    // A new worker takes over at once, and the first visit's page too, so it is kept offline.
+    skipWaiting: true,
+    clientsClaim: true,
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicy(), pwa],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2022',
@@ -37,7 +114,12 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'functions/src/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'server/**/*.test.ts',
+            'functions/src/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
         },
       },
       {

@@ -1,5 +1,8 @@
-// The deployable Cloud Functions: "getNearby", the stations within a radius of a point.
+// The deployable Cloud Functions: "getNearby", the stations within a radius of a point, and
+// "fuelwatchProxy", the web app's feed proxy behind Firebase Hosting.
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { createFeedFetch, kDefaultFeedOrigin } from '../../server/feed_source.ts';
+import { createFuelwatchProxy } from './fuelwatch_proxy.ts';
 import { createFeedSource, InvalidArgumentError, NearbyLookup } from './nearby.ts';
 
 export { createFeedSource };
@@ -20,4 +23,8 @@ export function createGetNearby(lookup: NearbyLookup) {
 
 export const getNearby = createGetNearby(
   new NearbyLookup({ feed: createFeedSource(globalThis.fetch, kFeedBaseUrl) }),
+);
+
+export const fuelwatchProxy = createFuelwatchProxy(
+  createFeedFetch({ kind: 'upstream', origin: kDefaultFeedOrigin }),
 );

@@ -34,14 +34,16 @@ export class NativeBackButton implements BackButton {
     const remove = (h: PluginListenerHandle): void => {
       h.remove().catch((error: unknown) => log.warning('The back button stayed subscribed', error));
     };
-    this._plugin.addListener('backButton', () => listener()).then(
-      (h) => {
-        // Unsubscribed before the plugin answered: let go of the listener it has just added.
-        if (subscribed) handle = h;
-        else remove(h);
-      },
-      (error: unknown) => log.warning('The back button could not be subscribed', error),
-    );
+    this._plugin
+      .addListener('backButton', () => listener())
+      .then(
+        (h) => {
+          // Unsubscribed before the plugin answered: let go of the listener it has just added.
+          if (subscribed) handle = h;
+          else remove(h);
+        },
+        (error: unknown) => log.warning('The back button could not be subscribed', error),
+      );
     return () => {
       if (!subscribed) return;
       subscribed = false;

@@ -1,0 +1,74 @@
+// The deployed web app's feed proxy, "fuelwatchProxy": Firebase Hosting sends /fuelwatch/** here. It
+// keeps the local server's rules: one path, three checked values, nothing else forwarded.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { logger } from 'firebase-functions';
+import { onRequest } from 'firebase-functions/v2/https';
+import {
+  type FeedFetch,
+  feedResponse,
+  FeedUnavailableError,
+  parseFeedQuery,
+} from '../../server/feed_source.ts';
+
+const kFeedPath = '/fuelwatch/fuelWatchRSS';
+
+const text = (status: number, body: string, headers: Record<string, string> = {}): Response =>
+  new Response(body, {
+    status,
+    headers: { 'Content-Type': 'text/plain; charset=utf-8', ...headers },
+  });
+
+/** The answer to one request; only GET of the feed's one path ever reaches `feed`. */
+export async function answerFeedRequest(
+  method: string,
+  url: string,
+  feed: FeedFetch,
+): Promise<Response> {
+  // The host is never looked at: only the path and the query of the request are read.
+  const target = new URL(url, 'http://proxy.invalid');
+  if (target.pathname !== kFeedPath) return text(404, 'Not Found');
+  if (method !== 'GET' && method !== 'HEAD')
+    return text(405, 'Method Not Allowed', { Allow: 'GET' });
+  const query = parseFeedQuery((name) => target.searchParams.getAll(name));
+  if (!query.ok) return text(400, query.message);
+  try {
+    const reply = await feed(query.product, query.region, query.day);
+    return feedResponse(reply, { 'Cache-Control': 'no-cache' });
+  } catch (error) {
+    if (!(error instanceof FeedUnavailableError)) throw error;
+    logger.warn(error.message);
+    if (error.kind === 'timeout') return text(504, 'The feed did not answer in time');
+    if (error.kind === 'too-large') return text(502, 'The feed sent a reply that is too large');
+    return text(502, 'The feed cannot be reached');
+  }
+}
+
+/** Writes a fetch Response through Node's response (the Functions runtime hands us Express's). */
+async function send(response: Response, res: ServerResponse, head: boolean): Promise<void> {
+  const body = head ? '' : await response.text();
+  res.writeHead(response.status, Object.fromEntries(response.headers));
+  res.end(body);
+}
+
+/** The request handler over `feed`, as a plain Node listener. */
+export function feedProxyHandler(feed: FeedFetch) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const method = req.method ?? 'GET';
+    await send(await answerFeedRequest(method, req.url ?? '/', feed), res, method === 'HEAD');
+  };
+}
+
+/** The deployable function; public, since Hosting calls it for every visitor of the web app. */
+export function createFuelwatchProxy(feed: FeedFetch) {
+  return onRequest(
+    {
+      region: 'us-central1',
+      invoker: 'public',
+      // The upstream time limit is 20 s; a few instances are plenty for one feed.
+      timeoutSeconds: 30,
+      maxInstances: 10,
+      memory: '256MiB',
+    },
+    feedProxyHandler(feed),
+  );
+}
