@@ -1,13 +1,8 @@
 // The main lists screen: app bar, day tabs, the folding tool box and the three swipeable day lists.
-import MenuIcon from '@mui/icons-material/Menu';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import {
   memo,
   useCallback,
@@ -21,8 +16,7 @@ import {
 import { ConnectivityCubit } from '../../cubits/connectivity_cubit.ts';
 import { FuelDay } from '../../data/date_ext.ts';
 import { usePlatform } from '../app_holders.tsx';
-import { DrawerMenu } from '../drawer/drawer_menu.tsx';
-import { useAppBarTitle } from '../util/app_bar_title.ts';
+import { MainAppBar } from '../drawer/main_app_bar.tsx';
 import { isAfter230 } from '../util/date_extensions.ts';
 import { Before230 } from './before_230.tsx';
 import { FuelList, ListScrollContext, OwnedHolder, type ListScrollListener } from './fuel_list.tsx';
@@ -72,7 +66,6 @@ export function FuelLists(): ReactNode {
 const kAnimationPreloadDelayMs = 2000;
 
 function ListsScreen(): ReactNode {
-  const title = useAppBarTitle();
   useEffect(() => {
     const timer = setTimeout(preloadNoInternetAnimation, kAnimationPreloadDelayMs);
     return () => clearTimeout(timer);
@@ -80,7 +73,6 @@ function ListsScreen(): ReactNode {
   // No timer: a screen built before 14:30 keeps the notice until it is built again.
   const tomorrowPublished = isAfter230(new Date());
   const [tab, setTab] = useState(kTodayIndex);
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const [toolBoxShown, setToolBoxShown] = useState(true);
 
   const pagerRef = useRef<HTMLDivElement>(null);
@@ -177,22 +169,7 @@ function ListsScreen(): ReactNode {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <AppBar position="static" elevation={16}>
-        <Toolbar sx={{ minHeight: 56, '@media (min-width:0px)': { minHeight: 56 } }}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Open navigation menu"
-            onClick={() => setDrawerOpen(true)}
-          >
-            <MenuIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: '16px' }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <DrawerMenu open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <MainAppBar />
       <Card elevation={8} sx={{ m: '8px', flexShrink: 0 }}>
         <Tabs
           value={tab}

@@ -1,13 +1,8 @@
 // The map screen: the selected day's stations on a map, the day selector and the quick controls.
 import 'leaflet/dist/leaflet.css';
-import MenuIcon from '@mui/icons-material/Menu';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import { buildSettings } from '../../build_settings.ts';
@@ -15,9 +10,8 @@ import { MapState, type MapCubit } from '../../cubits/map_cubit.ts';
 import { FuelDay } from '../../data/date_ext.ts';
 import type { FuelPrice } from '../../data/fuel_price.ts';
 import { useMapCubit, usePlatform } from '../app_holders.tsx';
-import { DrawerMenu } from '../drawer/drawer_menu.tsx';
+import { MainAppBar } from '../drawer/main_app_bar.tsx';
 import { useNavigator } from '../navigation.tsx';
-import { useAppBarTitle } from '../util/app_bar_title.ts';
 import { isAfter230 } from '../util/date_extensions.ts';
 import { useCubitState } from '../util/use_cubit.ts';
 import {
@@ -182,28 +176,11 @@ function MapArea(): ReactNode {
 }
 
 export function MapScreen(): ReactNode {
-  const title = useAppBarTitle();
-  const [drawerOpen, setDrawerOpen] = useState(false);
   // A new screen starts with the panel closed.
   const [panel] = useState(() => new PanelController());
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <AppBar position="static" elevation={16}>
-        <Toolbar sx={{ minHeight: 56, '@media (min-width:0px)': { minHeight: 56 } }}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Open navigation menu"
-            onClick={() => setDrawerOpen(true)}
-          >
-            <MenuIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: '16px' }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <DrawerMenu open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <MainAppBar />
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <SlideUpPanel controller={panel} panel={<ControlSheet controller={panel} />}>
           <MapArea />
