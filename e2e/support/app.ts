@@ -91,14 +91,16 @@ export async function openApp(page: Page, hhmm = '09:00'): Promise<void> {
 /**
  * From the splash screen to the main view without waiting its three seconds for real. On a busy
  * machine the page may have spent them loading already, so the lists may be up before the splash
- * is seen.
+ * is seen. `mainView` is what shows the main view is up: the lists' Today tab unless told.
  */
-export async function passSplash(page: Page): Promise<void> {
+export async function passSplash(
+  page: Page,
+  mainView: Locator = page.getByRole('tab', { name: 'Today' }),
+): Promise<void> {
   const splash = page.getByText('Updating config');
-  const lists = page.getByRole('tab', { name: 'Today' });
-  await expect(splash.or(lists).first()).toBeVisible();
+  await expect(splash.or(mainView).first()).toBeVisible();
   await page.clock.fastForward(kSplashMinimumMs);
-  await expect(lists).toBeVisible();
+  await expect(mainView).toBeVisible();
   await expect(splash).toBeHidden();
 }
 
@@ -167,6 +169,109 @@ export function recordFeedRequests(page: Page): FeedRequest[] {
   return requests;
 }
 
+/** One station of a feed reply, as the feed gave it. */
+export interface FeedStation {
+  readonly tradingName: string;
+  readonly brand: string;
+  readonly price: number;
+  readonly address: string;
+  /** The suburb or town, in capitals as the feed writes it. */
+  readonly location: string;
+  /** Absent when the item has no phone element. */
+  readonly phone: string | undefined;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface FeedReply {
+  readonly request: FeedRequest;
+  readonly stations: readonly FeedStation[];
+}
+
+const kXmlEntities: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+};
+
+function xmlText(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+    if (name.startsWith('#x') || name.startsWith('#X')) {
+      return String.fromCodePoint(parseInt(name.slice(2), 16));
+    }
+    if (name.startsWith('#')) return String.fromCodePoint(parseInt(name.slice(1), 10));
+    return kXmlEntities[name] ?? whole;
+  });
+}
+
+function elementText(item: string, name: string): string | undefined {
+  const match = new RegExp(`<${name}>([^<]*)</${name}>|<${name}/>`).exec(item);
+  if (!match) return undefined;
+  return xmlText(match[1] ?? '');
+}
+
+/** The stations of one feed reply, read plainly from the demo feed's flat items. */
+function feedStations(xml: string): FeedStation[] {
+  const items = xml.match(/<item>[\s\S]*?<\/item>/g) ?? [];
+  return items.map((item) => ({
+    tradingName: elementText(item, 'trading-name') ?? '',
+    brand: elementText(item, 'brand') ?? '',
+    price: Number(elementText(item, 'price')),
+    address: elementText(item, 'address') ?? '',
+    location: elementText(item, 'location') ?? '',
+    phone: elementText(item, 'phone'),
+    latitude: Number(elementText(item, 'latitude')),
+    longitude: Number(elementText(item, 'longitude')),
+  }));
+}
+
+/**
+ * Collects every successful feed reply the page receives from now on, with its stations: what the
+ * screens show is checked against what the feed said.
+ */
+export function recordFeedReplies(page: Page): FeedReply[] {
+  const replies: FeedReply[] = [];
+  page.on('response', async (response) => {
+    const url = new URL(response.url());
+    if (url.pathname !== '/fuelwatch/fuelWatchRSS' || !response.ok()) return;
+    let body: string;
+    try {
+      body = await response.text();
+    } catch {
+      // The page went away before the body was read; nothing the page used is lost.
+      return;
+    }
+    replies.push({
+      request: {
+        product: Number(url.searchParams.get('Product')),
+        region: Number(url.searchParams.get('Region')),
+        day: url.searchParams.get('Day') ?? '',
+      },
+      stations: feedStations(body),
+    });
+  });
+  return replies;
+}
+
+/**
+ * The stations the feed gave for one product on one day (d/m/yyyy) in the given regions, or
+ * undefined while a region's reply is still to come.
+ */
+export function stationsOf(
+  replies: readonly FeedReply[],
+  query: { readonly product: number; readonly day: string; readonly regions: readonly number[] },
+): FeedStation[] | undefined {
+  const byRegion = new Map<number, readonly FeedStation[]>();
+  for (const { request, stations } of replies) {
+    if (request.product !== query.product || request.day !== query.day) continue;
+    if (query.regions.includes(request.region)) byRegion.set(request.region, stations);
+  }
+  if (byRegion.size < query.regions.length) return undefined;
+  return query.regions.flatMap((region) => byRegion.get(region) ?? []);
+}
+
 /** The visible text of the tiles now rendered on a day's page, ending in the suburb. */
 export async function tileTexts(panel: Locator): Promise<string[]> {
   const tiles = await loadedTiles(panel);
@@ -194,12 +299,54 @@ export async function seedPreferences(
   }, settings);
 }
 
+/** The two back actions that leave a page: the app bar's back control and the browser's back. */
+export const kBackActions = [
+  {
+    name: "the app bar's back",
+    back: (page: Page): Promise<void> =>
+      page.getByRole('banner').getByRole('button', { name: 'Back' }).click(),
+  },
+  {
+    name: "the browser's back",
+    back: async (page: Page): Promise<void> => {
+      await page.goBack();
+    },
+  },
+] as const;
+
+/**
+ * Checks that the browser's history is back at the app's first page: one more browser back leaves
+ * the app. A page that closed twice, or left its history entry behind, fails here.
+ */
+export async function expectHistoryAtFirstPage(page: Page): Promise<void> {
+  const appUrl = page.url();
+  expect(new URL(appUrl).hostname).toBe('127.0.0.1');
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+}
+
+/** The drawer, open or not; it stays open under the pages it opens. */
+export function drawerMenu(page: Page): Locator {
+  return page.getByRole('presentation').filter({ has: page.getByText('About') });
+}
+
 /** Opens the drawer from the app bar's menu button and returns it. */
 export async function openDrawer(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  const drawer = page.getByRole('presentation').filter({ has: page.getByText('About') });
+  const drawer = drawerMenu(page);
   await expect(drawer.getByText('Pumplark', { exact: true })).toBeVisible();
   return drawer;
+}
+
+/** The brands on the tiles now rendered on a day's page, each once, sorted. */
+export async function tileBrands(panel: Locator): Promise<string[]> {
+  const tiles = await loadedTiles(panel);
+  const names = await tiles
+    .getByRole('img')
+    .evaluateAll((images) =>
+      images.map((i) => i.getAttribute('alt') ?? i.getAttribute('aria-label') ?? ''),
+    );
+  return [...new Set(names)].sort();
 }
 
 /** Picks `option` from the drop-down labelled `label` (an MUI select opens a listbox). */

@@ -104,14 +104,22 @@ function DaySelector(props: {
       <ToggleButtonGroup
         exclusive
         size="small"
-        color="primary"
         aria-label="Day"
         value={selected}
         onChange={(_event, name: string | null) => {
           const day = days.find((d) => d.name === name);
           if (day) props.onSelected(day);
         }}
-        sx={{ pointerEvents: 'auto', bgcolor: 'background.paper', boxShadow: 2 }}
+        sx={{
+          pointerEvents: 'auto',
+          bgcolor: 'background.paper',
+          boxShadow: 2,
+          // Filled, so the chosen day stands out in both themes (blue grey text on black does not).
+          '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': {
+            bgcolor: 'secondary.main',
+            color: 'secondary.contrastText',
+          },
+        }}
       >
         {days.map((day) => (
           <ToggleButton key={day.name} value={day.name} sx={{ px: 2 }}>

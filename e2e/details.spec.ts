@@ -1,0 +1,162 @@
+// The station details screen: the address card, the station's recent prices, the hand-offs to
+// Google Maps and the two ways back to the lists.
+import type { BrowserContext, Page } from '@playwright/test';
+import {
+  appBarTitle,
+  dayPanel,
+  expect,
+  expectHistoryAtFirstPage,
+  kBackActions,
+  keepScreenshot,
+  loadedTiles,
+  openApp,
+  recordFeedReplies,
+  stationsOf,
+  test,
+  tileNames,
+  type FeedReply,
+  type FeedStation,
+} from './support/app.ts';
+
+const kUnleaded = 1;
+const kMetroRegions = [25, 26, 27, 18, 12, 56];
+const kDays = { Yesterday: '20/12/2026', Today: '21/12/2026', Tomorrow: '22/12/2026' } as const;
+type Day = keyof typeof kDays;
+
+/** What the feed gave for a day in the metro area; polled until every region has replied. */
+async function metroStations(replies: readonly FeedReply[], day: Day): Promise<FeedStation[]> {
+  let stations: FeedStation[] | undefined;
+  await expect
+    .poll(() => {
+      stations = stationsOf(replies, {
+        product: kUnleaded,
+        day: kDays[day],
+        regions: kMetroRegions,
+      });
+      return stations !== undefined;
+    })
+    .toBe(true);
+  return stations ?? [];
+}
+
+/** "MT LAWLEY" → "Mt Lawley": the suburbs of the demo feed are capitals and spaces only. */
+function titleCase(suburb: string): string {
+  return suburb
+    .split(' ')
+    .map((w) => w.charAt(0) + w.slice(1).toLowerCase())
+    .join(' ');
+}
+
+/** A price as the price history writes it: shortest form, whole values keeping ".0". */
+function priceText(price: number): string {
+  return Number.isInteger(price) ? price.toFixed(1) : String(price);
+}
+
+/**
+ * Opens the details of the cheapest listed station of today that has a phone number and a plain
+ * suburb name, and returns what the feed said of it.
+ */
+async function openStation(page: Page, replies: readonly FeedReply[]): Promise<FeedStation> {
+  const today = dayPanel(page, 'Today');
+  await loadedTiles(today);
+  const stations = await metroStations(replies, 'Today');
+  const names = await tileNames(today);
+  for (const name of names) {
+    const station = stations.find((s) => name === `${s.tradingName}, ${s.price.toFixed(1)}`);
+    if (!station?.phone || !/^[A-Z ]+$/.test(station.location)) continue;
+    await today.getByRole('button', { name, exact: true }).click();
+    await expect(appBarTitle(page)).toHaveText(station.tradingName);
+    return station;
+  }
+  throw new Error(`no listed station with a phone among ${names.length} tiles`);
+}
+
+async function priceHistory(page: Page): Promise<string[][]> {
+  const rows = page.getByRole('list', { name: 'Price History' }).getByRole('listitem');
+  await expect(rows.first()).toBeVisible();
+  return rows.evaluateAll((items) =>
+    items.map((li) => [...li.children].map((c) => (c.textContent ?? '').trim())),
+  );
+}
+
+const kHistoryCases = [
+  { time: '15:00', days: ['Tomorrow', 'Today', 'Yesterday'] as const },
+  { time: '09:00', days: ['Today', 'Yesterday'] as const },
+];
+
+test.describe('the details of a station opened from its tile', () => {
+  for (const { time, days } of kHistoryCases) {
+    test(`at ${time} show its address card and ${days.length} days of prices`, async ({ page }) => {
+      const replies = recordFeedReplies(page);
+      await openApp(page, time);
+      const station = await openStation(page, replies);
+
+      const card = page.getByRole('main');
+      for (const text of [
+        station.tradingName,
+        station.address,
+        titleCase(station.location),
+        station.phone ?? '',
+      ]) {
+        await expect(card.getByText(text, { exact: true })).toBeVisible();
+      }
+      await expect(page.getByRole('heading', { name: 'Price History' })).toBeVisible();
+      await expect(card.getByText('Unleaded', { exact: true })).toBeVisible();
+
+      const expected: string[][] = [];
+      for (const day of days) {
+        const same = (await metroStations(replies, day)).find(
+          (s) => s.tradingName === station.tradingName,
+        );
+        if (!same) throw new Error(`${station.tradingName} is missing on ${day}`);
+        expected.push([day, priceText(same.price)]);
+      }
+      expect(await priceHistory(page)).toEqual(expected);
+      if (days.length === 3) await keepScreenshot(page, 'details');
+    });
+  }
+
+  for (const { name, back } of kBackActions) {
+    test(`${name} returns to the lists`, async ({ page }) => {
+      const replies = recordFeedReplies(page);
+      await openApp(page);
+      const station = await openStation(page, replies);
+      await expect(page.getByRole('tab', { name: 'Today' })).toBeHidden();
+
+      await back(page);
+      await expect(page.getByRole('tab', { name: 'Today' })).toBeVisible();
+      await expect(appBarTitle(page)).toHaveText('Unleaded - Perth Metro Area');
+      await expect(page.getByRole('heading', { name: station.tradingName })).toBeHidden();
+      await expectHistoryAtFirstPage(page);
+    });
+  }
+});
+
+/** Answers Google Maps here, so the new tab loads without leaving this machine. */
+async function answerGoogleMaps(context: BrowserContext): Promise<void> {
+  await context.route('https://www.google.com/maps/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Maps</title>' }),
+  );
+}
+
+test('the two actions open Google Maps in a new tab on the station', async ({ page, context }) => {
+  await answerGoogleMaps(context);
+  const replies = recordFeedReplies(page);
+  await openApp(page);
+  const station = await openStation(page, replies);
+  const at = `${station.latitude},${station.longitude}`;
+  const kHandOffs = [
+    { action: 'Show In Maps', url: `https://www.google.com/maps/search/?api=1&query=${at}` },
+    { action: 'Navigate There', url: `https://www.google.com/maps/dir/?api=1&destination=${at}` },
+  ];
+
+  for (const { action, url } of kHandOffs) {
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: action }).click();
+    const tab = await opened;
+    await expect(tab).toHaveURL(url);
+    // The app's own tab stays on the station.
+    await tab.close();
+    await expect(appBarTitle(page)).toHaveText(station.tradingName);
+  }
+});
