@@ -30,6 +30,13 @@ const kDays = ['Yesterday', 'Today', 'Tomorrow'] as const;
 const kBigRegion = '25';
 const kTodayRows = '#fuel-lists-panel-Today [role="listitem"]';
 
+const kStationsText = kStations.toLocaleString('en-AU');
+const kFirstRowFigure = 'leaving the splash → first price row of the Today tab';
+const kDayFigure = `a ${kStationsText}-station day rendered`;
+const kDayRowsFigure = `rows in the DOM for the ${kStationsText}-station day`;
+const kHeapFigure = 'JS heap after the three days of every product of the metro area';
+const kMapFigure = `map view with ${kStationsText} markers`;
+
 interface Probe {
   readonly name: string;
   readonly selector: string;
@@ -38,6 +45,8 @@ interface Probe {
 
 interface ProbedWindow {
   benchPainted: Record<string, number>;
+  // Chromium's task scheduler, which TypeScript's DOM types do not describe yet.
+  scheduler: { postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void> };
 }
 
 /**
@@ -47,8 +56,9 @@ interface ProbedWindow {
  * `benchPainted`.
  */
 function installPaintProbes(probes: readonly Probe[]): void {
+  const probed = window as unknown as ProbedWindow;
   const painted: Record<string, number> = {};
-  (window as unknown as ProbedWindow).benchPainted = painted;
+  probed.benchPainted = painted;
   const waiting = new Set(probes.map((probe) => probe.name));
   const afterPaint = (name: string): void => {
     painted[name] = performance.now();
@@ -58,7 +68,7 @@ function installPaintProbes(probes: readonly Probe[]): void {
       if (!waiting.has(probe.name)) continue;
       if (document.querySelectorAll(probe.selector).length < probe.count) continue;
       waiting.delete(probe.name);
-      void scheduler.postTask(() => afterPaint(probe.name), { priority: 'user-blocking' });
+      void probed.scheduler.postTask(() => afterPaint(probe.name), { priority: 'user-blocking' });
     }
     if (waiting.size > 0) requestAnimationFrame(frame);
   };
@@ -168,9 +178,7 @@ async function splashToFirstRow(browser: Browser, app: RunningServer): Promise<B
   }
   const value = median(samples);
   return {
-    figure:
-      'leaving the splash → first price row of the Today tab (demo feed, 4× CPU slow-down), ' +
-      `median of ${kSplashRuns}`,
+    figure: `${kFirstRowFigure} (demo feed, 4× CPU slow-down), median of ${kSplashRuns}`,
     value: `${ms(value)} (${spread(samples)})`,
     budget: `≤ ${kFirstRowBudgetMs} ms`,
     pass: value <= kFirstRowBudgetMs,
@@ -240,9 +248,7 @@ async function thousandStationDay(
   const rows = Math.max(...ours.map((r) => r.rows));
   return [
     {
-      figure:
-        `a ${kStations.toLocaleString('en-AU')}-station day rendered, loaded state → rows painted ` +
-        `(4× CPU slow-down), median of ${kDayRuns}`,
+      figure: `${kDayFigure}, loaded state → rows painted (4× CPU slow-down), median of ${kDayRuns}`,
       value:
         `${ms(ourMs)} (${spread(ours.map((r) => r.ms))}); unvirtualised peer ${ms(peerMs)}, ` +
         `${(peerMs / ourMs).toFixed(1)}× as long`,
@@ -250,7 +256,7 @@ async function thousandStationDay(
       pass: ourMs <= kDayBudgetMs,
     },
     {
-      figure: `rows in the DOM for the ${kStations.toLocaleString('en-AU')}-station day, most of ${kDayRuns}`,
+      figure: `${kDayRowsFigure}, largest count of ${kDayRuns} runs`,
       value: `${rows} (unvirtualised peer ${Math.max(...peers.map((r) => r.rows))})`,
       budget: `≤ ${kDayRowBudget}`,
       pass: rows <= kDayRowBudget,
@@ -343,8 +349,8 @@ async function heapAfterEveryProduct(browser: Browser, app: RunningServer): Prom
     const mb = usedSize / 1e6;
     return {
       figure:
-        `JS heap after the three days of every product of the metro area (${products.length} ` +
-        `products, ${regionDays} feed replies each), after a forced GC`,
+        `${kHeapFigure} (${products.length} products, ${regionDays} feed replies each), ` +
+        'after a forced GC',
       value: `${mb.toFixed(1)} MB`,
       budget: `≤ ${kHeapBudgetMb} MB`,
       pass: mb <= kHeapBudgetMb,
@@ -359,7 +365,6 @@ async function mapOnce(
   return withPage(browser, { slowDown: true }, async ({ context, page, timeZone }) => {
     await serveBigDay(context, timeZone);
     await page.addInitScript(installPaintProbes, [
-      { name: 'rows', selector: kTodayRows, count: 1 },
       { name: 'markers', selector: '.leaflet-marker-icon', count: kStations },
     ]);
     await page.addInitScript(noteMapChoice);
@@ -379,36 +384,44 @@ async function mapWithMarkers(browser: Browser, app: RunningServer): Promise<Ben
   const samples = runs.map((r) => r.ms);
   const value = median(samples);
   return {
-    figure:
-      `map view with ${kStations.toLocaleString('en-AU')} markers, choosing "Map" → markers ` +
-      `painted (4× CPU slow-down), median of ${kMapRuns}`,
+    figure: `${kMapFigure}, choosing "Map" → markers painted (4× CPU slow-down), median of ${kMapRuns}`,
     value: `${ms(value)} (${spread(samples)}; ${Math.min(...runs.map((r) => r.markers))} markers)`,
     budget: `≤ ${kMapBudgetMs} ms`,
     pass: value <= kMapBudgetMs,
   };
 }
 
-const kFigures = [
-  'leaving the splash → first price row of the Today tab',
-  `a ${kStations.toLocaleString('en-AU')}-station day rendered`,
-  `rows in the DOM for the ${kStations.toLocaleString('en-AU')}-station day`,
-  'JS heap after the three days of every product of the metro area',
-  `map view with ${kStations.toLocaleString('en-AU')} markers`,
-];
+// Not measured is not passed: the line says why and counts as missed.
+function notMeasured(figures: readonly string[], error: unknown): BenchLine[] {
+  const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+  return figures.map((figure) => ({
+    figure,
+    value: `not measured: ${reason}`,
+    budget: '—',
+    pass: false,
+  }));
+}
+
+/** One figure's lines, or its not-measured lines when it fails, so the other figures still run. */
+async function measured(
+  figures: readonly string[],
+  measure: () => Promise<BenchLine | BenchLine[]>,
+): Promise<BenchLine[]> {
+  try {
+    return [await measure()].flat();
+  } catch (error) {
+    return notMeasured(figures, error);
+  }
+}
 
 export async function run(): Promise<BenchLine[]> {
+  const all = [kFirstRowFigure, kDayFigure, kDayRowsFigure, kHeapFigure, kMapFigure];
   let browser: Browser;
   try {
     browser = await launchChromium();
   } catch (error) {
     if (!(error instanceof NoChromiumError)) throw error;
-    // Not measured is not passed.
-    return kFigures.map((figure) => ({
-      figure,
-      value: `not measured: ${error.message}`,
-      budget: '—',
-      pass: false,
-    }));
+    return notMeasured(all, error);
   }
   const servers: RunningServer[] = [];
   try {
@@ -419,10 +432,12 @@ export async function run(): Promise<BenchLine[]> {
     });
     servers.push(peer);
     return [
-      await splashToFirstRow(browser, app),
-      ...(await thousandStationDay(browser, app, peer)),
-      await heapAfterEveryProduct(browser, app),
-      await mapWithMarkers(browser, app),
+      ...(await measured([kFirstRowFigure], () => splashToFirstRow(browser, app))),
+      ...(await measured([kDayFigure, kDayRowsFigure], () =>
+        thousandStationDay(browser, app, peer),
+      )),
+      ...(await measured([kHeapFigure], () => heapAfterEveryProduct(browser, app))),
+      ...(await measured([kMapFigure], () => mapWithMarkers(browser, app))),
     ];
   } finally {
     await browser.close();

@@ -1,4 +1,6 @@
 // Runs every bench module and prints one line per figure with its budget; a missed budget fails the run.
+import * as browser from './browser_bench.ts';
+import * as bundle from './bundle_bench.ts';
 import * as feed from './feed_bench.ts';
 import * as priceList from './price_list_bench.ts';
 
@@ -17,7 +19,7 @@ export interface BenchModule {
 }
 
 // Add a module here to add its figures to `npm run bench`.
-const kModules: readonly BenchModule[] = [feed, priceList];
+const kModules: readonly BenchModule[] = [feed, priceList, bundle, browser];
 
 function format(line: BenchLine): string {
   return `${line.pass ? 'PASS' : 'MISS'}  ${line.figure}: ${line.value}  (budget ${line.budget})`;

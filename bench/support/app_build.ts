@@ -2,6 +2,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
 /** One chunk of Vite's manifest (`.vite/manifest.json`), as far as the bench reads it. */
@@ -60,16 +61,18 @@ export function appBuild(): Promise<AppBuild> {
 export function peerBuild(): Promise<string> {
   peerBuilt ??= (async () => {
     const dir = tempDir('peer');
+    // Only the app's own page needs its policy tag and service worker; the peer is plain React.
     await build({
       root: join(kRoot, 'bench'),
-      configFile: join(kRoot, 'vite.config.ts'),
+      configFile: false,
+      plugins: [react()],
       envDir: kRoot,
       publicDir: join(kRoot, 'public'),
       logLevel: 'error',
       build: {
+        target: 'es2022',
         outDir: dir,
         emptyOutDir: true,
-        sourcemap: false,
         rollupOptions: { input: join(kRoot, 'bench', kPeerPage) },
       },
     });
