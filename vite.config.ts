@@ -94,6 +94,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   test: {
     restoreMocks: true,
+    // The app's console lines are kept for the tests that fail.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
@@ -113,6 +115,8 @@ export default defineConfig({
         test: {
           name: 'components',
           environment: 'jsdom',
+          // Lazily loaded screens are transformed on first use, which takes a while on a busy machine.
+          testTimeout: 15000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup.ts'],
         },

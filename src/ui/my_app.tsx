@@ -1,6 +1,4 @@
 // The root view: the shared holders, the chosen theme, the message catalogue and the three routes.
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
@@ -14,6 +12,7 @@ import { SplashScreen } from './splash/splash_page.tsx';
 import { useThemeModeFollowingDevice } from './themes.ts';
 import { TopScaffold } from './top_scaffold.tsx';
 import { useCubitState } from './util/use_cubit.ts';
+import { PageLoading } from './widget/page_loading.tsx';
 
 const log = Logger.get('MyApp');
 
@@ -28,28 +27,12 @@ const DetailsScreen = lazy(() =>
   import('./details/details_screen.tsx').then((m) => ({ default: m.DetailsScreen })),
 );
 
-function DetailsLoading(): ReactNode {
-  return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        bgcolor: 'background.default',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <CircularProgress aria-label="Loading details" />
-    </Box>
-  );
-}
-
 // Android's hardware back button joins through the platform seam and calls the navigator's back().
 const kRoutes: Record<string, RouteBuilder> = {
   SPLASH: () => <SplashScreen />,
   FUEL_LISTS: () => <TopScaffold />,
   DETAILS_SCREEN: () => (
-    <Suspense fallback={<DetailsLoading />}>
+    <Suspense fallback={<PageLoading label="Loading details" />}>
       <DetailsScreen />
     </Suspense>
   ),

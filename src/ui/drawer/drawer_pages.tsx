@@ -1,9 +1,8 @@
 // The pages the drawer opens for area, product and brands; each is pushed over the current screen,
 // so the drawer is still open underneath when the user comes back.
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { NavigatorStore } from '../navigation.tsx';
+import { PageLoading } from '../widget/page_loading.tsx';
 
 // The pages' code is not needed for the lists the app opens on, so it loads when a page is opened.
 const AreaSelectPage = lazy(() =>
@@ -16,24 +15,8 @@ const BrandSelectPage = lazy(() =>
   import('../settings/brand_select.tsx').then((m) => ({ default: m.BrandSelectPage })),
 );
 
-function PageLoading(): ReactNode {
-  return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        bgcolor: 'background.default',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <CircularProgress aria-label="Loading page" />
-    </Box>
-  );
-}
-
 function pushPage(navigator: NavigatorStore, page: ReactNode): void {
-  navigator.push(<Suspense fallback={<PageLoading />}>{page}</Suspense>);
+  navigator.push(<Suspense fallback={<PageLoading label="Loading page" />}>{page}</Suspense>);
 }
 
 export function openAreaPage(navigator: NavigatorStore): void {
