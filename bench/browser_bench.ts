@@ -364,17 +364,17 @@ async function mapOnce(
 ): Promise<{ ms: number; markers: number }> {
   return withPage(browser, { slowDown: true }, async ({ context, page, timeZone }) => {
     await serveBigDay(context, timeZone);
-    await page.addInitScript(installPaintProbes, [
-      { name: 'markers', selector: '.leaflet-marker-icon', count: kStations },
-    ]);
     await page.addInitScript(noteMapChoice);
     await page.goto(`${app.origin}/`);
     await page.locator(kTodayRows).first().waitFor({ timeout: kTimeoutMs });
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('combobox', { name: 'View type' }).click();
     await page.getByRole('option', { name: 'Map', exact: true }).click();
-    const span = await pageSpan(page, 'bench:map-chosen', { probe: 'markers' });
-    return { ms: span, markers: await page.locator('.leaflet-marker-icon').count() };
+    // The markers are drawn on one canvas: the map marks the frame that drew them, and its
+    // container carries their number.
+    const span = await pageSpan(page, 'bench:map-chosen', { mark: 'pumplark:markers-drawn' });
+    const count = await page.locator('.leaflet-container').getAttribute('data-marker-count');
+    return { ms: span, markers: Number(count ?? 0) };
   });
 }
 
@@ -384,7 +384,7 @@ async function mapWithMarkers(browser: Browser, app: RunningServer): Promise<Ben
   const samples = runs.map((r) => r.ms);
   const value = median(samples);
   return {
-    figure: `${kMapFigure}, choosing "Map" → markers painted (4× CPU slow-down), median of ${kMapRuns}`,
+    figure: `${kMapFigure}, choosing "Map" → markers drawn (4× CPU slow-down), median of ${kMapRuns}`,
     value: `${ms(value)} (${spread(samples)}; ${Math.min(...runs.map((r) => r.markers))} markers)`,
     budget: `≤ ${kMapBudgetMs} ms`,
     pass: value <= kMapBudgetMs,

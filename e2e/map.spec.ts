@@ -40,8 +40,8 @@ function quickControls(page: Page): Locator {
   return page.getByRole('button', { name: 'Quick Controls' });
 }
 
-function markers(page: Page): Locator {
-  return page.locator('.leaflet-marker-icon');
+function mapView(page: Page): Locator {
+  return page.locator('.leaflet-container');
 }
 
 /** Opens the app at `hhmm` Perth time with the map chosen as the main view beforehand. */
@@ -67,36 +67,68 @@ async function feedNames(
   return [...new Set((stations ?? []).map((s) => s.tradingName))].sort();
 }
 
-/** The stations marked on the map, by the markers' names. */
-function markedNames(page: Page): Promise<string[]> {
-  return markers(page).evaluateAll((icons) => icons.map((i) => i.getAttribute('alt') ?? '').sort());
-}
-
-/** Waits until the map shows exactly one marker for each of `names`. */
-async function expectMarkersFor(page: Page, names: readonly string[]): Promise<void> {
-  expect(names.length).toBeGreaterThan(0);
-  await expect.poll(() => markedNames(page)).toEqual(names);
+/** Today's metro unleaded stations as the feed gave them, once the map has drawn them all. */
+async function todayStations(page: Page, replies: readonly FeedReply[]): Promise<FeedStation[]> {
+  const query = { product: kUnleaded, day: 'Today', regions: kMetroRegions } as const;
+  await expectMarkersFor(page, await feedNames(replies, query));
+  return [...(stationsOf(replies, { ...query, day: kDays.Today }) ?? [])];
 }
 
 /**
- * A marker clear of the day selector and the panel, once the camera has come to rest: the same
- * marker at the same place on two looks in a row.
+ * Waits until the map has drawn exactly one marker for each of `names` (the markers are painted on
+ * one canvas; the map's container tells their number).
  */
-async function markerInView(page: Page): Promise<{ marker: Locator; name: string }> {
+async function expectMarkersFor(page: Page, names: readonly string[]): Promise<void> {
+  expect(names.length).toBeGreaterThan(0);
+  await expect(mapView(page)).toHaveAttribute('data-marker-count', String(names.length));
+}
+
+/**
+ * A station drawn clear of the day selector, the panel and every other station, with the page
+ * point of its marker, once the camera has come to rest: the same point on two looks in a row.
+ * The point comes from the station's coordinates and a map tile's place on the page (the tiles
+ * are refused, their elements stay), in the map's Web Mercator pixels.
+ */
+async function markerInView(
+  page: Page,
+  stations: readonly FeedStation[],
+): Promise<{ name: string; x: number; y: number }> {
+  const points = stations.map((s) => ({ name: s.tradingName, lat: s.latitude, lng: s.longitude }));
   const firstInView = (): Promise<string> =>
-    markers(page).evaluateAll((icons) => {
+    page.evaluate((points) => {
       const map = document.querySelector('.leaflet-container')?.getBoundingClientRect();
-      if (!map) return '';
-      for (const icon of icons) {
-        const box = icon.getBoundingClientRect();
-        const x = box.left + box.width / 2;
-        const y = box.top + box.height / 2;
-        if (x > map.left + 24 && x < map.right - 24 && y > map.top + 96 && y < map.bottom - 128) {
-          return `${icon.getAttribute('alt') ?? ''}@${Math.round(box.left)},${Math.round(box.top)}`;
-        }
+      const tile = [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].find((t) =>
+        /\/\d+\/\d+\/\d+\.png$/.test(t.src),
+      );
+      if (!map || !tile) return '';
+      const [z, tx, ty] = tile.src
+        .split('/')
+        .slice(-3)
+        .map((p) => parseInt(p, 10));
+      if (z === undefined || tx === undefined || ty === undefined) return '';
+      const box = tile.getBoundingClientRect();
+      const scale = box.width / 256;
+      const world = 256 * 2 ** z;
+      const placed = points.map((p) => {
+        const sin = Math.sin((p.lat * Math.PI) / 180);
+        const wx = ((p.lng + 180) / 360) * world;
+        const wy = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * world;
+        return {
+          name: p.name,
+          x: box.left + (wx - tx * 256) * scale,
+          y: box.top + (wy - ty * 256) * scale,
+        };
+      });
+      for (const p of placed) {
+        if (p.x < map.left + 24 || p.x > map.right - 24) continue;
+        if (p.y < map.top + 96 || p.y > map.bottom - 128) continue;
+        const alone = placed.every(
+          (o) => o === p || o.name === p.name || Math.hypot(o.x - p.x, o.y - p.y) > 24,
+        );
+        if (alone) return `${p.name}@${Math.round(p.x)},${Math.round(p.y)}`;
       }
       return '';
-    });
+    }, points);
   let last = '';
   await expect
     .poll(
@@ -109,8 +141,12 @@ async function markerInView(page: Page): Promise<{ marker: Locator; name: string
       { intervals: [250] },
     )
     .toBe(true);
-  const name = last.slice(0, last.lastIndexOf('@'));
-  return { marker: markers(page).and(page.getByAltText(name, { exact: true })), name };
+  const at = last.lastIndexOf('@');
+  const [x = 0, y = 0] = last
+    .slice(at + 1)
+    .split(',')
+    .map(Number);
+  return { name: last.slice(0, at), x, y };
 }
 
 /** A price as the popup writes it: shortest form, whole values keeping ".0". */
@@ -147,16 +183,12 @@ test("the drawer's view selector shows the map, and the map stays the view after
 test("a marker's popup shows the brand and price, and opens the station", async ({ page }) => {
   const replies = recordFeedReplies(page);
   await openMap(page);
-  const { marker, name } = await markerInView(page);
-  const stations = stationsOf(replies, {
-    product: kUnleaded,
-    day: kDays.Today,
-    regions: kMetroRegions,
-  });
-  const station = stations?.find((s) => s.tradingName === name);
+  const stations = await todayStations(page, replies);
+  const { name, x, y } = await markerInView(page, stations);
+  const station = stations.find((s) => s.tradingName === name);
   if (!station) throw new Error(`the feed gave no station named "${name}"`);
 
-  await marker.click();
+  await page.mouse.click(x, y);
   const popup = page.locator('.leaflet-popup');
   await expect(popup.getByText(station.brand, { exact: true })).toBeVisible();
   await expect(popup.getByText(priceText(station.price), { exact: true })).toBeVisible();
@@ -166,7 +198,7 @@ test("a marker's popup shows the brand and price, and opens the station", async 
   await expect(page.getByRole('heading', { name: 'Price History' })).toBeVisible();
   await kBackActions[0].back(page);
   await expect(quickControls(page)).toBeVisible();
-  await expect(markers(page).first()).toBeVisible();
+  await expectMarkersFor(page, [...new Set(stations.map((s) => s.tradingName))]);
 });
 
 const kDayCases = [
@@ -253,9 +285,11 @@ test('the quick controls open from their title and change the area and the fuel'
 test('the map screen keeps screenshots, light and dark, panel collapsed and open', async ({
   page,
 }) => {
+  const replies = recordFeedReplies(page);
   await openMap(page);
+  const stations = await todayStations(page, replies);
   const shoot = async (theme: string): Promise<void> => {
-    await markerInView(page);
+    await markerInView(page, stations);
     await page.mouse.move(200, 28);
     await keepScreenshot(page, `map-${theme}`);
     await quickControls(page).click();

@@ -60,7 +60,8 @@ describe('MyApp', () => {
     expect(await findMapScreen()).toBeInTheDocument();
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-    await user.click(screen.getByRole('button', { name: 'Light' }));
+    // The drawer's contents load on their own.
+    await user.click(await screen.findByRole('button', { name: 'Light' }, { timeout: 5000 }));
     expect(bodyBackground()).toBe('rgb(255, 255, 255)');
     expect(app.platform.store.getInt('UiTheme')).toBe(1);
     // Still the same route, under the open drawer.

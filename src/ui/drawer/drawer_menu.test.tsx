@@ -59,8 +59,8 @@ async function world(
   };
 }
 
-/** The drawer open on a page of its own, as a main screen shows it. */
-function renderDrawer(w: World): void {
+/** The drawer open on a page of its own, as a main screen shows it, once its contents are in. */
+async function renderDrawer(w: World): Promise<void> {
   render(
     <AppHoldersProvider
       platform={w.platform}
@@ -74,6 +74,8 @@ function renderDrawer(w: World): void {
       />
     </AppHoldersProvider>,
   );
+  // The contents load apart; their first load is transformed on the spot, slow on a busy machine.
+  await screen.findByText('About', undefined, { timeout: 5000 });
 }
 
 /** The entry row whose title is `title`. */
@@ -98,7 +100,7 @@ afterEach(() => logs.stop());
 describe('DrawerMenu', () => {
   it('shows the header and the entries, with empty subtitles until the settings are ready', async () => {
     const w = await world();
-    renderDrawer(w);
+    await renderDrawer(w);
     const menu = screen.getByRole('presentation');
     expect(within(menu).getByText('Pumplark')).toBeInTheDocument();
     const titles = ['Area', 'Product', 'Brands', 'About'];
@@ -122,7 +124,7 @@ describe('DrawerMenu', () => {
   it('opens a page over the screen and is still open when the user comes back', async () => {
     const user = userEvent.setup();
     const w = await world();
-    renderDrawer(w);
+    await renderDrawer(w);
     await act(() => w.settingsCubit.initialize());
     await user.click(screen.getByText('Product'));
     // The page is announced once the drawer over it has moved out of the way.
@@ -136,7 +138,7 @@ describe('DrawerMenu', () => {
   it('shows the stored theme mode and switches it from the segments', async () => {
     const user = userEvent.setup();
     const w = await world();
-    renderDrawer(w);
+    await renderDrawer(w);
     const segment = (name: string) => screen.getByRole('button', { name });
     expect(segment('System')).toHaveAttribute('aria-pressed', 'true');
     expect(segment('Dark')).toHaveAttribute('aria-pressed', 'false');
@@ -154,7 +156,7 @@ describe('DrawerMenu', () => {
   it('offers the three views once the stored one is known and stores a choice', async () => {
     const user = userEvent.setup();
     const w = await world({ stored: { ViewType: 1 } });
-    renderDrawer(w);
+    await renderDrawer(w);
     const selector = await screen.findByRole('combobox', { name: 'View type' });
     expect(selector).toHaveTextContent('Condensed');
 
@@ -169,7 +171,7 @@ describe('DrawerMenu', () => {
   it('shows the About dialog with the version from the platform', async () => {
     const user = userEvent.setup();
     const w = await world();
-    renderDrawer(w);
+    await renderDrawer(w);
     await user.click(screen.getByText('About'));
     const dialog = await screen.findByRole('dialog', { name: 'Pumplark WA' });
     expect(within(dialog).getByText('2.4.1')).toBeInTheDocument();
@@ -185,7 +187,7 @@ describe('DrawerMenu', () => {
   it('still shows the About dialog, without a version, when the platform cannot say', async () => {
     const user = userEvent.setup();
     const w = await world({ packageInfo: () => Promise.reject(new Error('no package info')) });
-    renderDrawer(w);
+    await renderDrawer(w);
     await user.click(screen.getByText('About'));
     const dialog = await screen.findByRole('dialog', { name: 'Pumplark WA' });
     expect(within(dialog).getByText('All Data Supplied by Fuel Watch WA.')).toBeInTheDocument();

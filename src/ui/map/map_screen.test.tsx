@@ -3,7 +3,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Map as LeafletMap } from 'leaflet';
-import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cubit, type StateStream } from '../../cubits/cubit.ts';
@@ -170,11 +169,14 @@ async function world(options: WorldOptions = {}) {
 
 type World = Awaited<ReturnType<typeof world>>;
 
+// Without a 2D canvas here the markers are SVG paths, named by their stations.
 const markerNames = (): (string | null)[] =>
-  [...document.querySelectorAll('img.leaflet-marker-icon')].map((img) => img.getAttribute('alt'));
+  [...document.querySelectorAll('path.leaflet-interactive')].map((p) =>
+    p.getAttribute('aria-label'),
+  );
 
-function markerIcon(name: string): HTMLElement {
-  const icon = document.querySelector<HTMLElement>(`img.leaflet-marker-icon[alt="${name}"]`);
+function markerIcon(name: string): Element {
+  const icon = document.querySelector(`path.leaflet-interactive[aria-label="${name}"]`);
   if (!icon) throw new Error(`no marker for ${name}`);
   return icon;
 }
@@ -203,8 +205,6 @@ describe('MapScreen', () => {
     );
     expect(logs.lines).toContain('Updating Map Markers 3');
     expect(markerNames()).toEqual(['Invented Fuels', 'Made Up Gas']);
-    const icon = document.querySelector('img.leaflet-marker-icon');
-    expect(icon).toHaveAttribute('src', iconUrl);
 
     fireEvent.click(markerIcon('Made Up Gas'));
     expect(popupContent()).toHaveTextContent('BP190.0');

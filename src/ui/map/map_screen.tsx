@@ -2,6 +2,7 @@
 import 'leaflet/dist/leaflet.css';
 import Box from '@mui/material/Box';
 import ToggleButton from '@mui/material/ToggleButton';
+import { useTheme } from '@mui/material/styles';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
@@ -20,7 +21,7 @@ import {
   PanelController,
   SlideUpPanel,
 } from './control_sheet.tsx';
-import { StationMarkerView, updateMarkers } from './markers.tsx';
+import { kStationPopupClass, StationMarkers, updateMarkers } from './markers.tsx';
 
 // The initial state's camera stands in until the location has decided where the map starts.
 const kUndecidedCamera = MapState.initial();
@@ -141,6 +142,11 @@ function MapArea(): ReactNode {
   // The view opens where the state stands when it is made; later states move it by flying.
   const [camera] = useState(() => ({ position: state.position, zoom: state.zoom }));
   const markers = useMemo(() => updateMarkers(state.prices), [state.prices]);
+  const theme = useTheme();
+  const colours = useMemo(
+    () => ({ fill: theme.palette.primary.main, stroke: theme.palette.background.paper }),
+    [theme],
+  );
   const openDetails = useCallback(
     (price: FuelPrice) => navigator.pushNamed('DETAILS_SCREEN', price),
     [navigator],
@@ -161,6 +167,25 @@ function MapArea(): ReactNode {
             bgcolor: 'background.paper',
             color: 'text.primary',
           },
+          [`& .${kStationPopupClass}`]: {
+            display: 'block',
+            textAlign: 'left',
+            font: 'inherit',
+            color: 'inherit',
+            background: 'none',
+            border: 0,
+            borderRadius: 1,
+            p: 0.5,
+            cursor: 'pointer',
+            '&:hover': { bgcolor: 'action.hover' },
+            '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineStyle: 'solid' },
+          },
+          [`& .${kStationPopupClass}-title`]: {
+            display: 'block',
+            typography: 'body1',
+            fontWeight: 700,
+          },
+          [`& .${kStationPopupClass}-text`]: { display: 'block', typography: 'body2' },
         }}
       >
         <MapContainer
@@ -170,9 +195,7 @@ function MapArea(): ReactNode {
         >
           <TileLayer url={tiles.mapTileUrl} attribution={tiles.mapTileAttribution} />
           <MapViewController mapCubit={mapCubit} />
-          {markers.map((marker) => (
-            <StationMarkerView key={marker.id} marker={marker} onOpen={openDetails} />
-          ))}
+          <StationMarkers markers={markers} onOpen={openDetails} colours={colours} />
         </MapContainer>
       </Box>
       <DaySelector

@@ -1,21 +1,29 @@
 // The map's station markers: one per trading name, with the brand and price in its popup.
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import { Icon } from 'leaflet';
-import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
-import iconUrl from 'leaflet/dist/images/marker-icon.png';
-import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
-import { memo, type ReactNode } from 'react';
-import { Marker, Popup } from 'react-leaflet';
+import {
+  canvas,
+  circleMarker,
+  layerGroup,
+  svg,
+  type CircleMarker,
+  type LayerGroup,
+  type Map as LeafletMap,
+  type Renderer,
+} from 'leaflet';
+import { useEffect, useRef } from 'react';
+import { useMap } from 'react-leaflet';
 import { mapCoordinate, type MapCoordinate } from '../../cubits/map_cubit_state.ts';
 import type { FuelPrice } from '../../data/fuel_price.ts';
 import { doubleText } from '../../data/number_text.ts';
 import { debugPrint } from '../../logging.ts';
 
-// Leaflet's own marker images, bundled with the app: Leaflet would otherwise guess their folder
-// from its style sheet, which fails once the bundler has renamed them.
-Icon.Default.imagePath = '';
-Icon.Default.mergeOptions({ iconUrl, iconRetinaUrl, shadowUrl });
+/** Set once a set of markers has been drawn; the moment the stations are on screen. */
+export const kMarkersDrawnMark = 'pumplark:markers-drawn';
+/** The map container's attribute with the number of markers drawn. */
+export const kMarkerCountAttribute = 'data-marker-count';
+/** The class of a popup's button, for the map's styles. */
+export const kStationPopupClass = 'pumplark-station-popup';
+const kMarkerRadius = 7;
+const kNoColours: MarkerColours = { fill: 'transparent', stroke: 'transparent' };
 
 export interface StationMarker {
   /** The marker's identity: the station's trading name. */
@@ -47,32 +55,164 @@ export function updateMarkers(prices: readonly FuelPrice[]): readonly StationMar
   return [...byId.values()];
 }
 
-/** One station on the map; a tap opens its popup, and a tap on the popup opens the station. */
-export const StationMarkerView = memo(function StationMarkerView(props: {
-  marker: StationMarker;
+export interface MarkerColours {
+  readonly fill: string;
+  readonly stroke: string;
+}
+
+/** A drawn marker and the station it stands for now (a later day may move or reprice it). */
+interface Drawn {
+  readonly layer: CircleMarker;
+  station: StationMarker;
+}
+
+// Canvas draws a thousand stations in one pass, where DOM icons cost a layout each. Where the page
+// has no 2D canvas, SVG paths still draw them.
+function stationRenderer(): Renderer {
+  const hasCanvas = typeof CanvasRenderingContext2D !== 'undefined';
+  return hasCanvas ? canvas({ padding: 0.5 }) : svg({ padding: 0.5 });
+}
+
+function popupContent(drawn: Drawn, onOpen: (price: FuelPrice) => void): HTMLElement {
+  const { station } = drawn;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = kStationPopupClass;
+  button.setAttribute('aria-label', station.id);
+  const title = document.createElement('span');
+  title.className = `${kStationPopupClass}-title`;
+  title.textContent = station.title;
+  const text = document.createElement('span');
+  text.className = `${kStationPopupClass}-text`;
+  text.textContent = station.snippet;
+  button.append(title, text);
+  button.addEventListener('click', () => onOpen(drawn.station.price));
+  return button;
+}
+
+/**
+ * Draws the stations as one layer on a shared renderer, updated in a single pass: a station keeps
+ * its marker (and an open popup) from one set of markers to the next, by its trading name.
+ */
+export class StationLayer {
+  private readonly _map: LeafletMap;
+  private readonly _group: LayerGroup;
+  private readonly _renderer: Renderer;
+  private readonly _drawn = new Map<string, Drawn>();
+  private _onOpen: (price: FuelPrice) => void = () => {};
+  private _colours: MarkerColours;
+  private _frame: number | undefined;
+
+  constructor(map: LeafletMap, colours: MarkerColours) {
+    this._map = map;
+    this._colours = colours;
+    this._renderer = stationRenderer();
+    this._group = layerGroup().addTo(map);
+  }
+
+  set onOpen(onOpen: (price: FuelPrice) => void) {
+    this._onOpen = onOpen;
+  }
+
+  set colours(colours: MarkerColours) {
+    if (colours === this._colours) return;
+    this._colours = colours;
+    for (const drawn of this._drawn.values()) drawn.layer.setStyle(this._style());
+  }
+
+  update(markers: readonly StationMarker[]): void {
+    const kept = new Set<string>();
+    for (const station of markers) {
+      kept.add(station.id);
+      const latLng: [number, number] = [station.position.latitude, station.position.longitude];
+      const drawn = this._drawn.get(station.id);
+      if (drawn) {
+        drawn.station = station;
+        drawn.layer.setLatLng(latLng);
+        // An open popup shows the new price at once; a closed one is built when it opens.
+        if (drawn.layer.isPopupOpen()) drawn.layer.setPopupContent(this._content(drawn));
+        continue;
+      }
+      const layer = circleMarker(latLng, {
+        ...this._style(),
+        renderer: this._renderer,
+        radius: kMarkerRadius,
+        bubblingMouseEvents: false,
+      });
+      const fresh: Drawn = { layer, station };
+      layer.bindPopup(() => this._content(fresh));
+      this._drawn.set(station.id, fresh);
+      this._group.addLayer(layer);
+      // SVG paths are elements of their own: they get the station's name.
+      layer.getElement()?.setAttribute('aria-label', station.id);
+    }
+    for (const [id, drawn] of this._drawn) {
+      if (kept.has(id)) continue;
+      this._group.removeLayer(drawn.layer);
+      this._drawn.delete(id);
+    }
+    this._afterDraw();
+  }
+
+  remove(): void {
+    if (this._frame !== undefined) cancelAnimationFrame(this._frame);
+    this._frame = undefined;
+    this._group.remove();
+    this._drawn.clear();
+  }
+
+  private _style(): { color: string; fillColor: string; fillOpacity: number; weight: number } {
+    return {
+      color: this._colours.stroke,
+      fillColor: this._colours.fill,
+      fillOpacity: 0.9,
+      weight: 2,
+    };
+  }
+
+  private _content(drawn: Drawn): HTMLElement {
+    return popupContent(drawn, (price) => this._onOpen(price));
+  }
+
+  // The canvas redraws in the next frame; the count and the mark follow that frame's drawing.
+  private _afterDraw(): void {
+    if (this._frame !== undefined) cancelAnimationFrame(this._frame);
+    const count = this._drawn.size;
+    this._frame = requestAnimationFrame(() => {
+      this._frame = undefined;
+      this._map.getContainer().setAttribute(kMarkerCountAttribute, String(count));
+      if (count > 0) performance.mark(kMarkersDrawnMark, { detail: { count } });
+    });
+  }
+}
+
+/** The day's stations on the map around it; a tap opens a popup, and its button the station. */
+export function StationMarkers(props: {
+  markers: readonly StationMarker[];
   onOpen: (price: FuelPrice) => void;
-}): ReactNode {
-  const { marker, onOpen } = props;
-  return (
-    <Marker
-      position={[marker.position.latitude, marker.position.longitude]}
-      alt={marker.id}
-      keyboard
-    >
-      <Popup>
-        <ButtonBase
-          aria-label={marker.id}
-          onClick={() => onOpen(marker.price)}
-          sx={{ display: 'block', textAlign: 'left', borderRadius: 1, p: 0.5 }}
-        >
-          <Typography component="span" sx={{ display: 'block', fontWeight: 700 }}>
-            {marker.title}
-          </Typography>
-          <Typography component="span" variant="body2" sx={{ display: 'block' }}>
-            {marker.snippet}
-          </Typography>
-        </ButtonBase>
-      </Popup>
-    </Marker>
-  );
-});
+  colours: MarkerColours;
+}): null {
+  const { markers, onOpen, colours } = props;
+  const map = useMap();
+  const layer = useRef<StationLayer | null>(null);
+
+  // Made first; the effects below, in their order, then give it the handler, colours and markers.
+  useEffect(() => {
+    const made = new StationLayer(map, kNoColours);
+    layer.current = made;
+    return () => {
+      made.remove();
+      layer.current = null;
+    };
+  }, [map]);
+  useEffect(() => {
+    if (layer.current) layer.current.onOpen = onOpen;
+  }, [onOpen]);
+  useEffect(() => {
+    if (layer.current) layer.current.colours = colours;
+  }, [colours]);
+  useEffect(() => {
+    layer.current?.update(markers);
+  }, [markers, map]);
+  return null;
+}
