@@ -1,56 +1,76 @@
 // The short price row: exact price and distance, then brand, address and suburb on one line.
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { kTextStyles } from '../themes.ts';
 import { distanceText, priceCondensed, toTitleCase } from '../util/ui_utils.ts';
-import { kTileInteraction, tileLabel, useOpenDetails, type PriceTileProps } from './price_tile.tsx';
+import {
+  FillText,
+  FixedText,
+  tileLabel,
+  useOpenDetails,
+  type PriceTileProps,
+} from './price_tile.tsx';
+
+// A fixed height, so a list of them needs no measuring: the padding and the 36 px price line stay,
+// the second line (1.75 × 1rem) grows with the text scale; 94 px at scale 1.
+const kCondensedHeight = 'calc(66px + 1.75rem)';
+
+/** The tile's height in px at a text scale, as `kCondensedHeight` lays it out. */
+export function condensedTileHeight(scale: number): number {
+  return 66 + 28 * scale;
+}
+
+// Styled once for the module, as the full tile's parts are.
+const Tile = styled(ButtonBase)(({ theme }) => ({
+  width: '100%',
+  height: kCondensedHeight,
+  overflow: 'hidden',
+  display: 'block',
+  textAlign: 'left',
+  padding: '4px 16px',
+  '&:hover': { backgroundColor: theme.palette.action.hover },
+  '&.Mui-focusVisible': { backgroundColor: theme.palette.action.focus },
+})) as typeof ButtonBase;
+
+const Line = styled('div')({
+  display: 'flex',
+  alignItems: 'baseline',
+  minWidth: 0,
+  overflow: 'hidden',
+});
+
+const PriceText = styled(Typography)({ fontSize: 36 }) as typeof Typography;
+
+const DistanceText = styled(FixedText)({ marginLeft: 8 }) as typeof Typography;
+
+const BrandText = styled(FixedText)({ fontWeight: 700 }) as typeof Typography;
 
 export function CondensedPriceTile(props: PriceTileProps): ReactNode {
   const { price, distance } = props;
   const openDetails = useOpenDetails(price);
   const priceText = priceCondensed(price.price);
   return (
-    <ButtonBase
-      component="div"
-      onClick={openDetails}
-      aria-label={tileLabel(price, priceText)}
-      sx={{
-        width: '100%',
-        display: 'block',
-        textAlign: 'left',
-        px: '16px',
-        py: '4px',
-        ...kTileInteraction,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'baseline', minWidth: 0, overflow: 'hidden' }}>
-        <Typography variant={kTextStyles.titleLarge} component="span" sx={{ fontSize: 36 }} noWrap>
+    <Tile component="div" onClick={openDetails} aria-label={tileLabel(price, priceText)}>
+      <Line>
+        <PriceText variant={kTextStyles.titleLarge} component="span" noWrap>
           {priceText}
-        </Typography>
+        </PriceText>
         {distance !== -1 && (
-          <Typography
-            variant={kTextStyles.bodyMedium}
-            component="span"
-            sx={{ ml: '8px', whiteSpace: 'pre', flexShrink: 0 }}
-          >
+          <DistanceText variant={kTextStyles.bodyMedium} component="span">
             {distanceText(distance)}
-          </Typography>
+          </DistanceText>
         )}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', minWidth: 0, overflow: 'hidden' }}>
-        <Typography
-          variant={kTextStyles.titleMedium}
-          component="span"
-          sx={{ fontWeight: 700, whiteSpace: 'pre', flexShrink: 0 }}
-        >
+      </Line>
+      <Line>
+        <BrandText variant={kTextStyles.titleMedium} component="span">
           {toTitleCase(price.brand)}
-        </Typography>
-        <Typography variant={kTextStyles.bodyMedium} component="span" noWrap sx={{ minWidth: 0 }}>
+        </BrandText>
+        <FillText variant={kTextStyles.bodyMedium} component="span" noWrap>
           {`, ${price.address}, ${toTitleCase(price.location)}`}
-        </Typography>
-      </Box>
-    </ButtonBase>
+        </FillText>
+      </Line>
+    </Tile>
   );
 }

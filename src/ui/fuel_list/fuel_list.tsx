@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Skeleton from '@mui/material/Skeleton';
-import { alpha, keyframes, type Theme } from '@mui/material/styles';
+import { alpha, keyframes, styled, type Theme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   createContext,
@@ -40,9 +40,9 @@ import { useService, useViewTypeCubit } from '../app_holders.tsx';
 import { kDarkScheme, kLightScheme } from '../themes.ts';
 import { useCubitState } from '../util/use_cubit.ts';
 import { BannerAd } from './banner_ad.tsx';
-import { CondensedPriceTile } from './condensed_price_tile.tsx';
+import { CondensedPriceTile, condensedTileHeight } from './condensed_price_tile.tsx';
 import { ErrorTileWidget } from './error_tile_widget.tsx';
-import { PriceTile } from './price_tile.tsx';
+import { PriceTile, priceTileHeight } from './price_tile.tsx';
 
 const log = Logger.get('FuelList');
 
@@ -54,6 +54,24 @@ const kDividerHeight = 6;
 export type ListScrollListener = (day: FuelDay, scroller: HTMLElement) => void;
 
 export const ListScrollContext = createContext<ListScrollListener | undefined>(undefined);
+
+/** Told once the Today list has shown what it first has to show: rows, a notice or a spinner. */
+export const TodayShownContext = createContext<(() => void) | undefined>(undefined);
+
+/** Tells the screen, after this commit, that the Today list shows something final. */
+function useTodayShown(day: FuelDay, shown: boolean): void {
+  const onShown = useContext(TodayShownContext);
+  useEffect(() => {
+    if (shown && day === FuelDay.Today) onShown?.();
+  }, [shown, day, onShown]);
+}
+
+/** The text scale: on the web, the root font size over 16 px. */
+function textScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
+}
 
 // "LocationStateDenied{forever: true}" → "LocationStateDenied": the text form survives minifying.
 function typeName(state: LocationState): string {
@@ -82,7 +100,9 @@ export function FuelList(props: { day: FuelDay }): ReactNode {
     log.info('LocationState: ' + typeName(location));
   }, [location]);
 
-  if (!isSettled(location)) {
+  const settled = isSettled(location);
+  useTodayShown(props.day, !settled);
+  if (!settled) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label={kLoadingLabel} />
@@ -168,9 +188,13 @@ function DayPricesOf(props: {
     });
     return () => sub.cancel();
   }, [props.cubit, props.day]);
-  if (state instanceof FuelPriceInitialState || state instanceof FuelPriceLoadingState) {
-    return <Placeholders />;
-  }
+  const waiting = state instanceof FuelPriceInitialState || state instanceof FuelPriceLoadingState;
+  // A loaded list tells once its rows are drawn; an empty one has none to wait for.
+  const final =
+    state instanceof FuelPriceFailedState ||
+    (state instanceof FuelPriceLoadedState && state.data.length === 0);
+  useTodayShown(props.day, final);
+  if (waiting) return <Placeholders />;
   if (state instanceof FuelPriceFailedState) return <ErrorTileWidget message={state.message} />;
   if (!(state instanceof FuelPriceLoadedState)) return null;
   const { location } = props;
@@ -182,7 +206,7 @@ function DayPricesOf(props: {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <PriceRows
-        // Row heights differ between the two tiles: a fresh list measures them anew.
+        // Row heights differ between the two tiles: a fresh list lays them out anew.
         key={condensed ? 'condensed' : 'full'}
         day={props.day}
         data={state.data}
@@ -239,6 +263,19 @@ function onBackground(theme: Theme): string {
   return (theme.palette.mode === 'dark' ? kDarkScheme : kLightScheme).onBackground;
 }
 
+// Made once for the module rather than once per row.
+const Divider = styled('div')(({ theme }) => ({
+  height: kDividerHeight,
+  margin: '0 32px',
+  display: 'flex',
+  alignItems: 'center',
+  '&::before': {
+    content: '""',
+    flex: 1,
+    borderTop: `1px solid ${alpha(onBackground(theme), 0.2)}`,
+  },
+}));
+
 const PriceRow = memo(function PriceRow(props: {
   price: FuelPrice;
   distance: number;
@@ -253,22 +290,7 @@ const PriceRow = memo(function PriceRow(props: {
       ) : (
         <PriceTile price={price} distance={distance} />
       )}
-      {divider && (
-        <Box
-          aria-hidden
-          sx={(theme: Theme) => ({
-            height: kDividerHeight,
-            mx: '32px',
-            display: 'flex',
-            alignItems: 'center',
-            '&::before': {
-              content: '""',
-              flex: 1,
-              borderTop: `1px solid ${alpha(onBackground(theme), 0.2)}`,
-            },
-          })}
-        />
-      )}
+      {divider && <Divider aria-hidden />}
     </>
   );
 });
@@ -282,11 +304,15 @@ function PriceRows(props: {
   const { day, data, device, condensed } = props;
   const scrollerRef = useRef<HTMLDivElement>(null);
   const onListScroll = useContext(ListScrollContext);
+  // Every row has the same known height, so nothing is measured while the rows are drawn.
+  const [scale] = useState(textScale);
+  const rowHeight =
+    (condensed ? condensedTileHeight(scale) : priceTileHeight(scale)) + kDividerHeight;
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser re-renders us itself
   const virtualizer = useVirtualizer({
     count: data.length,
     getScrollElement: () => scrollerRef.current,
-    estimateSize: () => (condensed ? 94 : 107) + kDividerHeight,
+    estimateSize: () => rowHeight,
     overscan: 4,
   });
   const items = virtualizer.getVirtualItems();
@@ -295,6 +321,7 @@ function PriceRows(props: {
   useEffect(() => {
     if (hasRows && day === FuelDay.Today) performance.mark('pumplark:first-row');
   }, [hasRows, day]);
+  useTodayShown(day, hasRows);
   return (
     <Box
       ref={scrollerRef}
@@ -317,13 +344,17 @@ function PriceRows(props: {
           return (
             <Box
               key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
               role="listitem"
               aria-setsize={data.length}
               aria-posinset={item.index + 1}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${item.start}px)` }}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                height: rowHeight,
+                transform: `translateY(${item.start}px)`,
+              }}
             >
               <PriceRow
                 price={price}

@@ -1,6 +1,6 @@
 // The lists screen over real holders, a real price repository and a scripted feed.
 import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, within, type RenderResult } from '@testing-library/react';
+import { act, render, screen, waitFor, within, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FuelPriceCubit } from '../../cubits/fuel_price_cubit.ts';
@@ -305,6 +305,8 @@ describe('FuelLists', () => {
     const { repository } = await setUp();
     await today().findAllByRole('listitem');
     const tomorrow = within(panel('Tomorrow'));
+    // The other days are built once Today's rows show.
+    await waitFor(() => expect(repository.made).toHaveLength(published ? 3 : 2));
     const asked = repository.made.map((m) => m.date.getDate());
     if (published) {
       expect(await tomorrow.findAllByRole('listitem')).toHaveLength(3);
@@ -323,7 +325,10 @@ describe('FuelLists', () => {
     vi.setSystemTime(new Date(2026, 11, 21, 15, 0));
     const { repository } = await setUp({ location: 'loading' });
     for (const name of ['Yesterday', 'Today', 'Tomorrow']) {
-      const spinner = within(panel(name)).getByRole('progressbar', { name: 'Loading prices' });
+      // The other days are built once Today shows its spinner.
+      const spinner = await within(panel(name)).findByRole('progressbar', {
+        name: 'Loading prices',
+      });
       expect(spinner).not.toHaveAttribute('aria-busy');
     }
     expect(repository.made).toHaveLength(0);
@@ -474,8 +479,8 @@ describe('FuelLists', () => {
   it('makes a day holder per new location state, not per render, and closes the ones it drops', async () => {
     const { app, repository, locationCubit, view } = await setUp();
     await today().findAllByRole('listitem');
+    await waitFor(() => expect(repository.made).toHaveLength(2));
     const first = repository.made.map((m) => m.cubit);
-    expect(first).toHaveLength(2);
 
     // Renders that change no input keep the holders.
     await userEvent

@@ -19,7 +19,13 @@ import { usePlatform } from '../app_holders.tsx';
 import { MainAppBar } from '../drawer/main_app_bar.tsx';
 import { isAfter230 } from '../util/date_extensions.ts';
 import { Before230 } from './before_230.tsx';
-import { FuelList, ListScrollContext, OwnedHolder, type ListScrollListener } from './fuel_list.tsx';
+import {
+  FuelList,
+  ListScrollContext,
+  OwnedHolder,
+  TodayShownContext,
+  type ListScrollListener,
+} from './fuel_list.tsx';
 import { NoInternetError, preloadNoInternetAnimation } from './no_internet_error.tsx';
 import { ToolBox } from './tool_box.tsx';
 
@@ -74,6 +80,28 @@ function ListsScreen(): ReactNode {
   const tomorrowPublished = isAfter230(new Date());
   const [tab, setTab] = useState(kTodayIndex);
   const [toolBoxShown, setToolBoxShown] = useState(true);
+  // Today's list is built alone first; the other days follow once it shows, or once one is asked for.
+  const [allDays, setAllDays] = useState(false);
+  const afterPaint = useRef<() => void>(undefined);
+  const showAllDays = useCallback(() => {
+    if (afterPaint.current) return;
+    // After the frame that draws Today, so its rows are on screen before the other days are built.
+    const timers = { frame: 0, task: undefined as ReturnType<typeof setTimeout> | undefined };
+    timers.frame = requestAnimationFrame(() => {
+      timers.task = setTimeout(() => setAllDays(true), 0);
+    });
+    afterPaint.current = () => {
+      cancelAnimationFrame(timers.frame);
+      clearTimeout(timers.task);
+    };
+  }, []);
+  useEffect(
+    () => () => {
+      afterPaint.current?.();
+      afterPaint.current = undefined;
+    },
+    [],
+  );
 
   const pagerRef = useRef<HTMLDivElement>(null);
   const tabRef = useRef(tab);
@@ -111,6 +139,7 @@ function ListsScreen(): ReactNode {
   /** Shows `index`'s page; the tabs follow a swipe and a swipe follows the tabs. */
   const selectTab = useCallback(
     (index: number, scroll: boolean) => {
+      if (index !== kTodayIndex) setAllDays(true);
       if (index !== tabRef.current) {
         tabRef.current = index;
         setTab(index);
@@ -162,9 +191,10 @@ function ListsScreen(): ReactNode {
   }, [settlePager]);
 
   const pages: readonly ReactNode[] = [
-    <DayList key="y" day={FuelDay.Yesterday} />,
+    allDays && <DayList key="y" day={FuelDay.Yesterday} />,
     <DayList key="t" day={FuelDay.Today} />,
-    tomorrowPublished ? <DayList key="m" day={FuelDay.Tomorrow} /> : <MemoBefore230 key="b" />,
+    allDays &&
+      (tomorrowPublished ? <DayList key="m" day={FuelDay.Tomorrow} /> : <MemoBefore230 key="b" />),
   ];
 
   return (
@@ -210,41 +240,43 @@ function ListsScreen(): ReactNode {
         </Card>
       </Box>
       <Card elevation={4} sx={{ mx: '8px', flex: 1, minHeight: 0 }}>
-        <ListScrollContext.Provider value={onListScroll}>
-          <Box
-            ref={pagerRef}
-            onScroll={onPagerScroll}
-            sx={{
-              height: '100%',
-              display: 'flex',
-              overflowX: 'auto',
-              overflowY: 'hidden',
-              scrollSnapType: 'x mandatory',
-              overscrollBehaviorX: 'contain',
-              scrollbarWidth: 'none',
-              '&::-webkit-scrollbar': { display: 'none' },
-            }}
-          >
-            {kDays.map((day, index) => (
-              <Box
-                key={day.name}
-                role="tabpanel"
-                id={panelId(day)}
-                aria-labelledby={tabId(day)}
-                inert={index !== tab}
-                sx={{
-                  flex: '0 0 100%',
-                  minWidth: 0,
-                  height: '100%',
-                  scrollSnapAlign: 'start',
-                  scrollSnapStop: 'always',
-                }}
-              >
-                {pages[index]}
-              </Box>
-            ))}
-          </Box>
-        </ListScrollContext.Provider>
+        <TodayShownContext.Provider value={showAllDays}>
+          <ListScrollContext.Provider value={onListScroll}>
+            <Box
+              ref={pagerRef}
+              onScroll={onPagerScroll}
+              sx={{
+                height: '100%',
+                display: 'flex',
+                overflowX: 'auto',
+                overflowY: 'hidden',
+                scrollSnapType: 'x mandatory',
+                overscrollBehaviorX: 'contain',
+                scrollbarWidth: 'none',
+                '&::-webkit-scrollbar': { display: 'none' },
+              }}
+            >
+              {kDays.map((day, index) => (
+                <Box
+                  key={day.name}
+                  role="tabpanel"
+                  id={panelId(day)}
+                  aria-labelledby={tabId(day)}
+                  inert={index !== tab}
+                  sx={{
+                    flex: '0 0 100%',
+                    minWidth: 0,
+                    height: '100%',
+                    scrollSnapAlign: 'start',
+                    scrollSnapStop: 'always',
+                  }}
+                >
+                  {pages[index]}
+                </Box>
+              ))}
+            </Box>
+          </ListScrollContext.Provider>
+        </TodayShownContext.Provider>
       </Card>
     </Box>
   );

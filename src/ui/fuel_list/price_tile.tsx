@@ -1,6 +1,6 @@
 // The full price row: brand avatar, a large price with the distance, then brand, address and suburb.
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { FuelPrice } from '../../data/fuel_price.ts';
@@ -30,77 +30,99 @@ export function tileLabel(price: FuelPrice, priceText: string): string {
   return `${price.tradingName}, ${priceText}`;
 }
 
-export const kTileInteraction = {
-  '&:hover': { bgcolor: 'action.hover' },
-  '&.Mui-focusVisible': { bgcolor: 'action.focus' },
-} as const;
-
 // 96 px plus 5 px per step of text scale; on the web the scale is the root font size over 16 px.
 const kTileHeight = 'calc(96px + 0.3125rem)';
+
+/** The tile's height in px at a text scale, as `kTileHeight` lays it out. */
+export function priceTileHeight(scale: number): number {
+  return 96 + 5 * scale;
+}
+
+// The parts are styled once for the module: a long list draws hundreds of these tiles.
+const Tile = styled(ButtonBase)(({ theme }) => ({
+  width: '100%',
+  height: kTileHeight,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  justifyContent: 'flex-start',
+  textAlign: 'left',
+  overflow: 'hidden',
+  '&:hover': { backgroundColor: theme.palette.action.hover },
+  '&.Mui-focusVisible': { backgroundColor: theme.palette.action.focus },
+})) as typeof ButtonBase;
+
+const TopLine = styled('div')({ display: 'flex', alignItems: 'center', flexShrink: 0 });
+
+const Avatar = styled('div')({
+  width: 48,
+  height: 48,
+  marginLeft: 16,
+  marginTop: 4,
+  marginBottom: 4,
+  flexShrink: 0,
+});
+
+const PriceLine = styled('div')({
+  flex: 1,
+  minWidth: 0,
+  marginLeft: 16,
+  marginRight: 16,
+  display: 'flex',
+  alignItems: 'baseline',
+  overflow: 'hidden',
+});
+
+const AddressLine = styled('div')({
+  flex: 1,
+  minHeight: 0,
+  marginTop: 4,
+  marginBottom: 4,
+  display: 'flex',
+  alignItems: 'center',
+});
+
+const Indent = styled('div')({ width: 36, flexShrink: 0 });
+
+/** A text that keeps its spaces and never shrinks. */
+export const FixedText = styled(Typography)({
+  whiteSpace: 'pre',
+  flexShrink: 0,
+}) as typeof Typography;
+
+const BoldText = styled(FixedText)({ fontWeight: 700 }) as typeof Typography;
+
+/** A text that takes what room is left and ends in an ellipsis. */
+export const FillText = styled(Typography)({ minWidth: 0 }) as typeof Typography;
 
 export function PriceTile(props: PriceTileProps): ReactNode {
   const { price, distance } = props;
   const openDetails = useOpenDetails(price);
   const priceText = priceFixed1(price.price);
   return (
-    <ButtonBase
-      component="div"
-      onClick={openDetails}
-      aria-label={tileLabel(price, priceText)}
-      sx={{
-        width: '100%',
-        height: kTileHeight,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        overflow: 'hidden',
-        ...kTileInteraction,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-        <Box sx={{ width: 48, height: 48, ml: '16px', my: '4px', flexShrink: 0 }}>
-          {brandAvatar(price.brand)}
-        </Box>
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            ml: '16px',
-            mr: '16px',
-            display: 'flex',
-            alignItems: 'baseline',
-            overflow: 'hidden',
-          }}
-        >
+    <Tile component="div" onClick={openDetails} aria-label={tileLabel(price, priceText)}>
+      <TopLine>
+        <Avatar>{brandAvatar(price.brand)}</Avatar>
+        <PriceLine>
           <Typography variant={kTextStyles.displaySmall} component="span" noWrap>
             {priceText}
           </Typography>
           {distance >= 0 && (
-            <Typography
-              variant={kTextStyles.bodyMedium}
-              component="span"
-              sx={{ whiteSpace: 'pre', flexShrink: 0 }}
-            >
+            <FixedText variant={kTextStyles.bodyMedium} component="span">
               {distanceText(distance)}
-            </Typography>
+            </FixedText>
           )}
-        </Box>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, my: '4px', display: 'flex', alignItems: 'center' }}>
-        <Box sx={{ width: 36, flexShrink: 0 }} />
-        <Typography
-          variant={kTextStyles.bodyMedium}
-          component="span"
-          sx={{ fontWeight: 700, whiteSpace: 'pre', flexShrink: 0 }}
-        >
+        </PriceLine>
+      </TopLine>
+      <AddressLine>
+        <Indent />
+        <BoldText variant={kTextStyles.bodyMedium} component="span">
           {toSentenceCase(price.brand) + ', '}
-        </Typography>
-        <Typography variant={kTextStyles.bodyMedium} component="span" noWrap sx={{ minWidth: 0 }}>
+        </BoldText>
+        <FillText variant={kTextStyles.bodyMedium} component="span" noWrap>
           {`${toSentenceCase(price.address)}, ${toSentenceCase(price.location)}`}
-        </Typography>
-      </Box>
-    </ButtonBase>
+        </FillText>
+      </AddressLine>
+    </Tile>
   );
 }

@@ -2,15 +2,20 @@ import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigCubit } from '../../cubits/config_cubit.ts';
+import type { FuelPrice } from '../../data/fuel_price.ts';
+import { registry } from '../../dependencies/registry.ts';
 import { LocationCubit } from '../../cubits/location_cubit.ts';
 import { SettingsCubit } from '../../cubits/settings_cubit.ts';
 import { SortLocationCubit } from '../../cubits/sort_location_cubit.ts';
 import { Locale, S } from '../../generated/l10n.ts';
 import { Level, captureLogs } from '../../logging.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes.ts';
+import { FuelWatchRepository } from '../../repositories/fuelwatch_repository.ts';
 import { SortMode } from '../../repositories/search_area.ts';
 import { SettingsRepository } from '../../repositories/settings_repository.ts';
 import { ConfigServiceRemoteConfigService } from '../../services/config/config_service_fb_remote_impl.ts';
+import { FuelWatchApi } from '../../services/fuelwatch/api/fuel_watch_api.ts';
+import { NearbyService } from '../../services/fuelwatch/firebase/nearby_service.ts';
 import { AppHoldersProvider } from '../app_holders.tsx';
 import { AppNavigator } from '../navigation.tsx';
 import { SplashScreen } from './splash_page.tsx';
@@ -18,7 +23,18 @@ import { SplashScreen } from './splash_page.tsx';
 interface World {
   readonly platform: FakePlatform;
   readonly settingsCubit: SettingsCubit;
+  readonly sortLocationCubit: SortLocationCubit;
   readonly configCubit: ConfigCubit;
+}
+
+/** A feed that notes each request and answers with no stations. */
+class RecordingApi extends FuelWatchApi {
+  readonly asked: { date: Date; fuelCode: number; region: number }[] = [];
+
+  retrievePrices(date: Date, fuelCode: number, region: number): Promise<FuelPrice[]> {
+    this.asked.push({ date, fuelCode, region });
+    return Promise.resolve([]);
+  }
 }
 
 /** Real settings over fake devices; the settings state stays initial until the test starts it. */
@@ -32,16 +48,12 @@ async function world(options: { configNeverLoads?: boolean } = {}): Promise<Worl
   );
   await settings.init();
   const location = new LocationCubit(platform.location);
-  const settingsCubit = new SettingsCubit(
-    settings,
-    () => config,
-    new SortLocationCubit(settings, location),
-    location,
-  );
+  const sortLocationCubit = new SortLocationCubit(settings, location);
+  const settingsCubit = new SettingsCubit(settings, () => config, sortLocationCubit, location);
   const configCubit = new ConfigCubit(config, () =>
     options.configNeverLoads ? new Promise<void>(() => {}) : Promise.resolve(),
   );
-  return { platform, settingsCubit, configCubit };
+  return { platform, settingsCubit, sortLocationCubit, configCubit };
 }
 
 function renderSplash(w: World): { listsBuilt: () => number } {
@@ -69,9 +81,23 @@ const advance = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms))
 const panelShown = () => screen.queryByText('Updating config') !== null;
 
 let logs: ReturnType<typeof captureLogs>;
+// The registry is the process's: one repository for the file, following the settings of `warm`.
+let warm: World;
+const api = new RecordingApi();
 
 beforeAll(async () => {
   await S.load(new Locale('en', 'US'));
+  warm = await world();
+  registry.registerSingleton(
+    FuelWatchRepository,
+    new FuelWatchRepository(
+      api,
+      warm.settingsCubit,
+      warm.sortLocationCubit,
+      new NearbyService(warm.platform.functions),
+      () => {},
+    ),
+  );
 });
 beforeEach(() => {
   logs = captureLogs();
@@ -130,5 +156,18 @@ describe('SplashScreen', () => {
     expect(splashLines.length).toBeGreaterThan(0);
     expect(splashLines.every((r) => r.level === Level.INFO)).toBe(true);
     expect(splashLines.map((r) => r.message)).toContain('build: ConfigLoadingState');
+  });
+
+  it("starts Today's prices while it shows, once the settings are ready", async () => {
+    vi.setSystemTime(new Date(2026, 11, 21, 10, 0));
+    renderSplash(warm);
+    await advance(100);
+    expect(api.asked).toHaveLength(0);
+
+    await act(() => warm.settingsCubit.initialize());
+    await advance(100);
+    expect(api.asked.length).toBeGreaterThan(0);
+    expect(api.asked.every((a) => a.date.getDate() === 21)).toBe(true);
+    expect(screen.queryByText('the lists')).toBeNull();
   });
 });

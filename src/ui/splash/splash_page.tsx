@@ -3,8 +3,10 @@ import Box from '@mui/material/Box';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ConfigLoadedState } from '../../cubits/config_cubit_state.ts';
 import { SettingsStateReady } from '../../cubits/settings_cubit_state.ts';
+import { dateFor, FuelDay } from '../../data/date_ext.ts';
 import { Logger, debugPrint } from '../../logging.ts';
-import { useConfigCubit, useSettingsCubit } from '../app_holders.tsx';
+import { FuelWatchRepository } from '../../repositories/fuelwatch_repository.ts';
+import { useConfigCubit, useService, useSettingsCubit } from '../app_holders.tsx';
 import { useNavigator } from '../navigation.tsx';
 import { useCubitState } from '../util/use_cubit.ts';
 import { SplashAnimation } from './splash_logo.tsx';
@@ -34,7 +36,21 @@ function SettingsView(props: {
   return canLeave ? <Box sx={{ width: '100%' }} /> : <SplashAnimation />;
 }
 
+/**
+ * Starts Today's prices while the splash shows: a price list of its own, once the settings are
+ * ready, fills the repository's day cache, so the lists screen's Today list is served from it. A
+ * fetch still running when the splash goes is joined by the lists' own request.
+ */
+function useTodayWarmUp(): void {
+  const repository = useService(FuelWatchRepository);
+  useEffect(() => {
+    const today = repository.resultsFor(dateFor(FuelDay.Today, new Date()));
+    return () => today.close();
+  }, [repository]);
+}
+
 export function SplashScreen(): ReactNode {
+  useTodayWarmUp();
   const navigator = useNavigator();
   const config = useCubitState(useConfigCubit());
   const [minimumTimeDone, setMinimumTimeDone] = useState(false);
