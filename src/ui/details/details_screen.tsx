@@ -1,13 +1,9 @@
 // One station's details: brand, name, address and phone, the hand-offs to maps, and its recent prices.
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import MapIcon from '@mui/icons-material/Map';
 import NavigationIcon from '@mui/icons-material/Navigation';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import {
   useEffect,
@@ -27,11 +23,12 @@ import { FuelWatchRepository } from '../../repositories/fuelwatch_repository.ts'
 import { ConfigService } from '../../services/config/api/config_service.ts';
 import { MapUtils } from '../../services/maps/map_utils.ts';
 import { usePlatform, useService } from '../app_holders.tsx';
-import { useNavigator, usePage } from '../navigation.tsx';
+import { usePage } from '../navigation.tsx';
 import { kTextStyles } from '../themes.ts';
 import { brandAvatar } from '../util/brand_avatar.tsx';
 import { toTitleCase } from '../util/ui_utils.ts';
 import { useCubitState } from '../util/use_cubit.ts';
+import { BackAppBar } from '../widget/back_app_bar.tsx';
 
 /** Nobody waits for these tasks; a failure is kept with the crash reports and the user sees nothing. */
 function recorder(reporter: CrashReporter): (error: unknown) => void {
@@ -54,24 +51,9 @@ export function DetailsScreen(): ReactNode {
 }
 
 function DetailsFrame(props: { readonly title: string; readonly children?: ReactNode }): ReactNode {
-  const navigator = useNavigator();
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => navigator.back()}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: '16px' }}>
-            {props.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={props.title} />
       <Box component="main">{props.children}</Box>
     </Box>
   );

@@ -1,15 +1,11 @@
 // The frame the selection pages share: an app bar with the back control, a holder owned by the page,
 // and saving on every back before the page closes.
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Logger } from '../../logging.ts';
-import { useNavigator, usePage, useWillPop } from '../navigation.tsx';
+import { usePage, useWillPop } from '../navigation.tsx';
+import { BackAppBar } from '../widget/back_app_bar.tsx';
 
 /** Rows shown as chosen: the theme's primary colour on its background colour. */
 export const kSelectedRowSx: SxProps<Theme> = {
@@ -26,7 +22,6 @@ export function SelectionPage(props: {
   readonly fill?: boolean;
   readonly children?: ReactNode;
 }): ReactNode {
-  const navigator = useNavigator();
   return (
     <Box
       sx={{
@@ -37,22 +32,7 @@ export function SelectionPage(props: {
         ...(props.fill ? { height: '100dvh' } : { minHeight: '100dvh' }),
       }}
     >
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => navigator.back()}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
-            {props.title}
-          </Typography>
-          {props.actions}
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={props.title} actions={props.actions} />
       <Box
         sx={{
           p: 2,
