@@ -18,6 +18,7 @@ import { ConfigService } from '../src/services/config/api/config_service.ts';
 import { Brand, FuelType, type Region } from '../src/services/config/data/config.ts';
 import { FuelWatchApi } from '../src/services/fuelwatch/api/fuel_watch_api.ts';
 import { NearbyService } from '../src/services/fuelwatch/firebase/nearby_service.ts';
+import { kFixtureBrands } from '../src/services/fuelwatch/testing/feed_fixture.ts';
 import type { BenchLine } from './run.ts';
 
 const kRecords = 1000;
@@ -25,16 +26,6 @@ const kBudgetMs = 5;
 const kWarmUpRuns = 30;
 const kRuns = 400;
 const kMetroRegions = [25, 26, 27, 18, 12, 56];
-const kBrands = [
-  'Caltex',
-  'BP',
-  'Ampol',
-  'Puma',
-  'United',
-  'Metro Petroleum',
-  'Better Choice',
-  '7-Eleven',
-];
 const kChosenBrands = ['caltex', 'BP', 'puma'];
 const kUnleaded = new FuelType('Unleaded', 1);
 const kDay = new Date(2026, 11, 21);
@@ -60,7 +51,7 @@ function metroFeed(): Map<number, FuelPrice[]> {
     const record = new FuelPrice({
       description: `Station ${i}`,
       location: 'PERTH',
-      brand: kBrands[Math.floor(next() * kBrands.length)] as string,
+      brand: kFixtureBrands[Math.floor(next() * kFixtureBrands.length)] as string,
       tradingName: `Station ${i}`,
       phoneNumber: '',
       address: `${i} Example Rd`,
@@ -89,7 +80,7 @@ class BenchConfig extends ConfigService {
     return Promise.resolve();
   }
   get brands(): readonly Brand[] {
-    return kBrands.map((name, i) => new Brand(name, i));
+    return kFixtureBrands.map((name, i) => new Brand(name, i));
   }
   get fuels(): readonly FuelType[] {
     return [kUnleaded];

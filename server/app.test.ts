@@ -12,6 +12,7 @@ import { serve } from '@hono/node-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServerApp, kMaxCallableBodyBytes, type ServerAppOptions } from './app.ts';
 import { createFeedFetch } from './feed_source.ts';
+import { kBadFeedQueries } from './testing/bad_feed_queries.ts';
 
 let root: string;
 let dist: string;
@@ -76,33 +77,7 @@ async function fakeUpstream(
 const kFeedPath = '/fuelwatch/fuelWatchRSS';
 
 describe('feed proxy', () => {
-  it.each([
-    ['Product missing', 'Region=25&Day=5/3/2026', 'Product is missing'],
-    ['Region missing', 'Product=1&Day=5/3/2026', 'Region is missing'],
-    ['Day missing', 'Product=1&Region=25', 'Day is missing'],
-    ['Product not a number', 'Product=one&Region=25&Day=5/3/2026', 'Product must be'],
-    ['Product 0', 'Product=0&Region=25&Day=5/3/2026', 'Product must be'],
-    ['Product 100', 'Product=100&Region=25&Day=5/3/2026', 'Product must be'],
-    ['Product negative', 'Product=-1&Region=25&Day=5/3/2026', 'Product must be'],
-    ['Product with a fraction', 'Product=1.5&Region=25&Day=5/3/2026', 'Product must be'],
-    ['Region 100', 'Product=1&Region=100&Day=5/3/2026', 'Region must be'],
-    ['Region empty', 'Product=1&Region=&Day=5/3/2026', 'Region must be'],
-    [
-      'Region twice',
-      'Product=1&Region=25&Region=26&Day=5/3/2026',
-      'Region is given more than once',
-    ],
-    ['Day not a date', 'Product=1&Region=25&Day=today', 'Day must be'],
-    ['Day 31/2', 'Product=1&Region=25&Day=31/2/2026', 'Day must be'],
-    ['Day 29/2 outside a leap year', 'Product=1&Region=25&Day=29/2/2026', 'Day must be'],
-    ['Day month 13', 'Product=1&Region=25&Day=1/13/2026', 'Day must be'],
-    ['Day 0', 'Product=1&Region=25&Day=0/3/2026', 'Day must be'],
-    ['Day two-digit year', 'Product=1&Region=25&Day=5/3/26', 'Day must be'],
-    ['Day in ISO form', 'Product=1&Region=25&Day=2026-03-05', 'Day must be'],
-    ['a path in Product', 'Product=1/../../x&Region=25&Day=5/3/2026', 'Product must be'],
-    ['a path in Day', 'Product=1&Region=25&Day=5/3/2026/../../admin', 'Day must be'],
-    ['an encoded path in Region', 'Product=1&Region=..%2F..%2F25&Day=5/3/2026', 'Region must be'],
-  ])('rejects %s with 400', async (_name, query, message) => {
+  it.each(kBadFeedQueries)('rejects %s with 400', async (_name, query, message) => {
     const { app } = makeApp();
     const res = await app.request(`${kFeedPath}?${query}`);
     expect(res.status).toBe(400);

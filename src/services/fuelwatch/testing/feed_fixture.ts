@@ -18,7 +18,8 @@ export interface FeedFixture {
   readonly stations: readonly FixtureStation[];
 }
 
-const kBrands = [
+/** The brands the invented stations carry. */
+export const kFixtureBrands = [
   'Caltex',
   'BP',
   'Ampol',
@@ -79,7 +80,7 @@ export function fixtureStations(count: number, seed = 1): FixtureStation[] {
     const phoneKind = i % 11 === 10 ? 'absent' : i % 7 === 6 ? 'empty' : 'number';
     stations.push({
       tradingName: name,
-      brand: pick(kBrands, next()),
+      brand: pick(kFixtureBrands, next()),
       location: suburb,
       address: `${1 + Math.floor(next() * 400)} ${pick(kStreets, next())}`,
       phone:
