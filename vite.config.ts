@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { appCspDirectives, serializeCsp } from './scripts/app_csp.ts';
+import { sourceMapsAside } from './scripts/source_maps.ts';
 import { kLightScheme } from './src/ui/themes.ts';
 
 const { version } = JSON.parse(
@@ -64,6 +65,10 @@ const pwa = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{html,js,css,woff,woff2,png,jpg,jpeg,svg,json,webmanifest}'],
+    // Workbox's own default, and no source map even should one reach the build.
+    globIgnores: ['**/node_modules/**/*', '**/*.map'],
+    // The worker's own map would be served from dist/; it is not needed for crash reports.
+    sourcemap: false,
     navigateFallback: '/index.html',
     // The feed proxy and the callable function are never answered with the app's page.
     navigateFallbackDenylist: [/^\/fuelwatch(\/|$)/, /^\/[^/]+\/us-central1\//],
@@ -84,11 +89,12 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), pwa],
+  plugins: [react(), contentSecurityPolicy(), sourceMapsAside(), pwa],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Hidden maps, moved out of dist/ into build-maps/ by sourceMapsAside.
+    sourcemap: 'hidden',
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

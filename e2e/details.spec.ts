@@ -144,17 +144,32 @@ test('the two actions open Google Maps in a new tab on the station', async ({ pa
   const replies = recordFeedReplies(page);
   await openApp(page);
   const station = await openStation(page, replies);
-  const at = `${station.latitude},${station.longitude}`;
+  // The map searches for the station by name, so it shows the place itself; directions go to
+  // its point.
   const kHandOffs = [
-    { action: 'Show In Maps', url: `https://www.google.com/maps/search/?api=1&query=${at}` },
-    { action: 'Navigate There', url: `https://www.google.com/maps/dir/?api=1&destination=${at}` },
+    {
+      action: 'Show In Maps',
+      path: '/maps/search/',
+      params: {
+        api: '1',
+        query: `${station.tradingName}, ${station.address}, ${station.location}`,
+      },
+    },
+    {
+      action: 'Navigate There',
+      path: '/maps/dir/',
+      params: { api: '1', destination: `${station.latitude},${station.longitude}` },
+    },
   ];
 
-  for (const { action, url } of kHandOffs) {
+  for (const { action, path, params } of kHandOffs) {
     const opened = context.waitForEvent('page');
     await page.getByRole('button', { name: action }).click();
     const tab = await opened;
-    await expect(tab).toHaveURL(url);
+    await tab.waitForURL(/^https:\/\/www\.google\.com\/maps\//);
+    const url = new URL(tab.url());
+    expect(url.pathname).toBe(path);
+    expect(Object.fromEntries(url.searchParams)).toEqual(params);
     // The app's own tab stays on the station.
     await tab.close();
     await expect(appBarTitle(page)).toHaveText(station.tradingName);

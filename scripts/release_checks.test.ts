@@ -1,9 +1,19 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appCspDirectives, serializeCsp } from './app_csp.ts';
-import { checkNoSecrets, type ReleaseCheckOptions, runReleaseChecks } from './release_checks.ts';
+import {
+  checkAndroidQueries,
+  checkIosQueriedSchemes,
+  checkMapHandOffs,
+  checkNativeCopiesHaveNoSourceMaps,
+  checkNoSecrets,
+  kAndroidManifest,
+  kIosInfoPlist,
+  type ReleaseCheckOptions,
+  runReleaseChecks,
+} from './release_checks.ts';
 
 const kColours = { theme: '#607D8B', background: '#FFFFFF' };
 // Made up, in the shape of a Google API key.
@@ -48,27 +58,40 @@ function page(csp: string | undefined, order: 'csp-first' | 'script-first' = 'cs
 let dirs: string[] = [];
 
 afterEach(() => {
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  for (const dir of dirs) {
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(maps(dir), { recursive: true, force: true });
+  }
   dirs = [];
 });
 
-/** A small build that passes every check. */
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'pumplark-release-'));
+  dirs.push(dir);
+  return dir;
+}
+
+const kPrecache =
+  'precacheAndRoute([{url:"assets/index-AbCd1234.js",revision:null},{url:"index.html",revision:"1"}]);';
+
+/** A small build that passes every check; its source maps lie beside it, in `maps(dist)`. */
 function goodDist(): string {
-  const dist = mkdtempSync(join(tmpdir(), 'pumplark-release-'));
-  dirs.push(dist);
+  const dist = tempDir();
   write(dist, 'index.html', page(serializeCsp(appCspDirectives({}))));
   write(dist, 'manifest.webmanifest', JSON.stringify(kManifest));
   write(dist, 'icons/icon-192.png', png(192, 192));
   write(dist, 'icons/icon-512.png', png(512, 512));
-  write(dist, 'sw.js', 'self.addEventListener("fetch", () => {});');
-  write(dist, 'assets/index-AbCd1234.js', 'console.log("Pumplark");');
+  write(dist, 'sw.js', `self.addEventListener("fetch", () => {});${kPrecache}`);
+  write(dist, kJs, 'console.log("Pumplark");[1, 2].map((n) => n);');
   write(
-    dist,
-    'assets/index-AbCd1234.js.map',
+    maps(dist),
+    `${kJs}.map`,
     JSON.stringify({ version: 3, sources: ['../../src/main.tsx'], mappings: '' }),
   );
   return dist;
 }
+
+const maps = (dist: string): string => `${dist}-maps`;
 
 function write(dist: string, path: string, content: string | Buffer): void {
   mkdirSync(dirname(join(dist, path)), { recursive: true });
@@ -76,7 +99,7 @@ function write(dist: string, path: string, content: string | Buffer): void {
 }
 
 function options(dist: string, more: Partial<ReleaseCheckOptions> = {}): ReleaseCheckOptions {
-  return { dist, buildEnv: {}, envFiles: {}, colours: kColours, ...more };
+  return { dist, buildEnv: {}, envFiles: {}, colours: kColours, sourceMaps: maps(dist), ...more };
 }
 
 /** The problems of every check, by check name. */
@@ -84,17 +107,19 @@ function problemsOf(opts: ReleaseCheckOptions): Record<string, readonly string[]
   return Object.fromEntries(runReleaseChecks(opts).map((r) => [r.name, r.problems]));
 }
 
+const kJs = 'assets/index-AbCd1234.js';
 const kSecret = 'no secret in the build';
 const kTestCode = 'no test-only code in the build';
 const kCsp = 'Content-Security-Policy';
 const kWebManifest = 'web app manifest';
-const kJs = 'assets/index-AbCd1234.js';
+const kSourceMaps = 'no source map in the build';
 
 describe('release checks', () => {
   it('pass a sound build', () => {
     expect(problemsOf(options(goodDist()))).toEqual({
       [kSecret]: [],
       [kTestCode]: [],
+      [kSourceMaps]: [],
       [kCsp]: [],
       [kWebManifest]: [],
     });
@@ -131,12 +156,37 @@ describe('release checks', () => {
       'the platform fakes, by the source map',
       (d) =>
         write(
-          d,
+          maps(d),
           `${kJs}.map`,
           JSON.stringify({ version: 3, sources: ['../../src/platform/fakes.ts'], mappings: '' }),
         ),
       kTestCode,
       'was built from ../../src/platform/fakes.ts',
+    ],
+    [
+      'a source map',
+      (d) => write(d, `${kJs}.map`, '{"version":3,"sources":[],"mappings":""}'),
+      kSourceMaps,
+      `${kJs}.map: a source map is shipped`,
+    ],
+    [
+      'a sourceMappingURL comment',
+      (d) =>
+        write(d, kJs, 'console.log("Pumplark");\n//# sourceMappingURL=index-AbCd1234.js.map\n'),
+      kSourceMaps,
+      `${kJs}: points at a source map`,
+    ],
+    [
+      'a stylesheet pointing at its map',
+      (d) => write(d, 'assets/index.css', 'body{}\n/*# sourceMappingURL=index.css.map */'),
+      kSourceMaps,
+      'assets/index.css: points at a source map',
+    ],
+    [
+      'a source map in the precache',
+      (d) => write(d, 'sw.js', kPrecache.replace('index.html', `${kJs}.map`)),
+      kSourceMaps,
+      `sw.js: precaches the source map ${kJs}.map`,
     ],
     [
       'no policy',
@@ -226,5 +276,121 @@ describe('release checks', () => {
     expect(
       checkNoSecrets(options(dist, { buildEnv: { VITE_FIREBASE_WEB_API_KEY: other } })),
     ).toEqual([`${kJs}: holds a Google API key that is none of the configured Firebase keys`]);
+  });
+});
+
+const kQueries = `
+    <queries>
+        <intent>
+            <action android:name="android.intent.action.VIEW" />
+            <data android:scheme="geo" />
+        </intent>
+        <intent>
+            <action android:name="android.intent.action.VIEW" />
+            <data android:scheme="google.navigation" />
+        </intent>
+        <intent>
+            <action android:name="android.intent.action.VIEW" />
+            <category android:name="android.intent.category.BROWSABLE" />
+            <data android:scheme="https" />
+        </intent>
+    </queries>`;
+
+function androidManifest(queries: string): string {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+    <application android:label="@string/app_name" />${queries}
+    <uses-permission android:name="android.permission.INTERNET" />
+</manifest>`;
+}
+
+function infoPlist(schemes: readonly string[] | undefined): string {
+  const queried =
+    schemes === undefined
+      ? ''
+      : `<key>LSApplicationQueriesSchemes</key><array>${schemes.map((s) => `<string>${s}</string>`).join('')}</array>`;
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<plist version="1.0"><dict>
+  <key>CFBundleDisplayName</key><string>Pumplark</string>
+  <key>UIRequiredDeviceCapabilities</key><array><string>comgooglemaps</string></array>
+  ${queried}
+  <key>LSRequiresIPhoneOS</key><true/>
+</dict></plist>`;
+}
+
+const kAndroidSchemes = ['geo', 'google.navigation', 'https'];
+
+describe('map hand-offs declared in the native apps', () => {
+  it('hold for the project’s own manifest and Info.plist', () => {
+    expect(checkMapHandOffs(resolve(import.meta.dirname, '..')).problems).toEqual([]);
+  });
+
+  it.each<[string, string, readonly string[]]>([
+    ['declares every scheme', kQueries, []],
+    ['has no <queries>', '', kAndroidSchemes],
+    ['has its <queries> in a comment', `<!--${kQueries}-->`, kAndroidSchemes],
+    ['lacks the browser', kQueries.replace('"https"', '"http"'), ['https']],
+    [
+      'declares a scheme for another action',
+      kQueries.replace(
+        'android.intent.action.VIEW" />\n            <data android:scheme="geo"',
+        'android.intent.action.SEND" />\n            <data android:scheme="geo"',
+      ),
+      ['geo'],
+    ],
+  ])('on Android: a manifest that %s', (_case, queries, missing) => {
+    const problems = checkAndroidQueries(androidManifest(queries), kAndroidSchemes);
+    expect(problems).toEqual(
+      missing.map(
+        (scheme) =>
+          `AndroidManifest.xml: <queries> declares no VIEW intent for "${scheme}:" links, so they cannot be opened`,
+      ),
+    );
+  });
+
+  it.each<[string, readonly string[] | undefined, readonly string[], readonly string[]]>([
+    ['web links need no listing', undefined, ['https'], []],
+    ['a listed app scheme', ['comgooglemaps', 'waze'], ['https', 'comgooglemaps'], []],
+    ['an app scheme not listed', undefined, ['comgooglemaps'], ['comgooglemaps']],
+    ['an app scheme missing from the list', ['waze'], ['comgooglemaps', 'waze'], ['comgooglemaps']],
+  ])('on iOS: %s', (_case, listed, asked, missing) => {
+    expect(checkIosQueriedSchemes(infoPlist(listed), asked)).toEqual(
+      missing.map(
+        (scheme) =>
+          `Info.plist: LSApplicationQueriesSchemes lacks "${scheme}", so canOpenURL says no to its links`,
+      ),
+    );
+  });
+
+  it('fail when a native project file is missing', () => {
+    const root = tempDir();
+    write(root, kAndroidManifest, androidManifest(kQueries));
+    expect(checkMapHandOffs(root).problems).toEqual([`${kIosInfoPlist} is missing`]);
+  });
+});
+
+describe('no source map in the native apps', () => {
+  const kAndroidCopy = 'android/app/src/main/assets/public';
+
+  it('is skipped with no native copy and holds for clean copies', () => {
+    const root = tempDir();
+    expect(checkNativeCopiesHaveNoSourceMaps(root).skipped).toBeDefined();
+    write(root, `${kAndroidCopy}/${kJs}`, 'console.log("Pumplark");');
+    write(root, `ios/App/App/public/${kJs}`, 'console.log("Pumplark");');
+    expect(checkNativeCopiesHaveNoSourceMaps(root)).toEqual({
+      name: 'no source map in the native apps',
+      problems: [],
+    });
+  });
+
+  it('fails on a map or a map comment in either copy', () => {
+    const root = tempDir();
+    write(root, `${kAndroidCopy}/${kJs}.map`, '{}');
+    write(root, `ios/App/App/public/${kJs}`, '1;\n//# sourceMappingURL=index-AbCd1234.js.map');
+    expect(checkNativeCopiesHaveNoSourceMaps(root).problems).toEqual([
+      `${kAndroidCopy}/${kJs}.map: a source map is shipped`,
+      `ios/App/App/public/${kJs}: points at a source map (sourceMappingURL)`,
+      'copy a fresh build in with `npm run cap:sync`',
+    ]);
   });
 });

@@ -1,11 +1,15 @@
-// Release checks on the production build (`npm run check:release`): no secret and no test-only code
-// in dist/, the page's Content-Security-Policy, a valid web app manifest, and a clean `cap sync`.
+// Release checks on the production build (`npm run check:release`): no secret, no test-only code and
+// no source map in dist/, the page's Content-Security-Policy, a valid web app manifest, a clean
+// `cap sync` with no source map in the native copies, and the native apps' declared hand-offs.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
+import { XMLParser } from 'fast-xml-parser';
+import { type HandOffOs, mapUri, navigationUri } from '../src/services/maps/map_utils.ts';
 import { appCspDirectives, type CspDirectives, parseCsp, serializeCsp } from './app_csp.ts';
+import { kSourceMapsDir } from './source_maps.ts';
 
 export interface CheckResult {
   readonly name: string;
@@ -22,6 +26,8 @@ export interface ReleaseCheckOptions {
   readonly envFiles: Readonly<Record<string, string>>;
   /** The manifest's colours, from the light theme. */
   readonly colours: { readonly theme: string; readonly background: string };
+  /** Where the build put its source maps (build-maps/), when it made any. */
+  readonly sourceMaps?: string;
 }
 
 // Files whose text goes to users; pictures and fonts are left out.
@@ -111,14 +117,17 @@ const kTestOnlySource =
   /(^|\/)(src\/platform\/fakes\.ts|[^/]+\.test\.tsx?|test_setup\.ts)$|\/node_modules\/(vitest|@vitest|@testing-library|jsdom)\//;
 
 /** No test-only code in the bundle, by its text and, where source maps exist, by its sources. */
-export function checkNoTestCode(dist: string): string[] {
+export function checkNoTestCode(dist: string, sourceMaps?: string): string[] {
   const problems: string[] = [];
   for (const { path, text } of textFiles(dist, kTextFilesNoMaps)) {
     for (const marker of kTestOnlyText) {
       if (text.includes(marker)) problems.push(`${path}: mentions ${marker}`);
     }
   }
-  for (const { path, text } of textFiles(dist, new Set(['.map']))) {
+  const maps = [dist, ...(sourceMaps && existsSync(sourceMaps) ? [sourceMaps] : [])].flatMap(
+    (dir) => textFiles(dir, new Set(['.map'])),
+  );
+  for (const { path, text } of maps) {
     let sources: unknown;
     try {
       sources = (JSON.parse(text) as { sources?: unknown }).sources;
@@ -279,6 +288,154 @@ export function checkManifest(
   return problems;
 }
 
+// The comment that points a browser at a map; a hidden map leaves it out.
+const kSourceMapComment = /\/[/*][#@]\s*sourceMappingURL\s*=/;
+const kCodeFiles = new Set(['.js', '.mjs', '.css', '.html']);
+const kQuotedMapUrl = /["'`]([^"'`\s]*\.map(?:\?[^"'`\s]*)?)["'`]/g;
+
+/**
+ * No source map where users get the build: no .map file, no sourceMappingURL comment, and no map
+ * in the service worker's precache. `shownAs` is the folder's name in the problems.
+ */
+export function checkNoSourceMaps(dir: string, shownAs = ''): string[] {
+  const problems: string[] = [];
+  const show = (path: string): string => (shownAs ? `${shownAs}/${path}` : path);
+  for (const path of filesUnder(dir)) {
+    const name = relative(dir, path);
+    if (name.endsWith('.map')) problems.push(`${show(name)}: a source map is shipped`);
+    else if (kCodeFiles.has(extname(name)) && kSourceMapComment.test(readFileSync(path, 'utf8'))) {
+      problems.push(`${show(name)}: points at a source map (sourceMappingURL)`);
+    }
+  }
+  const worker = join(dir, 'sw.js');
+  if (existsSync(worker)) {
+    for (const [, url] of readFileSync(worker, 'utf8').matchAll(kQuotedMapUrl)) {
+      problems.push(`${show('sw.js')}: precaches the source map ${url}`);
+    }
+  }
+  return problems;
+}
+
+/** Where `cap copy` puts the web build inside the native projects (not committed). */
+export const kNativeWebCopies: readonly string[] = [
+  'android/app/src/main/assets/public',
+  'ios/App/App/public',
+];
+
+/** The native projects' copies of the build, where present, hold no source map either. */
+export function checkNativeCopiesHaveNoSourceMaps(root: string): CheckResult {
+  const name = 'no source map in the native apps';
+  const copies = kNativeWebCopies.filter((copy) => existsSync(join(root, copy)));
+  if (copies.length === 0) {
+    return { name, problems: [], skipped: 'no native copy of the build (npm run cap:sync)' };
+  }
+  const problems = copies.flatMap((copy) => checkNoSourceMaps(join(root, copy), copy));
+  return {
+    name,
+    problems:
+      problems.length === 0 ? [] : [...problems, 'copy a fresh build in with `npm run cap:sync`'],
+  };
+}
+
+/** The schemes of the links MapUtils hands to other apps on `os`. */
+export function handOffSchemes(os: HandOffOs): string[] {
+  const place = { tradingName: 'Station', suburb: 'Suburb' };
+  const links = [mapUri(os, -31.95, 115.86, '1 Main St', place), navigationUri(os, -31.95, 115.86)];
+  return [...new Set(links.map((link) => new URL(link).protocol.replace(/:$/, '')))];
+}
+
+const kAndroidView = 'android.intent.action.VIEW';
+
+/**
+ * Android 11 and later let an app see only the apps its manifest's <queries> name, so asking
+ * whether a link can be opened says no for every scheme not declared there.
+ */
+export function checkAndroidQueries(manifestXml: string, schemes: readonly string[]): string[] {
+  const parser = new XMLParser({
+    ignoreAttributes: false,
+    attributeNamePrefix: '@',
+    isArray: (name) => ['queries', 'intent', 'action', 'data'].includes(name),
+  });
+  let manifest: unknown;
+  try {
+    manifest = (parser.parse(manifestXml) as { manifest?: unknown }).manifest;
+  } catch (error) {
+    return [`AndroidManifest.xml is not well-formed: ${String(error)}`];
+  }
+  type Intent = {
+    action?: { '@android:name'?: string }[];
+    data?: { '@android:scheme'?: string }[];
+  };
+  const queries = ((manifest ?? {}) as { queries?: { intent?: Intent[] }[] }).queries ?? [];
+  const declared = new Set(
+    queries
+      .flatMap((q) => q.intent ?? [])
+      .filter((intent) => intent.action?.some((a) => a['@android:name'] === kAndroidView))
+      .flatMap((intent) => (intent.data ?? []).map((d) => d['@android:scheme'])),
+  );
+  return schemes
+    .filter((scheme) => !declared.has(scheme))
+    .map(
+      (scheme) =>
+        `AndroidManifest.xml: <queries> declares no VIEW intent for "${scheme}:" links, so they cannot be opened`,
+    );
+}
+
+/**
+ * iOS answers canOpenURL for a scheme other than http(s) only when Info.plist lists it under
+ * LSApplicationQueriesSchemes.
+ */
+export function checkIosQueriedSchemes(plistXml: string, schemes: readonly string[]): string[] {
+  const needed = schemes.filter((scheme) => scheme !== 'http' && scheme !== 'https');
+  if (needed.length === 0) return [];
+  const parser = new XMLParser({ preserveOrder: true });
+  type Node = Record<string, Node[] | string>;
+  let declared: string[] = [];
+  try {
+    const nodes = parser.parse(plistXml) as Node[];
+    const plist = nodes.find((n) => 'plist' in n)?.['plist'];
+    const dict = Array.isArray(plist) ? plist.find((n) => 'dict' in n)?.['dict'] : undefined;
+    const entries = Array.isArray(dict) ? dict : [];
+    const text = (node: Node | undefined, tag: string): string | undefined => {
+      const inner = node?.[tag];
+      const first = Array.isArray(inner) ? inner[0]?.['#text'] : undefined;
+      return typeof first === 'string' ? first : undefined;
+    };
+    const at = entries.findIndex((n) => text(n, 'key') === 'LSApplicationQueriesSchemes');
+    const array = at === -1 ? undefined : entries[at + 1]?.['array'];
+    declared = (Array.isArray(array) ? array : []).flatMap((n) => text(n, 'string') ?? []);
+  } catch (error) {
+    return [`Info.plist is not well-formed: ${String(error)}`];
+  }
+  return needed
+    .filter((scheme) => !declared.includes(scheme))
+    .map(
+      (scheme) =>
+        `Info.plist: LSApplicationQueriesSchemes lacks "${scheme}", so canOpenURL says no to its links`,
+    );
+}
+
+export const kAndroidManifest = 'android/app/src/main/AndroidManifest.xml';
+export const kIosInfoPlist = 'ios/App/App/Info.plist';
+
+/** The native apps declare every scheme that the map and navigation hand-offs ask about. */
+export function checkMapHandOffs(root: string): CheckResult {
+  const name = 'map hand-offs declared in the native apps';
+  const problems: string[] = [];
+  const read = (path: string): string | undefined => {
+    if (existsSync(join(root, path))) return readFileSync(join(root, path), 'utf8');
+    problems.push(`${path} is missing`);
+    return undefined;
+  };
+  const manifest = read(kAndroidManifest);
+  // The web fallback: an https link goes to the browser.
+  const androidSchemes = [...new Set([...handOffSchemes('android'), 'https'])];
+  if (manifest !== undefined) problems.push(...checkAndroidQueries(manifest, androidSchemes));
+  const plist = read(kIosInfoPlist);
+  if (plist !== undefined) problems.push(...checkIosQueriedSchemes(plist, handOffSchemes('ios')));
+  return { name, problems };
+}
+
 /** `cap sync` over the build, where the Capacitor CLI is installed. */
 export function checkCapSync(root: string): CheckResult {
   const name = 'cap sync';
@@ -305,7 +462,11 @@ export function checkCapSync(root: string): CheckResult {
 export function runReleaseChecks(options: ReleaseCheckOptions): CheckResult[] {
   return [
     { name: 'no secret in the build', problems: checkNoSecrets(options) },
-    { name: 'no test-only code in the build', problems: checkNoTestCode(options.dist) },
+    {
+      name: 'no test-only code in the build',
+      problems: checkNoTestCode(options.dist, options.sourceMaps),
+    },
+    { name: 'no source map in the build', problems: checkNoSourceMaps(options.dist) },
     {
       name: 'Content-Security-Policy',
       problems: checkCsp(options.dist, appCspDirectives(options.buildEnv)),
@@ -348,9 +509,12 @@ export function isStale(root: string, dist: string): boolean {
 async function main(): Promise<number> {
   const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
   const dist = join(root, 'dist');
+  const sourceMaps = join(root, kSourceMapsDir);
   const { build, loadEnv } = await import('vite');
-  if (isStale(root, dist)) {
-    process.stdout.write('check:release: dist/ is missing or stale, building it first\n');
+  if (isStale(root, dist) || !existsSync(sourceMaps)) {
+    process.stdout.write(
+      'check:release: dist/ or its source maps are missing or stale, building them first\n',
+    );
     await build({ root, logLevel: 'warn' });
   }
   const { kLightScheme } = await import('../src/ui/themes.ts');
@@ -359,8 +523,10 @@ async function main(): Promise<number> {
     buildEnv: loadEnv('production', root, 'VITE_'),
     envFiles: readEnvFiles(root),
     colours: { theme: kLightScheme.primary, background: kLightScheme.background },
+    sourceMaps,
   });
-  results.push(checkCapSync(root));
+  // After the sync, which refreshes the native copies from dist/.
+  results.push(checkCapSync(root), checkNativeCopiesHaveNoSourceMaps(root), checkMapHandOffs(root));
   let failed = 0;
   for (const { name, problems, skipped } of results) {
     if (skipped) process.stdout.write(`  skipped  ${name}: ${skipped}\n`);

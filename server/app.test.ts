@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import {
   createServer,
   type IncomingHttpHeaders,
+  type IncomingMessage,
   type Server,
   type ServerResponse,
 } from 'node:http';
@@ -54,12 +55,12 @@ interface Seen {
 
 /** A stand-in for the FuelWatch site on 127.0.0.1 that records what reaches it. */
 async function fakeUpstream(
-  answer: (res: ServerResponse) => void,
+  answer: (res: ServerResponse, req: IncomingMessage) => void,
 ): Promise<{ origin: string; seen: Seen[]; close: () => Promise<void> }> {
   const seen: Seen[] = [];
   const server: Server = createServer((req, res) => {
     seen.push({ url: req.url ?? '', headers: req.headers });
-    answer(res);
+    answer(res, req);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -220,6 +221,166 @@ describe('feed proxy', () => {
   });
 });
 
+describe('feed proxy with an origin that cannot be trusted', () => {
+  const kQuery = `${kFeedPath}?Product=1&Region=25&Day=5/3/2026`;
+  const kHopPath = /^\/hop\/(\d+)$/;
+
+  /** An upstream whose feed path redirects to `location`; /hop/N redirects on N more times, /hop/0 answers. */
+  const redirecting = (location: (origin: string) => string) => {
+    let origin = '';
+    const started = fakeUpstream((res, req) => {
+      const hop = kHopPath.exec(req.url ?? '');
+      if (hop?.[1] === '0') res.end('<rss>after the hops</rss>');
+      else if (hop) res.writeHead(302, { Location: `/hop/${Number(hop[1]) - 1}` }).end();
+      else res.writeHead(301, { Location: location(origin) }).end();
+    });
+    return started.then((upstream) => {
+      origin = upstream.origin;
+      return upstream;
+    });
+  };
+
+  it.each<[string, (origin: string, other: string) => string]>([
+    ['another origin', (_origin, other) => `${other}${kFeedPath}?Product=1&Region=25&Day=5/3/2026`],
+    ['another port of the same host', (origin) => origin.replace(/:\d+$/, ':1')],
+    ['another scheme on the same host', (origin) => `${origin.replace('http:', 'https:')}/x`],
+    ['an address that does not parse', () => 'http://[::1'],
+    ['its own origin, six times', () => '/hop/5'],
+  ])('refuses a redirect to %s with 502 and a plain log line', async (_name, target) => {
+    const other = await fakeUpstream((res) => res.end('<rss>from elsewhere</rss>'));
+    const upstream = await redirecting((origin) => target(origin, other.origin));
+    try {
+      const { app, lines } = makeApp({
+        feed: createFeedFetch({ kind: 'upstream', origin: upstream.origin }),
+      });
+      const res = await app.request(kQuery);
+      expect(res.status).toBe(502);
+      expect(await res.text()).not.toContain('from elsewhere');
+      expect(other.seen).toEqual([]);
+      const notices = lines.filter((l) => !l.startsWith('GET '));
+      expect(notices).toHaveLength(1);
+      expect(notices[0]).toMatch(/^The feed at http:\/\/127\.0\.0\.1:\d+ redirected .*refused$/);
+    } finally {
+      await other.close();
+      await upstream.close();
+    }
+  });
+
+  it('follows up to five redirects within its own origin', async () => {
+    const upstream = await redirecting(() => '/hop/4');
+    try {
+      const { app } = makeApp({
+        feed: createFeedFetch({ kind: 'upstream', origin: upstream.origin }),
+      });
+      const res = await app.request(kQuery);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toBe('<rss>after the hops</rss>');
+      expect(upstream.seen.map((s) => s.url)).toHaveLength(6);
+    } finally {
+      await upstream.close();
+    }
+  });
+
+  it.each([
+    ['the feed reply', 'demo', kQuery, 200],
+    ['a refused query', 'demo', `${kFeedPath}?Product=1`, 400],
+    ['another path', 'demo', '/fuelwatch/other', 404],
+    ['the bare prefix', 'demo', '/fuelwatch', 404],
+    ['an XHTML reply with a script', 'xhtml', kQuery, 200],
+    ['an origin that is down', 'down', kQuery, 502],
+  ] as const)('serves %s under a policy that runs nothing', async (_name, kind, path, status) => {
+    const upstream = await fakeUpstream((res) => {
+      res.writeHead(200, { 'Content-Type': 'application/xhtml+xml' });
+      res.end('<html xmlns="http://www.w3.org/1999/xhtml"><script>alert(1)</script></html>');
+    });
+    if (kind === 'down') await upstream.close();
+    try {
+      const { app } = makeApp(
+        kind === 'demo'
+          ? {}
+          : { feed: createFeedFetch({ kind: 'upstream', origin: upstream.origin }) },
+      );
+      const res = await app.request(path);
+      expect(res.status).toBe(status);
+      expect(res.headers.get('Content-Security-Policy')).toBe("default-src 'none'; sandbox");
+      expect(res.headers.get('X-Content-Type-Options')).toBe('nosniff');
+      if (status === 200) expect(res.headers.get('Content-Type')).toBe('text/xml; charset=utf-8');
+    } finally {
+      if (kind !== 'down') await upstream.close();
+    }
+  });
+
+  it('answers 502 for a reply past 5 MB without waiting for its end', async () => {
+    // 6 MB in chunks, without a declared length, and the reply never ends.
+    const upstream = await fakeUpstream((res) => {
+      res.writeHead(200, { 'Content-Type': 'text/xml' });
+      const chunk = 'x'.repeat(64 * 1024);
+      for (let i = 0; i < 96; i++) res.write(chunk);
+    });
+    try {
+      const { app, lines } = makeApp({
+        feed: createFeedFetch({ kind: 'upstream', origin: upstream.origin }),
+      });
+      const res = await app.request(kQuery);
+      expect(res.status).toBe(502);
+      expect(lines.some((l) => l.includes(`larger than ${5 * 1024 * 1024} bytes`))).toBe(true);
+    } finally {
+      await upstream.close();
+    }
+  });
+
+  it('sends at most eight requests upstream at once, the rest in turn', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const held: ServerResponse[] = [];
+    const upstream = await fakeUpstream((res) => {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      res.on('finish', () => inFlight--);
+      held.push(res);
+    });
+    try {
+      const { app } = makeApp({
+        feed: createFeedFetch({ kind: 'upstream', origin: upstream.origin }),
+      });
+      const replies = Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          app.request(`${kFeedPath}?Product=1&Region=${i}&Day=5/3/2026`),
+        ),
+      );
+      // Whenever a full batch waits, give any further request a moment to arrive, then answer all
+      // that came; so on until every request got through.
+      while (upstream.seen.length < 20 || held.length > 0) {
+        if (held.length >= 8 || (held.length > 0 && upstream.seen.length === 20)) {
+          await new Promise((resolve) => setTimeout(resolve, 30));
+          for (const res of held.splice(0)) res.end('<rss/>');
+        }
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect((await replies).map((r) => r.status)).toEqual(new Array(20).fill(200));
+      expect(most).toBe(8);
+    } finally {
+      await upstream.close();
+    }
+  });
+
+  it('keeps feed and client text to one escaped line in the log', async () => {
+    const { app, lines } = makeApp({
+      nearby: () => Promise.reject(new Error('Invalid double: "1\nGET /forged-line 200 0ms"')),
+    });
+    const res = await app.request('/demo-pumplark/us-central1/getNearby', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"data": {}}',
+    });
+    expect(res.status).toBe(500);
+    expect(lines.every((l) => !/[\n\r]/.test(l))).toBe(true);
+    expect(lines.some((l) => l.includes('Invalid double: "1\\nGET /forged-line 200 0ms"'))).toBe(
+      true,
+    );
+  });
+});
+
 describe('getNearby callable', () => {
   const call = (app: ReturnType<typeof createServerApp>, body: string, type = 'application/json') =>
     app.request('/demo-pumplark/us-central1/getNearby', {
@@ -342,15 +503,9 @@ describe('static app', () => {
     },
   );
 
-  it('puts the security headers on pages, files, errors and the proxy', async () => {
+  it('puts the security headers on pages, files and errors', async () => {
     const { app } = makeApp();
-    for (const path of [
-      '/',
-      '/assets/index-B3xk9_aZ.js',
-      '/missing.png',
-      `${kFeedPath}?Product=1`,
-      `${kFeedPath}?Product=1&Region=25&Day=5/3/2026`,
-    ]) {
+    for (const path of ['/', '/assets/index-B3xk9_aZ.js', '/missing.png', '/fuel-lists']) {
       const res = await app.request(path);
       const csp = res.headers.get('Content-Security-Policy') ?? '';
       expect(csp, path).toContain("default-src 'self'");

@@ -5,10 +5,12 @@ import { bodyLimit } from 'hono/body-limit';
 import { secureHeaders } from 'hono/secure-headers';
 import {
   type FeedFetch,
+  kFeedProxyHeaders,
   feedResponse,
   FeedUnavailableError,
   parseFeedQuery,
 } from './feed_source.ts';
+import { logText } from './log_text.ts';
 
 export interface ServerAppOptions {
   /** Where the feed replies come from (see feed_source.ts). */
@@ -23,6 +25,8 @@ export interface ServerAppOptions {
   readonly firebaseProjectId?: string;
   /** One line per request and the server's notices; console.log by default. */
   readonly log?: (line: string) => void;
+  /** The server's failure notices, which may repeat; `log` by default. */
+  readonly warn?: (line: string) => void;
 }
 
 export const kDefaultTileOrigin = 'https://tile.openstreetmap.org';
@@ -101,6 +105,7 @@ const invalidArgument = (message: string): Response =>
 export function createServerApp(options: ServerAppOptions): Hono {
   const dist = options.dist ?? 'dist';
   const log = options.log ?? ((line: string) => console.log(line));
+  const warn = options.warn ?? log;
   const app = new Hono();
 
   app.use('*', async (c, next) => {
@@ -108,8 +113,18 @@ export function createServerApp(options: ServerAppOptions): Hono {
     await next();
     const ms = Math.round(performance.now() - started);
     // The raw path, still percent-encoded, so nothing a client sends can break the log line.
-    log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${ms}ms`);
+    const path = logText(new URL(c.req.url).pathname);
+    log(`${logText(c.req.method, 20)} ${path} ${c.res.status} ${ms}ms`);
   });
+
+  // Registered before the page headers so that it runs after them: a proxy reply is the feed's text
+  // served from our origin, and nothing in it may run, whatever the page policy allows.
+  const proxyHeaders = async (c: Context, next: () => Promise<void>): Promise<void> => {
+    await next();
+    for (const [name, value] of Object.entries(kFeedProxyHeaders)) c.res.headers.set(name, value);
+  };
+  app.use('/fuelwatch', proxyHeaders);
+  app.use('/fuelwatch/*', proxyHeaders);
 
   app.use(
     '*',
@@ -127,7 +142,7 @@ export function createServerApp(options: ServerAppOptions): Hono {
   );
 
   app.onError((error, c) => {
-    log(`Request failed: ${error.stack ?? String(error)}`);
+    warn(`Request failed: ${logText(error.stack ?? String(error))}`);
     return c.text('Internal Server Error', 500);
   });
   app.notFound((c) => c.text('Not Found', 404));
@@ -142,14 +157,20 @@ export function createServerApp(options: ServerAppOptions): Hono {
       reply = await options.feed(query.product, query.region, query.day);
     } catch (error) {
       if (!(error instanceof FeedUnavailableError)) throw error;
+      // The origin answered, but not with a reply we serve: said plainly, every time.
+      if (error.kind === 'too-large' || error.kind === 'redirect') {
+        warn(logText(error.message));
+        return error.kind === 'redirect'
+          ? c.text('The feed redirected to an address that is not followed', 502)
+          : c.text('The feed sent a reply that is too large', 502);
+      }
       if (!feedDown) {
         feedDown = true;
         log(
-          `${error.message}. Check the connection, or run \`npm run demo\` to use the built-in demo feed.`,
+          `${logText(error.message)}. Check the connection, or run \`npm run demo\` to use the built-in demo feed.`,
         );
       }
       if (error.kind === 'timeout') return c.text('The feed did not answer in time', 504);
-      if (error.kind === 'too-large') return c.text('The feed sent a reply that is too large', 502);
       return c.text('The feed cannot be reached', 502);
     }
     feedDown = false;
@@ -182,7 +203,7 @@ export function createServerApp(options: ServerAppOptions): Hono {
         const result = await options.nearby(body.data);
         return c.json({ result: result ?? null });
       } catch (error) {
-        return callableFailure(error, log);
+        return callableFailure(error, warn);
       }
     },
   );
@@ -216,7 +237,7 @@ export function createServerApp(options: ServerAppOptions): Hono {
   return app;
 }
 
-function callableFailure(error: unknown, log: (line: string) => void): Response {
+function callableFailure(error: unknown, warn: (line: string) => void): Response {
   const code =
     typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
   const known = typeof code === 'string' ? kCallableStatuses.get(code) : undefined;
@@ -226,8 +247,8 @@ function callableFailure(error: unknown, log: (line: string) => void): Response 
     return callableError(known[0], known[1], message, details);
   }
   // Like Firebase: an unexpected failure is logged here and the caller learns only that it happened.
-  log(
-    `getNearby failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+  warn(
+    `getNearby failed: ${logText(error instanceof Error ? (error.stack ?? error.message) : String(error))}`,
   );
   return callableError('INTERNAL', 500, 'INTERNAL');
 }

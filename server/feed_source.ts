@@ -14,13 +14,22 @@ export interface FeedReply {
 export type FeedFetch = (product: number, region: number, day: Date) => Promise<FeedReply>;
 
 export const kDefaultFeedOrigin = 'https://www.fuelwatch.wa.gov.au';
+/** The whole upstream request, its wait for a free slot included. */
 export const kUpstreamTimeoutMs = 20_000;
-// A full day of one region is well under 1 MB; the cap only keeps a runaway reply out of memory.
-export const kMaxUpstreamBytes = 16 * 1024 * 1024;
+// A full day of one region is well under 1 MB; the cap, the app's own, keeps a runaway reply out of
+// memory. With the limit on requests in flight below, the replies held at once stay under 40 MB.
+export const kMaxUpstreamBytes = 5 * 1024 * 1024;
+/** Upstream requests in flight at once; the others wait their turn in arrival order. */
+export const kMaxUpstreamRequests = 8;
+/** Redirects followed, each only within the feed's own origin. */
+export const kMaxUpstreamRedirects = 5;
 
-export type FeedFailureKind = 'unreachable' | 'timeout' | 'too-large';
+export type FeedFailureKind = 'unreachable' | 'timeout' | 'too-large' | 'redirect';
 
-/** The feed origin did not give a usable reply: nothing answered, it was too slow, or too big. */
+/**
+ * The feed origin did not give a usable reply: nothing answered, it was too slow, too big, or it
+ * redirected away from its own origin (or too often).
+ */
 export class FeedUnavailableError extends Error {
   readonly kind: FeedFailureKind;
   readonly origin: string;
@@ -41,8 +50,15 @@ export class FeedUnavailableError extends Error {
 export interface FeedFetchOptions {
   readonly timeoutMs?: number;
   readonly maxBytes?: number;
+  readonly maxConcurrent?: number;
   readonly fetch?: typeof globalThis.fetch;
 }
+
+/** Headers of every proxy reply: whatever the feed sent is data, never a page that runs on our origin. */
+export const kFeedProxyHeaders: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "default-src 'none'; sandbox",
+  'X-Content-Type-Options': 'nosniff',
+};
 
 /** The day text FuelWatch expects: d/m/yyyy without leading zeros. */
 export function feedDayText(day: Date): string {
@@ -97,16 +113,17 @@ export function createFeedFetch(source: FeedSource, options: FeedFetchOptions = 
   const timeoutMs = options.timeoutMs ?? kUpstreamTimeoutMs;
   const maxBytes = options.maxBytes ?? kMaxUpstreamBytes;
   const fetchImpl = options.fetch ?? globalThis.fetch;
+  const slots = new Slots(options.maxConcurrent ?? kMaxUpstreamRequests);
   return async (product, region, day) => {
     const signal = AbortSignal.timeout(timeoutMs);
+    let release: (() => void) | undefined;
     try {
-      // No header of the caller's travels on: the request is built here from the checked values only.
-      const response = await fetchImpl(upstreamFeedUrl(origin, product, region, day), {
+      release = await slots.acquire(signal);
+      return await fetchFollowing(fetchImpl, upstreamFeedUrl(origin, product, region, day), {
+        origin,
         signal,
-        redirect: 'follow',
+        maxBytes,
       });
-      const body = await readCapped(response, maxBytes, origin);
-      return { status: response.status, body };
     } catch (error) {
       if (error instanceof FeedUnavailableError) throw error;
       if (signal.aborted) {
@@ -123,31 +140,129 @@ export function createFeedFetch(source: FeedSource, options: FeedFetchOptions = 
         `The feed at ${origin} cannot be reached (${failureText(error)})`,
         { cause: error },
       );
+    } finally {
+      release?.();
     }
   };
 }
 
+/** A counting semaphore with a first-come queue; a waiter whose signal aborts leaves the queue. */
+class Slots {
+  private _free: number;
+  private readonly _waiting: (() => void)[] = [];
+
+  constructor(size: number) {
+    this._free = Math.max(1, size);
+  }
+
+  acquire(signal: AbortSignal): Promise<() => void> {
+    if (this._free > 0) {
+      this._free--;
+      return Promise.resolve(this._releaser());
+    }
+    return new Promise((resolve, reject) => {
+      const grant = (): void => {
+        signal.removeEventListener('abort', leave);
+        resolve(this._releaser());
+      };
+      const leave = (): void => {
+        const index = this._waiting.indexOf(grant);
+        if (index >= 0) this._waiting.splice(index, 1);
+        reject(signal.reason);
+      };
+      if (signal.aborted) {
+        reject(signal.reason);
+        return;
+      }
+      signal.addEventListener('abort', leave, { once: true });
+      this._waiting.push(grant);
+    });
+  }
+
+  private _releaser(): () => void {
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const next = this._waiting.shift();
+      // A freed slot passes straight to the next in line.
+      if (next) next();
+      else this._free++;
+    };
+  }
+}
+
+const kRedirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * One GET with redirects followed by hand: at most `kMaxUpstreamRedirects`, and only to the feed's own
+ * origin (scheme, host and port), so the feed can never send the server to fetch another host.
+ */
+async function fetchFollowing(
+  fetchImpl: typeof globalThis.fetch,
+  first: string,
+  context: { origin: string; signal: AbortSignal; maxBytes: number },
+): Promise<FeedReply> {
+  const { origin, signal, maxBytes } = context;
+  let url = first;
+  for (let redirects = 0; ; redirects++) {
+    const response = await fetchImpl(url, { signal, redirect: 'manual' });
+    const location = kRedirectStatuses.has(response.status)
+      ? response.headers.get('location')
+      : null;
+    if (location === null && response.type !== 'opaqueredirect') {
+      return { status: response.status, body: await readCapped(response, maxBytes, origin) };
+    }
+    await response.body?.cancel().catch(() => undefined);
+    const next = location === null ? undefined : URL.parse(location, url);
+    if (next?.origin !== origin) {
+      const target = location === null ? 'an address it did not name' : `"${location}"`;
+      throw new FeedUnavailableError(
+        'redirect',
+        origin,
+        `The feed at ${origin} redirected to ${target}, outside its own origin; the reply was refused`,
+      );
+    }
+    if (redirects === kMaxUpstreamRedirects) {
+      throw new FeedUnavailableError(
+        'redirect',
+        origin,
+        `The feed at ${origin} redirected more than ${kMaxUpstreamRedirects} times; the reply was refused`,
+      );
+    }
+    url = next.href;
+  }
+}
+
 async function readCapped(response: Response, maxBytes: number, origin: string): Promise<string> {
+  const tooLarge = (): FeedUnavailableError =>
+    new FeedUnavailableError(
+      'too-large',
+      origin,
+      `The feed at ${origin} sent a reply larger than ${maxBytes} bytes`,
+    );
+  // A declared length over the cap fails before a byte is read.
+  if (Number(response.headers.get('content-length') ?? 0) > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
   const reader = response.body?.getReader();
   if (!reader) return '';
   const decoder = new TextDecoder('utf-8');
   let size = 0;
-  let text = '';
+  const parts: string[] = [];
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     size += value.byteLength;
     if (size > maxBytes) {
-      await reader.cancel();
-      throw new FeedUnavailableError(
-        'too-large',
-        origin,
-        `The feed at ${origin} sent a reply larger than ${maxBytes} bytes`,
-      );
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
     }
-    text += decoder.decode(value, { stream: true });
+    parts.push(decoder.decode(value, { stream: true }));
   }
-  return text + decoder.decode();
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 // Node's fetch reports "fetch failed" and keeps the useful part (ECONNREFUSED, ENOTFOUND…) in the cause.
@@ -233,10 +348,13 @@ export function feedAsFetch(feed: FeedFetch): typeof globalThis.fetch {
 // A null-body status cannot carry a body through a Response.
 const kNullBodyStatuses = new Set([204, 205, 304]);
 
-/** A feed reply as an HTTP response: the status as it came, the body as UTF-8 XML. */
+/**
+ * A feed reply as an HTTP response: the status as it came, the body as UTF-8 XML whatever the feed
+ * said it was, under the proxy's script-blocking headers.
+ */
 export function feedResponse(reply: FeedReply, headers: Record<string, string> = {}): Response {
   return new Response(kNullBodyStatuses.has(reply.status) ? null : reply.body, {
     status: reply.status,
-    headers: { 'Content-Type': 'text/xml; charset=utf-8', ...headers },
+    headers: { ...headers, ...kFeedProxyHeaders, 'Content-Type': 'text/xml; charset=utf-8' },
   });
 }

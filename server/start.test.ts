@@ -1,5 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -88,6 +90,59 @@ describe('node server/start.ts', () => {
       await waitFor(output, /GET \/fuelwatch\/fuelWatchRSS 200 \d+ms/);
     } finally {
       child.kill('SIGTERM');
+    }
+    expect(await exited).toBe(0);
+  }, 30_000);
+
+  it('answers getNearby past a hostile item and a failed region, and prints no forged line', async () => {
+    // A stand-in for the FuelWatch site: one item's price holds a line break and a fake request line,
+    // and one region is busy.
+    const asked: string[] = [];
+    const upstream = createServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      asked.push(url.search);
+      if (url.searchParams.get('Region') === '26') {
+        res.writeHead(503).end('busy');
+        return;
+      }
+      const items =
+        url.searchParams.get('Region') === '25' && url.searchParams.get('Product') === '1'
+          ? '<item><title>x</title><price>1&#10;GET /forged-line 200 0ms</price>' +
+            '<trading-name>Central Fuels Perth</trading-name>' +
+            '<latitude>-31.9505</latitude><longitude>115.8605</longitude></item>'
+          : '';
+      res.writeHead(200, { 'Content-Type': 'text/xml' });
+      res.end(`<rss version="2.0"><channel><title>FuelWatch</title>${items}</channel></rss>`);
+    });
+    await new Promise<void>((resolveListen) => upstream.listen(0, '127.0.0.1', resolveListen));
+    const origin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+    const { child, output } = start([], { FEED_ORIGIN: origin });
+    const exited = exitCode(child);
+    try {
+      const [, url] = await waitFor(output, /Pumplark is running at (http:\/\/\S+\/) /);
+      const ask = () =>
+        fetch(`${url}demo-pumplark/us-central1/getNearby`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ data: { lat: -31.9523, long: 115.8613, radius: 1 } }),
+        });
+      for (let i = 0; i < 2; i++) {
+        const nearby = await ask();
+        expect(nearby.status).toBe(200);
+        expect(await nearby.json()).toEqual({
+          result: [{ tradingName: 'Central Fuels Perth', region: 25 }],
+        });
+      }
+      // Built once, and kept: the second call read nothing.
+      expect(new Set(asked).size).toBe(asked.length);
+      // Both request lines are in, so everything printed before them is too.
+      await waitFor(output, /(POST \/demo-pumplark\/us-central1\/getNearby 200 \d+ms[\s\S]*){2}/);
+      expect(output()).toMatch(/getNearby: the day's list leaves out .* feed replies failed/);
+      expect(output()).not.toMatch(/^GET \/forged-line/m);
+    } finally {
+      child.kill('SIGTERM');
+      upstream.closeAllConnections();
+      upstream.close();
     }
     expect(await exited).toBe(0);
   }, 30_000);

@@ -1,14 +1,16 @@
 // The local server's command line: `node server/start.ts [--demo]`, settings from the environment.
 import { existsSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { resolve } from 'node:path';
-import { serve } from '@hono/node-server';
 import { loadEnv } from 'vite';
-import { type FeedSource as NearbyFeed, NearbyLookup } from '../functions/src/nearby.ts';
+import {
+  createFeedSource,
+  type FeedSource as NearbyFeed,
+  NearbyLookup,
+} from '../functions/src/nearby.ts';
 import { formatLogLine, Level, Logger } from '../src/logging.ts';
-import { FuelWatchImpl } from '../src/services/fuelwatch/fuel_watch_api_impl.ts';
-import { FuelWatchClient } from '../src/services/fuelwatch/retro/fuelwatch_service.ts';
 import { createServerApp, kDefaultTileOrigin } from './app.ts';
+import { listen } from './http_server.ts';
+import { LogLines, logText } from './log_text.ts';
 import {
   createFeedFetch,
   feedAsFetch,
@@ -90,11 +92,8 @@ function tileOrigin(template: string): string {
 
 /** getNearby's feed: the source's XML read into stations by the app's own feed reader. */
 function nearbyFeed(feed: FeedFetch): NearbyFeed {
-  // The host is never contacted: the fetch below answers from the feed source itself.
-  const api = new FuelWatchImpl(
-    new FuelWatchClient(feedAsFetch(feed), 'http://feed.invalid/fuelwatch'),
-  );
-  return (product, region, day) => api.retrievePrices(day, product, region);
+  // The host is never contacted: the fetch answers from the feed source itself.
+  return createFeedSource(feedAsFetch(feed), 'http://feed.invalid/fuelwatch');
 }
 
 function main(): void {
@@ -111,29 +110,38 @@ function main(): void {
     process.exit(1);
   }
 
-  // The feed reader's warnings (a malformed reply, say) show among the request lines.
+  // One writer for every line, so a failure that repeats is written once with a count.
+  const lines = new LogLines((line) => console.log(line));
+  const warn = (line: string): void => lines.repeat(line);
+  // The feed reader's warnings (a malformed reply, say) show among the request lines; their text may
+  // come from the feed, and the time stamp is no part of what makes two of them the same.
   Logger.root.level = Level.WARNING;
-  Logger.root.onRecord((record) => console.log(formatLogLine(record)));
+  Logger.root.onRecord((record) => {
+    const message = logText(record.message);
+    lines.repeat(formatLogLine({ ...record, message }), `${record.level.name} ${message}`);
+  });
 
   const feed = createFeedFetch(settings.source);
-  const lookup = new NearbyLookup({ feed: nearbyFeed(feed) });
+  const lookup = new NearbyLookup({ feed: nearbyFeed(feed), log: warn });
   const app = createServerApp({
     feed,
     nearby: (data) => lookup.getNearby(data),
     dist: settings.dist,
     tileOrigins: settings.tileOrigins,
+    log: (line) => lines.line(line),
+    warn,
     ...(settings.firebaseProjectId ? { firebaseProjectId: settings.firebaseProjectId } : {}),
   });
 
-  const server = serve(
+  const server = listen(
     { fetch: app.fetch, hostname: settings.host, port: settings.port },
     (info) => {
       const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
       const feedText =
         settings.source.kind === 'demo' ? 'demo feed' : `live feed from ${settings.source.origin}`;
-      console.log(`Pumplark is running at http://${host}:${info.port}/ (${feedText})`);
+      lines.line(`Pumplark is running at http://${host}:${info.port}/ (${feedText})`);
     },
-  ) as Server;
+  );
 
   server.on('error', (error: NodeJS.ErrnoException) => {
     if (error.code === 'EADDRINUSE') {
@@ -152,7 +160,8 @@ function main(): void {
   const stop = (): void => {
     if (stopping) return;
     stopping = true;
-    console.log('Stopping Pumplark…');
+    lines.flush();
+    lines.line('Stopping Pumplark…');
     server.close(() => process.exit(0));
     server.closeIdleConnections();
     // A browser may hold a keep-alive connection open; it does not get to keep the process alive.

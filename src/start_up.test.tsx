@@ -109,6 +109,31 @@ describe('start-up', () => {
     expect(String(platform.crashReporter.frameworkErrors[0]?.error)).toBe('Error: render failed');
   });
 
+  it("leaves what a screen's own boundary caught to it: one report, the rest of the app up", async () => {
+    const m = await load();
+    const { PartErrorBoundary } = await import('./ui/widget/error_boundary.tsx');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('map failed');
+    }
+    await start(m, () => (
+      <>
+        <p>app bar</p>
+        <PartErrorBoundary reporter={platform.crashReporter}>
+          <Broken />
+        </PartErrorBoundary>
+      </>
+    ));
+    expect(screen.getByText('app bar')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'This part of Pumplark could not be shown.',
+    );
+    expect(platform.crashReporter.errors.map((e) => [String(e.error), e.fatal])).toEqual([
+      ['Error: map failed', false],
+    ]);
+    expect(platform.crashReporter.frameworkErrors).toEqual([]);
+  });
+
   it('says so, and records the error, when start-up fails before the root view', async () => {
     Object.defineProperty(platform, 'location', {
       get: () => {

@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { createServices, type ServiceOptions } from './dependencies/depend.ts';
 import { Logger, installLogPrinting } from './logging.ts';
 import type { CrashReporter, Platform } from './platform/platform.ts';
+import { PartErrorBoundary } from './ui/widget/error_boundary.tsx';
 
 const log = Logger.get('main');
 
@@ -71,7 +72,11 @@ export async function startUp(options: StartUpOptions): Promise<Root | undefined
     installLogPrinting();
     const root = createRoot(container, {
       onUncaughtError: frameworkErrorHandler(reporter),
-      onCaughtError: frameworkErrorHandler(reporter),
+      onCaughtError: (error, info) => {
+        // A screen's or page's own boundary has recorded what it caught already.
+        if (info.errorBoundary instanceof PartErrorBoundary) return;
+        frameworkErrorHandler(reporter)(error, info);
+      },
     });
     try {
       await platform.ads.initialize();

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFeedFetch, type FeedFetch } from '../../server/feed_source.ts';
-import { createFuelwatchProxy } from './fuelwatch_proxy.ts';
+import { createFuelwatchProxy, feedProxyHandler } from './fuelwatch_proxy.ts';
 import { kBadFeedQueries } from '../../server/testing/bad_feed_queries.ts';
 
 type Listener = (req: IncomingMessage, res: ServerResponse) => void;
@@ -86,6 +86,54 @@ describe('fuelwatchProxy', () => {
     const res = await get(path, { method });
     expect(res.status).toBe(status);
     expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['the feed reply', 'GET', `${kFeedPath}?Product=1&Region=25&Day=5/3/2026`, 200],
+    ['a refused query', 'GET', `${kFeedPath}?Product=1`, 400],
+    ['another path', 'GET', '/fuelwatch/other', 404],
+    ['another method', 'POST', `${kFeedPath}?Product=1&Region=25&Day=5/3/2026`, 405],
+  ])('serves %s under a policy that runs nothing', async (_name, method, path, status) => {
+    answer = (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/xhtml+xml' });
+      res.end('<html xmlns="http://www.w3.org/1999/xhtml"><script>alert(1)</script></html>');
+    };
+    const res = await get(path, { method });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('Content-Security-Policy')).toBe("default-src 'none'; sandbox");
+    expect(res.headers.get('X-Content-Type-Options')).toBe('nosniff');
+    if (status === 200) expect(res.headers.get('Content-Type')).toBe('text/xml; charset=utf-8');
+  });
+
+  it('refuses a redirect away from the feed origin with 502 and one escaped warning', async () => {
+    const warnings: string[] = [];
+    const guarded = await listen(
+      (req, res) =>
+        void feedProxyHandler(
+          createFeedFetch({ kind: 'upstream', origin: upstream.origin }),
+          (line) => warnings.push(line),
+        )(req, res),
+    );
+    // Stands in for an internal service the feed origin points at.
+    const reached: string[] = [];
+    const internal = await listen((req, res) => {
+      reached.push(req.url ?? '');
+      res.end('secret');
+    });
+    answer = (res) => res.writeHead(302, { Location: `${internal.origin}/latest/` }).end();
+    try {
+      const res = await fetch(`${guarded.origin}${kFeedPath}?Product=1&Region=25&Day=5/3/2026`);
+      expect(res.status).toBe(502);
+      expect(await res.text()).not.toContain('secret');
+      expect(res.headers.get('Content-Security-Policy')).toBe("default-src 'none'; sandbox");
+      expect(reached).toEqual([]);
+      expect(warnings).toEqual([
+        expect.stringContaining(`redirected to "${internal.origin}/latest/"`),
+      ]);
+    } finally {
+      await close(guarded.server);
+      await close(internal.server);
+    }
   });
 
   it.each([

@@ -7,22 +7,29 @@ import {
   type FeedFetch,
   feedResponse,
   FeedUnavailableError,
+  kFeedProxyHeaders,
   parseFeedQuery,
 } from '../../server/feed_source.ts';
+import { LogLines, logText } from '../../server/log_text.ts';
 
 const kFeedPath = '/fuelwatch/fuelWatchRSS';
 
+// The proxy's own answers carry the same script-blocking headers as the feed's replies.
 const text = (status: number, body: string, headers: Record<string, string> = {}): Response =>
   new Response(body, {
     status,
-    headers: { 'Content-Type': 'text/plain; charset=utf-8', ...headers },
+    headers: { ...headers, ...kFeedProxyHeaders, 'Content-Type': 'text/plain; charset=utf-8' },
   });
+
+// An outage fails every request alike: its warning is written once, then counted.
+const warnings = new LogLines((line) => logger.warn(line));
 
 /** The answer to one request; only GET of the feed's one path ever reaches `feed`. */
 export async function answerFeedRequest(
   method: string,
   url: string,
   feed: FeedFetch,
+  warn: (line: string) => void = (line) => warnings.repeat(line),
 ): Promise<Response> {
   // The host is never looked at: only the path and the query of the request are read.
   const target = new URL(url, 'http://proxy.invalid');
@@ -36,9 +43,12 @@ export async function answerFeedRequest(
     return feedResponse(reply, { 'Cache-Control': 'no-cache' });
   } catch (error) {
     if (!(error instanceof FeedUnavailableError)) throw error;
-    logger.warn(error.message);
+    warn(logText(error.message));
     if (error.kind === 'timeout') return text(504, 'The feed did not answer in time');
     if (error.kind === 'too-large') return text(502, 'The feed sent a reply that is too large');
+    if (error.kind === 'redirect') {
+      return text(502, 'The feed redirected to an address that is not followed');
+    }
     return text(502, 'The feed cannot be reached');
   }
 }
@@ -50,16 +60,17 @@ async function send(response: Response, res: ServerResponse, head: boolean): Pro
   res.end(body);
 }
 
-/** The request handler over `feed`, as a plain Node listener. */
-export function feedProxyHandler(feed: FeedFetch) {
+/** The request handler over `feed`, as a plain Node listener; `warn` gets the proxy's log lines. */
+export function feedProxyHandler(feed: FeedFetch, warn?: (line: string) => void) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const method = req.method ?? 'GET';
-    await send(await answerFeedRequest(method, req.url ?? '/', feed), res, method === 'HEAD');
+    const response = await answerFeedRequest(method, req.url ?? '/', feed, warn);
+    await send(response, res, method === 'HEAD');
   };
 }
 
 /** The deployable function; public, since Hosting calls it for every visitor of the web app. */
-export function createFuelwatchProxy(feed: FeedFetch) {
+export function createFuelwatchProxy(feed: FeedFetch, warn?: (line: string) => void) {
   return onRequest(
     {
       region: 'us-central1',
@@ -69,6 +80,6 @@ export function createFuelwatchProxy(feed: FeedFetch) {
       maxInstances: 10,
       memory: '256MiB',
     },
-    feedProxyHandler(feed),
+    feedProxyHandler(feed, warn),
   );
 }

@@ -1,5 +1,6 @@
 // The deployable Cloud Functions: "getNearby", the stations within a radius of a point, and
 // "fuelwatchProxy", the web app's feed proxy behind Firebase Hosting.
+import { logger } from 'firebase-functions';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { createFeedFetch, kDefaultFeedOrigin } from '../../server/feed_source.ts';
 import { createFuelwatchProxy } from './fuelwatch_proxy.ts';
@@ -22,7 +23,10 @@ export function createGetNearby(lookup: NearbyLookup) {
 }
 
 export const getNearby = createGetNearby(
-  new NearbyLookup({ feed: createFeedSource(globalThis.fetch, kFeedBaseUrl) }),
+  new NearbyLookup({
+    feed: createFeedSource(globalThis.fetch, kFeedBaseUrl),
+    log: (line) => logger.warn(line),
+  }),
 );
 
 export const fuelwatchProxy = createFuelwatchProxy(

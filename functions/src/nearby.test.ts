@@ -2,7 +2,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { vincentyDistance } from '../../src/data/vincenty.ts';
-import { NetworkException } from '../../src/services/fuelwatch/api/fuel_watch_api.ts';
+import {
+  kMalformedResponse,
+  NetworkException,
+} from '../../src/services/fuelwatch/api/fuel_watch_api.ts';
 import {
   feedReplyXml,
   fixtureStations,
@@ -20,7 +23,7 @@ import {
 class FakeFeed {
   readonly items = new Map<string, FeedStation[]>();
   readonly calls: { product: number; region: number; day: string }[] = [];
-  failFor: string | undefined;
+  readonly failing = new Set<string>();
   gate: Promise<void> | undefined;
   inFlight = 0;
   maxInFlight = 0;
@@ -37,7 +40,7 @@ class FakeFeed {
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     try {
       await this.gate;
-      if (this.failFor === key) throw new Error(`feed failed for ${key}`);
+      if (this.failing.has(key)) throw new Error(`feed failed for ${key}`);
       return this.items.get(key) ?? [];
     } finally {
       this.inFlight--;
@@ -72,15 +75,20 @@ const regions = [25, 26, 27, 8];
 const products = [1, 4, 5];
 const jobCount = regions.length * products.length;
 
+// The lookups' notices, for the tests that read them.
+let notices: string[] = [];
+
 const lookupOn = (feed: FakeFeed, concurrency?: number): NearbyLookup =>
   new NearbyLookup({
     feed: feed.source,
     regions,
     products,
+    log: (line) => notices.push(line),
     ...(concurrency !== undefined ? { concurrency } : {}),
   });
 
 beforeEach(() => {
+  notices = [];
   // Only the clock: the feed test below speaks real HTTP.
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-12-21T02:00:00Z')); // 10:00 in Perth
@@ -205,21 +213,57 @@ describe('NearbyLookup day list', () => {
     expect(feed.maxInFlight).toBe(3);
   });
 
-  it('fails the call when one feed request fails, and builds afresh on the next call', async () => {
+  it('leaves out a failed reply and bad items, builds from the rest and says so once', async () => {
+    const feed = perthFeed()
+      .add(4, 26, station('', -32.05, 115.75), station('Off The Globe', 999, 115.75), fremantle)
+      .add(5, 26, station('Harbour Fuels Fremantle', Number.NaN, Number.NaN));
+    feed.failing.add('5/27').add('1/8');
+    const lookup = lookupOn(feed);
+
+    // Midland sells only LPG, whose reply failed; the bad items are not stations, and a bad
+    // sighting of Fremantle does not hide its good one.
+    expect(await lookup.getNearby({ ...perthCbd, radius: 20 })).toEqual([
+      { tradingName: 'Central Fuels Perth', region: 25 },
+      { tradingName: 'Harbour Fuels Fremantle', region: 26 },
+    ]);
+    expect(notices).toEqual([
+      `getNearby: the day's list leaves out what it could not read: 2 of ${jobCount} feed replies ` +
+        'failed (1× feed failed for 5/27; 1× feed failed for 1/8); ' +
+        '4 feed items had no name or no usable coordinates',
+    ]);
+    // The list is kept for the day: the next call reads nothing.
+    await lookup.getNearby({ ...perthCbd, radius: 5 });
+    expect(feed.calls).toHaveLength(jobCount);
+  });
+
+  it('fails the call when more than a quarter of the replies fail, and builds afresh on the next call', async () => {
     const feed = perthFeed();
-    feed.failFor = '5/27';
+    // 4 of 12 replies: one more than a quarter.
+    for (const key of ['1/25', '4/25', '5/25', '1/26']) feed.failing.add(key);
     const lookup = lookupOn(feed, 1);
 
     await expect(lookup.getNearby({ ...perthCbd, radius: 20 })).rejects.toThrow(
-      'feed failed for 5/27',
+      'feed failed for 1/26',
     );
-    // One at a time, nothing starts after the failure.
-    expect(feed.calls.at(-1)).toMatchObject({ product: 5, region: 27 });
+    // One at a time, nothing starts after the failure that passed the share.
+    expect(feed.calls.at(-1)).toMatchObject({ product: 1, region: 26 });
+    expect(notices).toEqual([
+      expect.stringMatching(/^getNearby: more than 25 % of the 12 feed replies failed/),
+    ]);
     const callsBefore = feed.calls.length;
 
-    feed.failFor = undefined;
+    feed.failing.clear();
     expect(await lookup.getNearby({ ...perthCbd, radius: 20 })).toHaveLength(3);
     expect(feed.calls).toHaveLength(callsBefore + jobCount);
+  });
+
+  it('builds despite a quarter of the replies failing', async () => {
+    const feed = perthFeed();
+    for (const key of ['4/25', '5/25', '1/27']) feed.failing.add(key);
+    const names = (await lookupOn(feed).getNearby({ ...perthCbd, radius: 20 })).map(
+      (s) => s.tradingName,
+    );
+    expect(names).toEqual(['Central Fuels Perth', 'Midland Gas', 'Harbour Fuels Fremantle']);
   });
 
   it('asks for every product in every default region', async () => {
@@ -237,6 +281,29 @@ describe('NearbyLookup day list', () => {
   });
 });
 
+const item = (name: string, price: string, latitude: string, longitude: string): string =>
+  `<item><title>${price}: ${name}</title><brand>BP</brand><price>${price}</price>` +
+  `<trading-name>${name}</trading-name><latitude>${latitude}</latitude>` +
+  `<longitude>${longitude}</longitude></item>`;
+
+/** Replies by region: a busy feed, one that is not XML, and one with a hostile price. */
+const kOddReplies = new Map([
+  ['99', { status: 503, body: 'busy' }],
+  ['97', { status: 200, body: '<rss version="2.0"><channel><item><title>cut off' }],
+  [
+    '98',
+    {
+      status: 200,
+      body:
+        '<rss version="2.0"><channel><title>FuelWatch</title>' +
+        item('Forged Price Fuels', '1&#10;GET /forged-line 200 0ms', '-31.9500', '115.8600') +
+        item('Plain Fuels', '189.9', '-31.9510', '115.8610') +
+        item('Nowhere Fuels', '185.9', 'north', '115.8610') +
+        '</channel></rss>',
+    },
+  ],
+]);
+
 describe('createFeedSource', () => {
   let server: Server;
   let baseUrl: string;
@@ -248,8 +315,9 @@ describe('createFeedSource', () => {
     server = createServer((req, res) => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       queries.push(`${url.pathname}?${url.search.slice(1)}`);
-      if (url.searchParams.get('Region') === '99') {
-        res.writeHead(503).end('busy');
+      const reply = kOddReplies.get(url.searchParams.get('Region') ?? '');
+      if (reply) {
+        res.writeHead(reply.status, { 'Content-Type': 'text/xml' }).end(reply.body);
         return;
       }
       res.writeHead(200, { 'Content-Type': 'text/xml; charset=utf-8' }).end(feedReplyXml(stations));
@@ -273,6 +341,43 @@ describe('createFeedSource', () => {
   it('rejects with the feed failure', async () => {
     const feed = createFeedSource(fetch, baseUrl);
     await expect(feed(1, 99, new Date(2026, 11, 5))).rejects.toBeInstanceOf(NetworkException);
+  });
+
+  it('reads only names and coordinates, so a price the reader cannot parse fails nothing', async () => {
+    const feed = createFeedSource(fetch, baseUrl);
+    const items = await feed(1, 98, new Date(2026, 11, 5));
+    expect(items).toEqual([
+      { tradingName: 'Forged Price Fuels', latitude: -31.95, longitude: 115.86 },
+      { tradingName: 'Plain Fuels', latitude: -31.951, longitude: 115.861 },
+      { tradingName: 'Nowhere Fuels', latitude: Number.NaN, longitude: 115.861 },
+    ]);
+  });
+
+  it('rejects a reply that is not the feed as malformed', async () => {
+    const feed = createFeedSource(fetch, baseUrl);
+    await expect(feed(1, 97, new Date(2026, 11, 5))).rejects.toMatchObject({
+      statusCode: kMalformedResponse,
+    });
+  });
+
+  it('builds the list past a failed region and a hostile item, and logs no forged line', async () => {
+    const lookup = new NearbyLookup({
+      feed: createFeedSource(fetch, baseUrl),
+      regions: [25, 26, 27, 98, 97],
+      products: [1],
+      log: (line) => notices.push(line),
+    });
+    const result = await lookup.getNearby({ lat: -31.9505, long: 115.8605, radius: 1 });
+    expect(result.slice(0, 2)).toEqual([
+      { tradingName: 'Forged Price Fuels', region: 98 },
+      { tradingName: 'Plain Fuels', region: 98 },
+    ]);
+    expect(notices).toHaveLength(1);
+    expect(notices[0]).toContain(
+      '1 of 5 feed replies failed (1× NetworkException{statusCode: 1001',
+    );
+    expect(notices[0]).toContain('1 feed items had no name or no usable coordinates');
+    expect(notices.join('\n')).not.toMatch(/(^|\n)GET \/forged-line/);
   });
 
   it('serves a lookup end to end', async () => {

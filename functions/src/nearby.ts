@@ -2,8 +2,20 @@
 // Free of Firebase, so the cloud function and the local server host the same code.
 import { vincentyDistance } from '../../src/data/vincenty.ts';
 import { kDefaultFuels, kDefaultRegions } from '../../src/services/config/data/default_config.ts';
-import { FuelWatchImpl } from '../../src/services/fuelwatch/fuel_watch_api_impl.ts';
+import {
+  kMalformedResponse,
+  kRequestFailed,
+  NetworkException,
+} from '../../src/services/fuelwatch/api/fuel_watch_api.ts';
+import { parseDecimal } from '../../src/services/fuelwatch/data/fuel_price.ts';
+import {
+  feedDayText,
+  kFeedTimeoutMs,
+  kMaxReplyBytes,
+} from '../../src/services/fuelwatch/fuel_watch_api_impl.ts';
 import { FuelWatchClient } from '../../src/services/fuelwatch/retro/fuelwatch_service.ts';
+import { readFeedItems } from '../../src/services/fuelwatch/rss_reader.ts';
+import { logText } from '../../server/log_text.ts';
 
 /** One feed item, as far as the lookup needs it. */
 export interface FeedStation {
@@ -18,15 +30,51 @@ export interface FeedStation {
  */
 export type FeedSource = (product: number, region: number, day: Date) => Promise<FeedStation[]>;
 
+/** A coordinate as the feed writes it; one that does not parse reads as NaN, which places nothing. */
+function coordinate(text: string): number {
+  try {
+    return parseDecimal(text);
+  } catch {
+    return Number.NaN;
+  }
+}
+
 /**
- * The feed over HTTP, read by the app's own feed client: `baseUrl` is the site's origin followed by
- * "/fuelwatch". A failed request rejects with the client's `NetworkException`.
+ * The feed over HTTP, read by the app's own feed client and XML reader: `baseUrl` is the site's origin
+ * followed by "/fuelwatch". Only the name and the coordinates of an item are read, so a value the
+ * lookup does not need (a price, say) cannot fail the reply. A failed request or a reply that is not
+ * the feed's XML rejects with the client's `NetworkException`.
  */
 export function createFeedSource(fetch: typeof globalThis.fetch, baseUrl: string): FeedSource {
   // Called as a plain function: a browser's fetch refuses to run as another object's method.
   const send: typeof globalThis.fetch = (input, init) => fetch(input, init);
-  const api = new FuelWatchImpl(new FuelWatchClient(send, baseUrl));
-  return (product, region, day) => api.retrievePrices(day, product, region);
+  const client = new FuelWatchClient(send, baseUrl);
+  return async (product, region, day) => {
+    let body: string;
+    try {
+      const reply = await client.getPrices(product, region, feedDayText(day), {
+        signal: AbortSignal.timeout(kFeedTimeoutMs),
+        maxBytes: kMaxReplyBytes,
+      });
+      body = reply.body;
+    } catch (error) {
+      throw new NetworkException(
+        kRequestFailed,
+        error instanceof Error ? error.message : String(error),
+      );
+    }
+    let items;
+    try {
+      items = readFeedItems(body);
+    } catch {
+      throw new NetworkException(kMalformedResponse, 'Malformed Response');
+    }
+    return items.map((item) => ({
+      tradingName: item.tradingName,
+      latitude: coordinate(item.latitude),
+      longitude: coordinate(item.longitude),
+    }));
+  };
 }
 
 export interface NearbyRequest {
@@ -62,6 +110,12 @@ export const kNearbyRegions: readonly number[] = [
 export const kNearbyProducts: readonly number[] = kDefaultFuels.map((f) => f.code);
 
 const kDefaultConcurrency = 8;
+
+/**
+ * The share of a build's feed replies that may fail (and be left out) before the build fails: past it,
+ * the list would miss whole regions or products, and a wrong list is worse than an error.
+ */
+export const kMaxFailedReplyShare = 0.25;
 
 function readNumber(
   o: Record<string, unknown>,
@@ -125,6 +179,8 @@ export interface NearbyLookupOptions {
   readonly products?: readonly number[];
   /** Feed requests in flight at once while the day's list is built. */
   readonly concurrency?: number;
+  /** Where a build's notices go (replies and items left out); console.warn by default. */
+  readonly log?: (line: string) => void;
 }
 
 /** Runs `tasks` with at most `limit` at a time; the first failure fails the lot and stops new starts. */
@@ -154,6 +210,7 @@ export class NearbyLookup {
   private readonly _regions: readonly number[];
   private readonly _products: readonly number[];
   private readonly _concurrency: number;
+  private readonly _log: (line: string) => void;
   // One day's list, built once: overlapping calls share the promise; a failed build is dropped.
   private _cache: { key: string; stations: Promise<readonly Station[]> } | undefined;
 
@@ -162,6 +219,7 @@ export class NearbyLookup {
     this._regions = options.regions ?? kNearbyRegions;
     this._products = options.products ?? kNearbyProducts;
     this._concurrency = Math.max(1, options.concurrency ?? kDefaultConcurrency);
+    this._log = options.log ?? ((line) => console.warn(line));
   }
 
   /** The function's body: every station within the radius of the point, nearest first. */
@@ -199,17 +257,37 @@ export class NearbyLookup {
     for (const region of this._regions) {
       for (const product of this._products) jobs.push({ product, region });
     }
+    // A failed reply is left out, up to the share; the one past it fails the build (and stops it).
+    const failures = new FailureCounts();
+    const allowed = Math.floor(jobs.length * kMaxFailedReplyShare);
     const replies = await runLimited(
-      jobs.map(({ product, region }) => async () => ({
-        region,
-        items: await this._feed(product, region, day),
-      })),
+      jobs.map(({ product, region }) => async () => {
+        try {
+          return { region, items: await this._feed(product, region, day) };
+        } catch (error) {
+          failures.add(error);
+          // Said once: replies still in flight may fail after the one that passed the share.
+          if (failures.total === allowed + 1) {
+            this._log(
+              `getNearby: more than ${kMaxFailedReplyShare * 100} % of the ${jobs.length} feed ` +
+                `replies failed, so the day's list was not built: ${failures.summary()}`,
+            );
+          }
+          if (failures.total > allowed) throw error;
+          return { region, items: [] };
+        }
+      }),
       this._concurrency,
     );
-    // The same station shows up once per product it sells; the first sighting stands.
+    // The same station shows up once per product it sells; the first usable sighting stands.
     const byKey = new Map<string, Station>();
+    let unusable = 0;
     for (const { region, items } of replies) {
       for (const item of items) {
+        if (!usable(item)) {
+          unusable++;
+          continue;
+        }
         const key = `${region}\u0000${item.tradingName}`;
         if (!byKey.has(key)) {
           byKey.set(key, {
@@ -221,6 +299,46 @@ export class NearbyLookup {
         }
       }
     }
+    if (failures.total > 0 || unusable > 0) {
+      const parts: string[] = [];
+      if (failures.total > 0) {
+        parts.push(
+          `${failures.total} of ${jobs.length} feed replies failed (${failures.summary()})`,
+        );
+      }
+      if (unusable > 0) parts.push(`${unusable} feed items had no name or no usable coordinates`);
+      this._log(`getNearby: the day's list leaves out what it could not read: ${parts.join('; ')}`);
+    }
     return [...byKey.values()];
+  }
+}
+
+/** An item the lookup can place: a name, and coordinates that are on the globe. */
+function usable(item: FeedStation): boolean {
+  return (
+    item.tradingName.trim() !== '' &&
+    Number.isFinite(item.latitude) &&
+    Number.isFinite(item.longitude) &&
+    Math.abs(item.latitude) <= 90 &&
+    Math.abs(item.longitude) <= 180
+  );
+}
+
+/** A build's failed replies by failure text, for one log line however many there are. */
+class FailureCounts {
+  private readonly _byText = new Map<string, number>();
+  total = 0;
+
+  add(error: unknown): void {
+    const text = error instanceof Error ? error.message : String(error);
+    this._byText.set(text, (this._byText.get(text) ?? 0) + 1);
+    this.total++;
+  }
+
+  /** "3× text; 1× other text", each text escaped and cut short, and the whole capped. */
+  summary(): string {
+    return logText(
+      [...this._byText].map(([text, count]) => `${count}× ${logText(text, 200)}`).join('; '),
+    );
   }
 }

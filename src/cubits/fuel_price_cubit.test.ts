@@ -16,6 +16,7 @@ import {
   NetworkException,
 } from '../services/fuelwatch/api/fuel_watch_api.ts';
 import { NearbyService } from '../services/fuelwatch/firebase/nearby_service.ts';
+import { pricesFromFeed } from '../services/fuelwatch/fuel_watch_api_impl.ts';
 import type { FuelPriceCubit } from './fuel_price_cubit.ts';
 import {
   FuelPriceFailedState,
@@ -406,6 +407,41 @@ describe('FuelPriceCubit distance sort', () => {
     expect(logs.lines).toContain('CurrentLocation - LatLng(-31.95, 115.86)');
     expect(w.reported).toEqual([]);
   });
+
+  it.each([
+    [2, ['Near Fuels', 'Far Fuels', 'Pole Fuels', 'Wrapped Fuels']],
+    [1, ['Pole Fuels', 'Wrapped Fuels', 'Far Fuels', 'Near Fuels']],
+  ])(
+    'with SortMode %i, lists a read reply without implausible prices, unmeasurable stations last',
+    async (sortMode, order) => {
+      const w = await world({
+        SearchArea: 0,
+        SortMode: sortMode,
+        UseManualLocation: true,
+        ManualLat: { double: kHere.latitude },
+        ManualLong: { double: kHere.longitude },
+      });
+      const item = (name: string, price: string, lat: number, lng: number) =>
+        `<item><trading-name>${name}</trading-name><price>${price}</price>` +
+        `<latitude>${lat}</latitude><longitude>${lng}</longitude></item>`;
+      const body =
+        '<rss><channel>' +
+        item('Far Fuels', '180', -32.1, 115.8) +
+        item('Negative Fuels', '-50', kHere.latitude, kHere.longitude) +
+        item('Pole Fuels', '150', 999, 115.86) +
+        item('Huge Fuels', '1e300', kHere.latitude, kHere.longitude) +
+        // 360° east of here: wrapped, it would be the nearest station.
+        item('Wrapped Fuels', '160', kHere.latitude, kHere.longitude + 360) +
+        item('Near Fuels', '199', -31.951, 115.861) +
+        '</channel></rss>';
+      w.api.feed.set(25, pricesFromFeed(body, kDay, 1, 25));
+      const { cubit } = w.list();
+      await settle();
+
+      expect(names(loaded(cubit))).toEqual(order);
+      expect(w.reported).toEqual([]);
+    },
+  );
 
   it('re-sorts when the reference location moves', async () => {
     const w = await world({ SearchArea: 0, SortMode: 2 });

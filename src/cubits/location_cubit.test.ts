@@ -195,6 +195,60 @@ describe('LocationCubit failures end in Unavailable', () => {
   });
 });
 
+describe('LocationCubit after a fix that did not come in time', () => {
+  const late = new Error('Timeout expired');
+
+  it('reports Unavailable at once, then the position that comes on a longer try', async () => {
+    const service = new FakeLocationService();
+    service.lastKnown = null;
+    const answers: (Position | Error)[] = [late, late, { latitude: -32.05, longitude: 115.75 }];
+    service.current = () => {
+      const next = answers.shift() ?? late;
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+    };
+    const { states } = start(service);
+    await flush();
+
+    expect(states).toEqual([
+      'LocationStateLoading',
+      'LocationStateUnavailable',
+      'LocationStateReady{latitude: -32.05, longitude: 115.75}',
+    ]);
+    expect(service.calls.filter((c) => c.startsWith('getCurrentPosition'))).toEqual([
+      'getCurrentPosition:10000',
+      'getCurrentPosition:30000',
+      'getCurrentPosition:30000',
+    ]);
+  });
+
+  it('gives up after the longer tries', async () => {
+    const service = new FakeLocationService();
+    service.lastKnown = null;
+    service.current = late;
+    const { cubit } = start(service);
+    await flush();
+    expect(cubit.state).toBeInstanceOf(LocationStateUnavailable);
+    expect(service.calls.filter((c) => c.startsWith('getCurrentPosition'))).toHaveLength(3);
+  });
+
+  it('stops trying once a newer run has decided', async () => {
+    const service = new FakeLocationService();
+    service.lastKnown = null;
+    const pending = deferred<Position>();
+    let tries = 0;
+    service.current = () => (++tries === 1 ? Promise.reject(late) : pending.promise);
+    const { cubit } = start(service);
+    await flush(); // Unavailable, and the first longer try is under way
+
+    service.enabled = false;
+    await cubit.init();
+    pending.resolve({ latitude: 1, longitude: 1 });
+    await flush();
+    expect(cubit.state).toBeInstanceOf(LocationStateDisabled);
+    expect(tries).toBe(2);
+  });
+});
+
 describe('LocationCubit overlapping runs', () => {
   it.each([
     { name: 'the older run finishes last', olderFirst: false },

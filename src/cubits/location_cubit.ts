@@ -17,6 +17,13 @@ export { isLocationUnavailable } from './location_cubit_state.ts';
 /** How long a fresh fix may take when the device has no cached position. */
 export const kCurrentPositionTimeoutMs = 10000;
 
+/**
+ * After a fix that did not come in time (indoors, say), the flow reports Unavailable, so the lists
+ * show, and goes on asking, with more time, this many times: a position that comes late still counts.
+ */
+export const kLateFixAttempts = 2;
+export const kLateFixTimeoutMs = 30000;
+
 const log = Logger.get('LocationCubit');
 
 function positionText(p: Position): string {
@@ -72,18 +79,38 @@ export class LocationCubit extends Cubit<LocationState> {
     }
 
     this.emit(new LocationStateLoading());
+    let position: Position | null;
+    let askedForFix = false;
     try {
-      const position =
-        (await this._location.getLastKnownPosition()) ??
-        (isLatest()
-          ? await this._location.getCurrentPosition({ timeoutMs: kCurrentPositionTimeoutMs })
-          : null);
-      if (!isLatest() || position === null) return;
-      log.info(`Emitting Ready ${positionText(position)}`);
-      this.emit(new LocationStateReady(position.latitude, position.longitude));
+      position = await this._location.getLastKnownPosition();
+      if (position === null && isLatest()) {
+        askedForFix = true;
+        position = await this._location.getCurrentPosition({
+          timeoutMs: kCurrentPositionTimeoutMs,
+        });
+      }
     } catch (error) {
       log.warning('Failed To Get Position', error, stackOf(error));
-      if (isLatest()) this.emit(new LocationStateUnavailable());
+      if (!isLatest()) return;
+      this.emit(new LocationStateUnavailable());
+      // Only a fresh fix can be slow; a failing cached-position query is the platform's fault.
+      if (!askedForFix) return;
+      position = await this._lateFix(isLatest);
     }
+    if (!isLatest() || position === null) return;
+    log.info(`Emitting Ready ${positionText(position)}`);
+    this.emit(new LocationStateReady(position.latitude, position.longitude));
+  }
+
+  /** A few more, longer tries for a fresh fix; null when none comes or a newer run has started. */
+  private async _lateFix(isLatest: () => boolean): Promise<Position | null> {
+    for (let attempt = 0; attempt < kLateFixAttempts && isLatest(); attempt++) {
+      try {
+        return await this._location.getCurrentPosition({ timeoutMs: kLateFixTimeoutMs });
+      } catch (error) {
+        log.warning('Failed To Get Position', error, stackOf(error));
+      }
+    }
+    return null;
   }
 }

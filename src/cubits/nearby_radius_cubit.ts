@@ -3,6 +3,7 @@ import { doubleText } from '../data/number_text.ts';
 import type { SettingsRepository } from '../repositories/settings_repository.ts';
 import { Cubit } from './cubit.ts';
 import { NearbyRadiusUpdate, type NearbyRadiusState } from './nearby_radius_cubit_state.ts';
+import type { SettingsCubit } from './settings_cubit.ts';
 
 /** The radii the slider offers, in kilometres; slider position i is step i. */
 export const kRadiusSteps: readonly number[] = [1, 2, 5, 7.5, 10, 15, 20, 30, 50];
@@ -14,7 +15,8 @@ export function radiusLabel(radius: number): string {
 
 /**
  * The position of the step nearest to `radius`, ties going to the smaller step. Only a value
- * written to the store from outside the app is off the steps.
+ * written to the store from outside the app is off the steps (and the store reads one outside their
+ * span as absent).
  */
 export function nearestStepIndex(radius: number): number {
   const last = kRadiusSteps.length - 1;
@@ -33,23 +35,29 @@ export function nearestStepIndex(radius: number): number {
 
 export class NearbyRadiusCubit extends Cubit<NearbyRadiusState> {
   private readonly _settings: SettingsRepository;
+  private readonly _settingsCubit: Pick<SettingsCubit, 'nearbyRadiusUpdated'>;
   readonly radiusSteps: readonly number[] = kRadiusSteps;
 
-  constructor(settings: SettingsRepository) {
+  /** Reads the radius from the store; each move goes through the settings holder. */
+  constructor(
+    settings: SettingsRepository,
+    settingsCubit: Pick<SettingsCubit, 'nearbyRadiusUpdated'>,
+  ) {
     super(new NearbyRadiusUpdate(0, ''));
     this._settings = settings;
+    this._settingsCubit = settingsCubit;
+    // The label tells the radius the lists search with, even one off the steps; the slider
+    // stands at the nearest step.
     const stored = settings.nearbyRadius;
-    const position = nearestStepIndex(stored);
-    const shown = kRadiusSteps.includes(stored) ? stored : (kRadiusSteps[position] ?? stored);
-    this.emit(new NearbyRadiusUpdate(position, radiusLabel(shown)));
+    this.emit(new NearbyRadiusUpdate(nearestStepIndex(stored), radiusLabel(stored)));
   }
 
-  /** Stores the radius of slider position `value` at once; the settings holder is not told. */
+  /** Stores the radius of slider position `value` at once, and the lists follow it at once. */
   async radiusChanged(value: number): Promise<void> {
     const step = kRadiusSteps[Math.trunc(value)];
     // The slider only gives the whole positions 0 to 8; anything else is not a radius.
     if (step === undefined) return;
-    this._settings.nearbyRadius = step;
+    await this._settingsCubit.nearbyRadiusUpdated(step);
     this.emit(new NearbyRadiusUpdate(value, radiusLabel(this._settings.nearbyRadius)));
   }
 }

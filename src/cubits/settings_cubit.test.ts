@@ -159,7 +159,6 @@ describe('SettingsCubit.initialize', () => {
 describe('SettingsCubit location watch', () => {
   it.each<[string, LocationState]>([
     ['LocationStateDisabled', new LocationStateDisabled()],
-    ['LocationStateUnavailable', new LocationStateUnavailable()],
     ['LocationStateDenied', new LocationStateDenied(false)],
   ])('%s while sorting by distance switches to price and persists it', async (_name, state) => {
     const { cubit, location, store, states } = await setup({ SortMode: 2 });
@@ -193,11 +192,74 @@ describe('SettingsCubit location watch', () => {
     expect(ready(cubit.state).sortMode).toBe(SortMode.SORT_BY_DISTANCE);
   });
 
-  it('does not examine the state the device had before it subscribed', async () => {
-    const { cubit, location } = await setup({ SortMode: 2 });
-    location.push(new LocationStateDisabled());
+  // At launch the location flow usually settles before the settings have loaded.
+  it.each<{ name: string; state: LocationState; sortMode: SortMode; writes: unknown[] }>([
+    {
+      name: 'LocationStateDisabled',
+      state: new LocationStateDisabled(),
+      sortMode: SortMode.SORT_BY_PRICE,
+      writes: [{ key: 'SortMode', value: 1 }],
+    },
+    {
+      name: 'LocationStateDenied',
+      state: new LocationStateDenied(true),
+      sortMode: SortMode.SORT_BY_PRICE,
+      writes: [{ key: 'SortMode', value: 1 }],
+    },
+    {
+      name: 'LocationStateUnavailable',
+      state: new LocationStateUnavailable(),
+      sortMode: SortMode.SORT_BY_PRICE,
+      writes: [],
+    },
+    {
+      name: 'LocationStateReady',
+      state: new LocationStateReady(-31.95, 115.86),
+      sortMode: SortMode.SORT_BY_DISTANCE,
+      writes: [],
+    },
+  ])(
+    'treats $name, current when it subscribes, as a later one',
+    async ({ state, sortMode, writes }) => {
+      const { cubit, location, store, states } = await setup({ SortMode: 2 });
+      location.push(state);
+      await cubit.initialize();
+      expect(states.map((s) => ready(s).sortMode)).toEqual([sortMode]);
+      expect(store.writes).toEqual(writes);
+    },
+  );
+
+  it('without a position shows price order, keeps the stored choice and returns to it', async () => {
+    const { cubit, location, store, repo, states } = await setup({ SortMode: 2 });
     await cubit.initialize();
-    expect(ready(cubit.state).sortMode).toBe(SortMode.SORT_BY_DISTANCE);
+
+    location.push(new LocationStateUnavailable());
+    expect(ready(cubit.state).sortMode).toBe(SortMode.SORT_BY_PRICE);
+    expect(repo.sort).toBe(SortMode.SORT_BY_DISTANCE);
+    // Other changes meanwhile still carry the order the rows can have.
+    await cubit.fuelTypeUpdated(diesel);
+    expect(ready(cubit.state).sortMode).toBe(SortMode.SORT_BY_PRICE);
+
+    location.push(new LocationStateLoading());
+    expect(ready(cubit.state).sortMode).toBe(SortMode.SORT_BY_PRICE);
+    location.push(new LocationStateReady(-31.95, 115.86));
+    expect(states.map((s) => ready(s).sortMode)).toEqual([
+      SortMode.SORT_BY_DISTANCE,
+      SortMode.SORT_BY_PRICE,
+      SortMode.SORT_BY_PRICE,
+      SortMode.SORT_BY_DISTANCE,
+    ]);
+    expect(store.writes).toEqual([{ key: 'FuelType', value: 4 }]);
+  });
+
+  it('a refusal after a missing position still switches to price for good', async () => {
+    const { cubit, location, store } = await setup({ SortMode: 2 });
+    await cubit.initialize();
+    location.push(new LocationStateUnavailable());
+    location.push(new LocationStateDenied(false));
+    expect(store.writes).toEqual([{ key: 'SortMode', value: 1 }]);
+    location.push(new LocationStateReady(-31.95, 115.86));
+    expect(ready(cubit.state).sortMode).toBe(SortMode.SORT_BY_PRICE);
   });
 
   it('stops watching when closed', async () => {
@@ -278,6 +340,15 @@ describe('SettingsCubit updates', () => {
     await cubit.sortTypeUpdated(SortMode.SORT_BY_DISTANCE);
     expect(logs.lines).toContain('SortMode.SORT_BY_PRICE -> SortMode.SORT_BY_DISTANCE');
     expect(store.writes).toEqual([{ key: 'SortMode', value: 2 }]);
+  });
+
+  it('nearbyRadiusUpdated stores the radius and emits it at once', async () => {
+    const { cubit, store, repo, states } = await setup({ SearchArea: 6 });
+    await cubit.initialize();
+    await cubit.nearbyRadiusUpdated(7.5);
+    expect(store.writes).toEqual([{ key: 'NearbyRadius', value: 7.5 }]);
+    expect(repo.nearbyRadius).toBe(7.5);
+    expect(states.map((s) => ready(s).nearbyRadius)).toEqual([10, 7.5]);
   });
 
   it('carries a radius written to the store directly into the next snapshot', async () => {

@@ -7,7 +7,13 @@ import type { ConfigService } from '../services/config/api/config_service.ts';
 import type { FuelType, Region } from '../services/config/data/config.ts';
 import { Cubit, firstValue, type Subscription } from './cubit.ts';
 import type { LocationCubit } from './location_cubit.ts';
-import { isLocationUnavailable } from './location_cubit_state.ts';
+import {
+  LocationStateDenied,
+  LocationStateDisabled,
+  LocationStateReady,
+  LocationStateUnavailable,
+  type LocationState,
+} from './location_cubit_state.ts';
 import type { SortLocationCubit } from './sort_location_cubit.ts';
 import { SortLocationStateReady } from './sort_location_cubit_state.ts';
 import {
@@ -36,6 +42,9 @@ export class SettingsCubit extends Cubit<SettingsState> {
   private readonly _sortLocationCubit: SortLocationCubit;
   private readonly _locationCubit: LocationCubit;
   private _locationSubscription: Subscription | undefined;
+  // While the device has no position to give (a fix that did not come in time), the lists can only
+  // be in price order; the stored choice stays and returns with the first position.
+  private _positionMissing = false;
 
   constructor(
     settings: SettingsRepository,
@@ -57,12 +66,36 @@ export class SettingsCubit extends Cubit<SettingsState> {
     if (!(sortLocation.state instanceof SortLocationStateReady)) {
       await firstValue(sortLocation.stream, (s) => s instanceof SortLocationStateReady);
     }
-    // Only states arriving from now on count; the current one is deliberately not examined.
+    // The location is often decided before the settings have loaded, so the current state counts
+    // exactly as a later one does.
     this._locationSubscription?.cancel();
-    this._locationSubscription = this._locationCubit.stream.listen((state) => {
-      // Without a device position, sorting by distance would measure from a guess.
-      if (isLocationUnavailable(state)) void this.sortTypeUpdated(SortMode.SORT_BY_PRICE);
-    });
+    this._locationSubscription = this._locationCubit.stream.listen((state) =>
+      this._locationChanged(state),
+    );
+    this._locationChanged(this._locationCubit.state);
+    this._emitState();
+  }
+
+  /**
+   * Refused or switched off: distances could only be measured from a guess, so the sort becomes
+   * price, and is saved. No position yet: price order for now, the stored choice kept.
+   */
+  private _locationChanged(state: LocationState): void {
+    if (state instanceof LocationStateDenied || state instanceof LocationStateDisabled) {
+      this._positionMissing = false;
+      void this.sortTypeUpdated(SortMode.SORT_BY_PRICE);
+    } else if (state instanceof LocationStateUnavailable) {
+      this._positionMissing = true;
+      this._emitState();
+    } else if (state instanceof LocationStateReady && this._positionMissing) {
+      this._positionMissing = false;
+      this._emitState();
+    }
+  }
+
+  /** Writes the radius of the nearby search and emits it, so the lists search with it at once. */
+  async nearbyRadiusUpdated(radius: number): Promise<void> {
+    this._settings.nearbyRadius = radius;
     this._emitState();
   }
 
@@ -123,7 +156,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
         selectedBrands,
         selectedSuburbs,
         selectedRegions,
-        settings.sort,
+        this._positionMissing ? SortMode.SORT_BY_PRICE : settings.sort,
         settings.nearbyRadius,
       ),
     );

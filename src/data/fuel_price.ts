@@ -13,6 +13,15 @@ export interface FuelPriceFields {
   longitude: number;
 }
 
+/** Prices are in cents a litre; anything outside (0, 1000) is a feed fault, not a price. */
+export const kMaxPlausiblePrice = 1000;
+
+/** A price a station could really charge: a finite number of cents above 0 and below 1000. */
+export function isPlausiblePrice(price: number): boolean {
+  // NaN fails both comparisons, ±Infinity one of them.
+  return price > 0 && price < kMaxPlausiblePrice;
+}
+
 export class FuelPrice {
   /** Local midnight of the day the price applies to; set by the feed access after construction. */
   date: Date | undefined = undefined;

@@ -62,6 +62,7 @@ describe('vincentyDistance', () => {
   it.each([
     ['equal points', perthCbd, p(-31.9523, 115.8613)],
     ['a pole reached at two longitudes', p(90, 0), p(90, 50)],
+    ['the date line seen from both sides', p(-31.95, 180), p(-31.95, -180)],
   ])('gives 0 for %s', (_name, from, to) => {
     expect(vincentyDistance(from, to)).toBe(0);
   });
@@ -79,6 +80,9 @@ describe('vincentyDistance', () => {
     ['an infinite longitude', perthCbd, p(-31.95, Number.POSITIVE_INFINITY)],
     ['a latitude beyond 90°', p(91, 0), perthCbd],
     ['a latitude below -90°', perthCbd, p(-90.5, 0)],
+    // Wrapping would put it next to Perth: a faulty coordinate must not look near.
+    ['a longitude beyond 180°', perthCbd, p(-31.9523, 475.8613)],
+    ['a longitude below -180°', p(-31.9523, -244.1387), perthCbd],
   ])('cannot compute %s: undefined', (_name, from, to) => {
     expect(vincentyDistance(from, to)).toBeUndefined();
   });

@@ -9,17 +9,21 @@ const kMaxIterations = 200;
 
 const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
 
-function isValidPoint(p: LatLng): boolean {
-  return Number.isFinite(p.latitude) && Number.isFinite(p.longitude) && Math.abs(p.latitude) <= 90;
+/**
+ * A point on the globe as given: finite, latitude within ±90° and longitude within ±180°. Anything
+ * else is a faulty coordinate, which is neither measured from nor moved onto the map.
+ */
+export function isValidLatLng(p: LatLng): boolean {
+  return Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180;
 }
 
 /**
  * Metres along the ellipsoid from `from` to `to`, rounded to the nearest metre; equal points give 0.
  * `undefined` when the distance cannot be computed: a coordinate that is not a finite number, a
- * latitude beyond ±90°, or no convergence (nearly antipodal points).
+ * latitude beyond ±90° or a longitude beyond ±180°, or no convergence (nearly antipodal points).
  */
 export function vincentyDistance(from: LatLng, to: LatLng): number | undefined {
-  if (!isValidPoint(from) || !isValidPoint(to)) return undefined;
+  if (!isValidLatLng(from) || !isValidLatLng(to)) return undefined;
   if (from.latitude === to.latitude && from.longitude === to.longitude) return 0;
 
   // Longitude difference brought into [-π, π], so 350° apart is the same as 10° the other way.

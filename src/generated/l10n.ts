@@ -147,6 +147,15 @@ export class S {
     return lookupMessage('available_tomorrow', [], "Tomorrow's Prices\nAvailable after 2:30pm");
   }
 
+  /** The in-place error row of a screen or page that failed to render. */
+  get part_not_shown(): string {
+    return lookupMessage('part_not_shown', [], 'This part of Pumplark could not be shown.');
+  }
+
+  get try_again(): string {
+    return lookupMessage('try_again', [], 'Try again');
+  }
+
   get updating_config(): string {
     return lookupMessage('updating_config', [], 'Updating config');
   }

@@ -21,5 +21,7 @@ export const messages: Readonly<Record<string, MessageFunction>> = Object.freeze
   nearbyRadiusTitle: (radius = '') => nearbyRadiusTitle(radius),
   no_gps: () => 'GPS Location Unavailable',
   no_network: () => 'No Network Available',
+  part_not_shown: () => 'This part of Pumplark could not be shown.',
+  try_again: () => 'Try again',
   updating_config: () => 'Updating config',
 });

@@ -1,9 +1,25 @@
 // The device's preference store over Capacitor Preferences: loaded once into memory, values typed by kind.
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+// The plugin's own web code, taken in with the first screen: the plugin would otherwise fetch it
+// as a chunk of its own at start-up, and a network lost right after the page loaded would leave
+// the app without its settings.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import type { PreferenceStore } from './platform.ts';
 
 /** The plugin calls the store makes (tests pass an in-memory one). */
 export type PreferencesBackend = Pick<PreferencesPlugin, 'keys' | 'get' | 'set'>;
+
+/** The device's store: the native plugin in the Android and iOS shells, localStorage on the web. */
+export function devicePreferences(native: boolean): PreferencesBackend {
+  return native ? Preferences : new PreferencesWeb();
+}
+
+/** Keeps nothing: for a run whose device store could not be opened. */
+const kNoBackend: PreferencesBackend = {
+  keys: () => Promise.resolve({ keys: [] }),
+  get: () => Promise.resolve({ value: null }),
+  set: () => Promise.resolve(),
+};
 
 type Entry =
   | { readonly t: 'int'; readonly v: number }
@@ -64,7 +80,7 @@ export class CapacitorPreferenceStore implements PreferenceStore {
   }
 
   /** Reads every stored key once; later reads are answered from memory. */
-  static async load(backend: PreferencesBackend = Preferences): Promise<CapacitorPreferenceStore> {
+  static async load(backend: PreferencesBackend): Promise<CapacitorPreferenceStore> {
     const { keys } = await backend.keys();
     const read = await Promise.all(
       keys.map(async (key) => [key, decodeEntry((await backend.get({ key })).value)] as const),
@@ -72,6 +88,11 @@ export class CapacitorPreferenceStore implements PreferenceStore {
     const entries = new Map<string, Entry>();
     for (const [key, entry] of read) if (entry) entries.set(key, entry);
     return new CapacitorPreferenceStore(backend, entries);
+  }
+
+  /** An empty store that keeps its values in memory only, for as long as the app runs. */
+  static memoryOnly(): CapacitorPreferenceStore {
+    return new CapacitorPreferenceStore(kNoBackend, new Map());
   }
 
   private _read<K extends keyof KindValue>(key: string, kind: K): KindValue[K] | undefined {

@@ -1,9 +1,27 @@
 // Remote Config for the app: Firebase's when the build has a Firebase project, else built-in defaults only.
 import type { FirebaseApp } from 'firebase/app';
-import type { RemoteConfig, getValue } from 'firebase/remote-config';
+import type {
+  RemoteConfig,
+  fetchAndActivate,
+  getRemoteConfig,
+  getValue,
+} from 'firebase/remote-config';
 import type { RemoteConfigClient } from './platform.ts';
 
 export const kRemoteConfigNotConfigured = 'Remote Config is not configured for this build';
+
+/**
+ * How long start-up waits for Remote Config before it goes on with the values in force (the last
+ * activated ones, else the defaults). The SDK's own limit is a minute, all the while on the splash.
+ */
+export const kRemoteConfigFetchTimeoutMs = 10_000;
+
+/** The parts of the Remote Config SDK the client uses; tests hand in a small one of their own. */
+export interface RemoteConfigSdk {
+  readonly getRemoteConfig: (app: FirebaseApp) => ReturnType<typeof getRemoteConfig>;
+  readonly getValue: typeof getValue;
+  readonly fetchAndActivate: typeof fetchAndActivate;
+}
 
 interface LoadedSdk {
   readonly remoteConfig: RemoteConfig;
@@ -11,21 +29,34 @@ interface LoadedSdk {
   readonly fetchAndActivate: (remoteConfig: RemoteConfig) => Promise<boolean>;
 }
 
+const importSdk = (): Promise<RemoteConfigSdk> => import('firebase/remote-config');
+
 /** Firebase Remote Config, loaded on first use so the SDK stays out of the first screen's code. */
 export class FirebaseRemoteConfigClient implements RemoteConfigClient {
   private readonly _app: () => Promise<FirebaseApp>;
+  private readonly _loadSdk: () => Promise<RemoteConfigSdk>;
+  private readonly _fetchTimeoutMs: number;
   private _defaults: Record<string, string> = {};
   private _sdk: LoadedSdk | undefined;
   private _loading: Promise<LoadedSdk> | undefined;
 
-  constructor(app: () => Promise<FirebaseApp>) {
+  constructor(
+    app: () => Promise<FirebaseApp>,
+    options: {
+      readonly loadSdk?: () => Promise<RemoteConfigSdk>;
+      readonly fetchTimeoutMs?: number;
+    } = {},
+  ) {
     this._app = app;
+    this._loadSdk = options.loadSdk ?? importSdk;
+    this._fetchTimeoutMs = options.fetchTimeoutMs ?? kRemoteConfigFetchTimeoutMs;
   }
 
   private _load(): Promise<LoadedSdk> {
     this._loading ??= (async () => {
-      const sdk = await import('firebase/remote-config');
+      const sdk = await this._loadSdk();
       const remoteConfig = sdk.getRemoteConfig(await this._app());
+      remoteConfig.settings.fetchTimeoutMillis = this._fetchTimeoutMs;
       remoteConfig.defaultConfig = { ...this._defaults };
       this._sdk = {
         remoteConfig,
@@ -55,9 +86,26 @@ export class FirebaseRemoteConfigClient implements RemoteConfigClient {
     }
   }
 
-  async fetchAndActivate(): Promise<boolean> {
-    const sdk = await this._load();
-    return sdk.fetchAndActivate(sdk.remoteConfig);
+  /**
+   * Rejects once the time limit has passed, whatever the SDK does: its own limit covers the request
+   * only, not loading the SDK nor a promise of its that never settles. The configuration service
+   * logs the failure and goes on with the values in force; a late answer still activates, for
+   * whoever reads next.
+   */
+  fetchAndActivate(): Promise<boolean> {
+    const ms = this._fetchTimeoutMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The race also takes a late failure of the fetch, so it is never left unhandled.
+    return Promise.race([
+      this._load().then((sdk) => sdk.fetchAndActivate(sdk.remoteConfig)),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          reject,
+          ms,
+          new Error(`Remote Config did not answer within ${ms / 1000} s`),
+        );
+      }),
+    ]).finally(() => clearTimeout(timer));
   }
 
   getString(key: string): string {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { CapacitorPreferenceStore } from './capacitor_preferences.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '../logging.ts';
+import { CapacitorPreferenceStore, devicePreferences } from './capacitor_preferences.ts';
 import { EmulatorCloudFunctions } from './cloud_functions.ts';
 import { LocalRemoteConfig } from './firebase_remote_config.ts';
 import { createPlatform } from './production.ts';
@@ -22,7 +23,41 @@ describe('createPlatform in a browser without Firebase settings', () => {
     expect(await platform.preferences()).toBe(store);
     await store.setInt('SortMode', 2);
     // Capacitor's web store is localStorage: a new load (the next visit) reads the value back.
-    const reloaded = await CapacitorPreferenceStore.load();
+    const reloaded = await CapacitorPreferenceStore.load(devicePreferences(false));
     expect(reloaded.getInt('SortMode')).toBe(2);
+  });
+});
+
+describe('createPlatform with site storage blocked', () => {
+  const own = Object.getOwnPropertyDescriptor(window, 'localStorage');
+  afterEach(() => {
+    if (own) Object.defineProperty(window, 'localStorage', own);
+    else Reflect.deleteProperty(window, 'localStorage');
+  });
+
+  it('opens an empty store in memory with one warning, and keeps changes for the run', async () => {
+    // What a browser does when the user blocks site data: reading localStorage throws.
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+    const logs = captureLogs();
+    try {
+      const platform = createPlatform('1.2.3');
+      const store = await platform.preferences();
+      expect(await platform.preferences()).toBe(store);
+      expect(store.getInt('SortMode')).toBeUndefined();
+      await store.setInt('SortMode', 2);
+      expect(store.getInt('SortMode')).toBe(2);
+
+      const warnings = logs.records.filter((r) => r.level.name === 'WARNING');
+      expect(warnings.map((r) => r.message)).toEqual([
+        expect.stringMatching(/^Preferences: the device store could not be opened \(SecurityError/),
+      ]);
+    } finally {
+      logs.stop();
+    }
   });
 });

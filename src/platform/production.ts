@@ -11,10 +11,10 @@ import {
 import { Logger } from '../logging.ts';
 import { createAdNetwork } from './ads.ts';
 import { createBackButton } from './back_button.ts';
-import { CapacitorPreferenceStore } from './capacitor_preferences.ts';
+import { CapacitorPreferenceStore, devicePreferences } from './capacitor_preferences.ts';
 import { EmulatorCloudFunctions, FirebaseCloudFunctions } from './cloud_functions.ts';
 import { NativeConnectivityService, WebConnectivityService } from './connectivity.ts';
-import { CrashlyticsReporter, LogCrashReporter } from './crash_reporters.ts';
+import { CrashlyticsReporter, LogCrashReporter, errorText } from './crash_reporters.ts';
 import { FirebaseRemoteConfigClient, LocalRemoteConfig } from './firebase_remote_config.ts';
 import { NativeLocationService, WebLocationService } from './location.ts';
 import type { Platform, PreferenceStore } from './platform.ts';
@@ -35,6 +35,12 @@ export interface ProductionPlatform extends Platform {
 /** Capacitor's platform name in ours: anything that is not Android or iOS runs as the web app. */
 export function osOf(platform: string): BuildOs {
   return platform === 'android' || platform === 'ios' ? platform : 'web';
+}
+
+/** A failure's text; a DOMException (what a blocked storage throws) is not always an Error. */
+function failureText(error: unknown): string {
+  if (error instanceof DOMException) return `${error.name}: ${error.message}`;
+  return errorText(error);
 }
 
 /** The options Firebase's JS SDK takes; the native client and bundle ids are not among them. */
@@ -84,10 +90,15 @@ export function createPlatform(appVersion: string = kAppVersion): ProductionPlat
       if (!demo) await firebaseApp();
     },
     preferences: () => {
-      store ??= CapacitorPreferenceStore.load().catch((error: unknown) => {
-        // A failed load is not kept: the next caller reads the device store again.
-        store = undefined;
-        throw error;
+      // A store that cannot be opened (site storage blocked, a failing native store) must not
+      // stop the app: it runs on the defaults, and settings changes last until it is closed.
+      store ??= CapacitorPreferenceStore.load(devicePreferences(native)).catch((error: unknown) => {
+        log.warning(
+          `Preferences: the device store could not be opened (${failureText(error)}); ` +
+            'settings are kept for this run only',
+          error,
+        );
+        return CapacitorPreferenceStore.memoryOnly();
       });
       return store;
     },

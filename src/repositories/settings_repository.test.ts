@@ -243,6 +243,27 @@ describe('SettingsRepository.init', () => {
     else expect(warnings()).toEqual([]);
   });
 
+  // The radius must lie within the dialog's span of steps, all of which the nearby lookup accepts.
+  it.each([
+    { stored: -5, radius: 10, bad: true },
+    { stored: 0, radius: 10, bad: true },
+    { stored: 0.5, radius: 10, bad: true },
+    { stored: 51, radius: 10, bad: true },
+    { stored: 100, radius: 10, bad: true },
+    { stored: 1e308, radius: 10, bad: true },
+    { stored: NaN, radius: 10, bad: true },
+    { stored: Infinity, radius: 10, bad: true },
+    { stored: 1, radius: 1, bad: false },
+    { stored: 12, radius: 12, bad: false },
+    { stored: 50, radius: 50, bad: false },
+  ])('reads "NearbyRadius" $stored as $radius', async ({ stored, radius, bad }) => {
+    const { repo } = await loaded({ NearbyRadius: { double: stored } });
+    expect(repo.nearbyRadius).toBe(radius);
+    expect(warnings()).toEqual(
+      bad ? [`init: "NearbyRadius" ${stored} is out of range; using 10.0`] : [],
+    );
+  });
+
   it('keeps the initial product when no product is configured, and loads the rest', async () => {
     const config = new TestConfigService();
     config.fuelList = [];

@@ -1,5 +1,6 @@
 // The user's settings in memory, loaded once from the preference store and written back on every change.
 import type { LatLng } from '../data/lat_lng.ts';
+import { doubleText } from '../data/number_text.ts';
 import { firstValue } from '../data/stream.ts';
 import { Logger } from '../logging.ts';
 import type { PreferenceStore } from '../platform/platform.ts';
@@ -35,6 +36,13 @@ const kDefaultFuelCode = 1;
 const kSortByPriceValue = 1;
 const kSortByDistanceValue = 2;
 const kDefaultNearbyRadius = 10.0;
+
+/**
+ * The radii a nearby search may use, in kilometres: the span of the radius dialog's steps, which
+ * the nearby lookup accepts throughout (it takes above 0 up to 100).
+ */
+export const kMinNearbyRadius = 1;
+export const kMaxNearbyRadius = 50;
 
 const kDecimalInteger = /^[+-]?\d+$/;
 
@@ -93,7 +101,7 @@ export class SettingsRepository {
         store.getInt(kSortModeKey) === kSortByDistanceValue
           ? SortMode.SORT_BY_DISTANCE
           : SortMode.SORT_BY_PRICE;
-      this._nearbyRadius = store.getDouble(kNearbyRadiusKey) ?? kDefaultNearbyRadius;
+      this._nearbyRadius = this._loadNearbyRadius(store);
     } catch (error) {
       this._log.warning(`init: ${errorText(error)}`, error);
     }
@@ -127,6 +135,17 @@ export class SettingsRepository {
       `init: "${kSearchAreaKey}" ${value} is out of range; using ${SearchArea.METRO.toString()}`,
     );
     return SearchArea.METRO;
+  }
+
+  private _loadNearbyRadius(store: PreferenceStore): number {
+    const radius = store.getDouble(kNearbyRadiusKey);
+    if (radius === undefined) return kDefaultNearbyRadius;
+    // NaN fails both comparisons, so it reads as out of range too.
+    if (radius >= kMinNearbyRadius && radius <= kMaxNearbyRadius) return radius;
+    this._log.warning(
+      `init: "${kNearbyRadiusKey}" ${radius} is out of range; using ${doubleText(kDefaultNearbyRadius)}`,
+    );
+    return kDefaultNearbyRadius;
   }
 
   // Only the bad entries are dropped: the others are still regions the user chose, and losing the

@@ -1,17 +1,19 @@
 // The root view: the shared holders, the chosen theme, the message catalogue and the three routes.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Locale, S, resolveLocale } from '../generated/l10n.ts';
 import { SProvider } from '../generated/l10n_context.tsx';
 import { Logger } from '../logging.ts';
-import type { Platform } from '../platform/platform.ts';
+import type { CrashReporter, Platform } from '../platform/platform.ts';
 import { AppHoldersProvider, useUiThemeCubit, type AppHolderInstances } from './app_holders.tsx';
 import { AppNavigator, type BackButtonSource, type RouteBuilder } from './navigation.tsx';
 import { SplashScreen } from './splash/splash_page.tsx';
 import { useThemeModeFollowingDevice } from './themes.ts';
 import { TopScaffold } from './top_scaffold.tsx';
+import { retryableLazy } from './util/retryable_lazy.tsx';
 import { useCubitState } from './util/use_cubit.ts';
+import { BackAppBar } from './widget/back_app_bar.tsx';
 import { PageLoading } from './widget/page_loading.tsx';
 
 const log = Logger.get('MyApp');
@@ -23,7 +25,7 @@ export const kAppLocale = new Locale('en', 'US');
 const kSupportedLocales: readonly Locale[] = [kAppLocale];
 
 // The details' code is not needed for the lists the app opens on, so it loads with the first details.
-const DetailsScreen = lazy(() =>
+const DetailsScreen = retryableLazy(() =>
   import('./details/details_screen.tsx').then((m) => ({ default: m.DetailsScreen })),
 );
 
@@ -63,7 +65,10 @@ function useCatalogue(): S | undefined {
 }
 
 /** Rebuilt on every theme state; the navigator below keeps its place, so the route stays. */
-function AppShell(props: { readonly backButton: BackButtonSource }): ReactNode {
+function AppShell(props: {
+  readonly backButton: BackButtonSource;
+  readonly crashReporter: CrashReporter;
+}): ReactNode {
   const uiTheme = useCubitState(useUiThemeCubit());
   const theme = useThemeModeFollowingDevice(uiTheme.themeMode);
   const s = useCatalogue();
@@ -77,7 +82,13 @@ function AppShell(props: { readonly backButton: BackButtonSource }): ReactNode {
       <CssBaseline />
       {s && (
         <SProvider s={s}>
-          <AppNavigator routes={kRoutes} initialRoute="SPLASH" backButton={props.backButton} />
+          <AppNavigator
+            routes={kRoutes}
+            initialRoute="SPLASH"
+            backButton={props.backButton}
+            crashReporter={props.crashReporter}
+            pageErrorHeader={<BackAppBar title={kAppTitle} />}
+          />
         </SProvider>
       )}
     </ThemeProvider>
@@ -99,7 +110,7 @@ export function MyApp(props: {
 
   return (
     <AppHoldersProvider platform={platform} {...props.holders}>
-      <AppShell backButton={platform} />
+      <AppShell backButton={platform} crashReporter={platform.crashReporter} />
     </AppHoldersProvider>
   );
 }

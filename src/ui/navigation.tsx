@@ -11,7 +11,8 @@ import {
   type ReactNode,
 } from 'react';
 import { Logger } from '../logging.ts';
-import type { Platform } from '../platform/platform.ts';
+import type { CrashReporter, Platform } from '../platform/platform.ts';
+import { PartErrorBoundary } from './widget/error_boundary.tsx';
 
 const log = Logger.get('AppNavigator');
 
@@ -150,8 +151,12 @@ export function AppNavigator(props: {
   initialRoute: string;
   /** Android's back button: the back action, and on the first page it leaves the app. */
   backButton?: BackButtonSource;
+  /** Where a page's render errors are recorded. */
+  crashReporter?: CrashReporter;
+  /** Shown above the error row of a failed page over the first one, so it can still be left. */
+  pageErrorHeader?: ReactNode;
 }): ReactNode {
-  const { backButton } = props;
+  const { backButton, crashReporter, pageErrorHeader } = props;
   const [store] = useState(() => new NavigatorStore(props.routes, props.initialRoute));
   const entries = useSyncExternalStore(store.subscribe, store.snapshot);
 
@@ -181,13 +186,21 @@ export function AppNavigator(props: {
           store={store}
           entry={entry}
           isTop={index === entries.length - 1}
+          crashReporter={crashReporter}
+          errorHeader={index > 0 ? pageErrorHeader : undefined}
         />
       ))}
     </NavigatorContext.Provider>
   );
 }
 
-function PageFrame(props: { store: NavigatorStore; entry: Entry; isTop: boolean }): ReactNode {
+function PageFrame(props: {
+  store: NavigatorStore;
+  entry: Entry;
+  isTop: boolean;
+  crashReporter: CrashReporter | undefined;
+  errorHeader: ReactNode;
+}): ReactNode {
   const { store, entry, isTop } = props;
   const page = useMemo<PageApi>(
     () => ({
@@ -199,10 +212,13 @@ function PageFrame(props: { store: NavigatorStore; entry: Entry; isTop: boolean 
     [store, entry, isTop],
   );
   // Pages below the top stay mounted (their state survives a pushed page) but are not shown.
+  // Each page fails on its own: an error in it leaves the pages below it and the app running.
   return (
     <PageContext.Provider value={page}>
       <div style={isTop ? undefined : { display: 'none' }} aria-hidden={!isTop}>
-        {entry.element}
+        <PartErrorBoundary reporter={props.crashReporter} header={props.errorHeader}>
+          {entry.element}
+        </PartErrorBoundary>
       </div>
     </PageContext.Provider>
   );

@@ -1,8 +1,13 @@
 import AppBar from '@mui/material/AppBar';
 import Checkbox from '@mui/material/Checkbox';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
 import SvgIcon from '@mui/material/SvgIcon';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { act, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -20,11 +25,12 @@ function Icon(props: { label: string; color?: 'error' }) {
 }
 
 describe('themes', () => {
-  it.each<[string, Theme, string]>([
-    ['light', kThemeLightData, 'rgb(68, 138, 255)'],
-    // The dark theme keeps the toolkit's own colour for the selected tab: the primary.
-    ['dark', kThemeDarkData, kBlueGreyRgb],
-  ])('the %s theme colours the selected tab label', (_, theme, selected) => {
+  // The chosen label: the light theme's blue accent in its A700 shade (A200 is 3.3:1 on white), the
+  // dark theme's white; the others in the theme's secondary text colour, lighter in weight.
+  it.each<[string, Theme, string, string]>([
+    ['light', kThemeLightData, 'rgb(41, 98, 255)', 'rgba(0, 0, 0, 0.6)'],
+    ['dark', kThemeDarkData, 'rgb(255, 255, 255)', 'rgba(255, 255, 255, 0.7)'],
+  ])('the %s theme marks the selected tab label', (_, theme, selected, unselected) => {
     render(
       <ThemeProvider theme={theme}>
         <Tabs value={1}>
@@ -33,7 +39,56 @@ describe('themes', () => {
         </Tabs>
       </ThemeProvider>,
     );
-    expect(getComputedStyle(screen.getByRole('tab', { name: 'Today' })).color).toBe(selected);
+    const today = getComputedStyle(screen.getByRole('tab', { name: 'Today' }));
+    const yesterday = getComputedStyle(screen.getByRole('tab', { name: 'Yesterday' }));
+    expect([today.color, today.fontWeight]).toEqual([selected, '700']);
+    expect([yesterday.color, yesterday.fontWeight]).toEqual([unselected, '500']);
+  });
+
+  it.each<[string, Theme, string]>([
+    ['light', kThemeLightData, 'rgb(0, 0, 0)'],
+    ['dark', kThemeDarkData, 'rgb(255, 255, 255)'],
+  ])(
+    'the %s theme shows a chosen row in the full text colour and bold, whatever the row is given',
+    (_, theme, text) => {
+      render(
+        <ThemeProvider theme={theme}>
+          <List>
+            {['North', 'South'].map((name) => (
+              <ListItemButton
+                key={name}
+                selected={name === 'South'}
+                sx={{ '&.Mui-selected': { color: 'primary.main' } }}
+              >
+                <ListItemText primary={name} />
+              </ListItemButton>
+            ))}
+          </List>
+        </ThemeProvider>,
+      );
+      const south = getComputedStyle(screen.getByText('South'));
+      expect([south.color, south.fontWeight]).toEqual([text, '700']);
+      expect(getComputedStyle(screen.getByText('North')).fontWeight).toBe('400');
+    },
+  );
+
+  it.each<[string, Theme, string]>([
+    ['light', kThemeLightData, 'rgba(0, 0, 0, 0.6)'],
+    ['dark', kThemeDarkData, 'rgba(255, 255, 255, 0.7)'],
+  ])('the %s theme labels segments as written, unchosen ones readable', (_, theme, unchosen) => {
+    render(
+      <ThemeProvider theme={theme}>
+        <ToggleButtonGroup value="today" exclusive>
+          <ToggleButton value="yesterday">Yesterday</ToggleButton>
+          <ToggleButton value="today">Today</ToggleButton>
+        </ToggleButtonGroup>
+      </ThemeProvider>,
+    );
+    const yesterday = getComputedStyle(screen.getByRole('button', { name: 'Yesterday' }));
+    expect([yesterday.textTransform, yesterday.color]).toEqual(['none', unchosen]);
+    expect(getComputedStyle(screen.getByRole('button', { name: 'Today' })).textTransform).toBe(
+      'none',
+    );
   });
 
   it.each<[string, Theme, string]>([

@@ -1,6 +1,11 @@
 // The app's two themes, light and dark, the text-style names the screens use, and the theme-mode choice.
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { createTheme, type Theme, type TypographyVariant } from '@mui/material/styles';
+import {
+  createTheme,
+  type Theme,
+  type ThemeOptions,
+  type TypographyVariant,
+} from '@mui/material/styles';
 import type { ThemeMode } from '../repositories/search_area.ts';
 
 /** The colour roles of one scheme (Material palette values). */
@@ -19,7 +24,11 @@ export interface ColorScheme {
 }
 
 const kBlueGrey = '#607D8B';
+// Blue grey 600: the blue grey that small text on white needs (5.4:1 on white; 500 reaches 4.4:1).
+const kBlueGrey600 = '#546E7A';
 const kBlueAccent = '#448AFF';
+// Blue accent A700: the blue accent that small text on white needs (4.9:1; A200 reaches 3.3:1).
+const kBlueAccent700 = '#2962FF';
 const kWhite = '#FFFFFF';
 const kBlack = '#000000';
 
@@ -42,7 +51,8 @@ export const kDarkScheme: ColorScheme = {
   primary: kBlueGrey,
   onPrimary: kWhite,
   secondary: kWhite,
-  onSecondary: kBlueGrey,
+  // Text on the white secondary (a chosen segment) needs the darker blue grey to be read.
+  onSecondary: kBlueGrey600,
   error: '#FFC107',
   onError: kWhite,
   background: kBlack,
@@ -75,7 +85,25 @@ const kFormControlIcons = {
   '& .MuiSvgIcon-fontSizeMedium': { fontSize: '1.5rem' },
 };
 
-function themeFrom(scheme: ColorScheme, tabLabels: boolean): Theme {
+/**
+ * Tabs: unchosen labels in the theme's secondary text colour, the chosen one in `tabLabel`,
+ * bold, over an indicator of the same colour, so it stands out more than the others.
+ */
+function tabStyles(tabLabel: string): NonNullable<ThemeOptions['components']> {
+  return {
+    MuiTab: {
+      styleOverrides: {
+        root: ({ theme }) => ({
+          color: theme.palette.text.secondary,
+          '&.Mui-selected': { color: tabLabel, fontWeight: 700 },
+        }),
+      },
+    },
+    MuiTabs: { styleOverrides: { indicator: { backgroundColor: tabLabel } } },
+  };
+}
+
+function themeFrom(scheme: ColorScheme, tabLabel: string): Theme {
   return createTheme({
     palette: {
       mode: scheme.brightness,
@@ -97,7 +125,17 @@ function themeFrom(scheme: ColorScheme, tabLabels: boolean): Theme {
       MuiAppBar: { styleOverrides: { root: kControlIcons } },
       MuiButton: { styleOverrides: { root: kControlIcons } },
       MuiFab: { styleOverrides: { root: kControlIcons } },
-      MuiToggleButton: { styleOverrides: { root: kControlIcons } },
+      MuiToggleButton: {
+        styleOverrides: {
+          // Labels as written, not in capitals; unchosen ones in the secondary text colour, which
+          // still reads at 4.5:1 on a hovered segment (the toolkit's 54 % black does not).
+          root: ({ theme }) => ({
+            ...kControlIcons,
+            textTransform: 'none',
+            color: theme.palette.text.secondary,
+          }),
+        },
+      },
       MuiTabScrollButton: { styleOverrides: { root: kControlIcons } },
       MuiAlert: { styleOverrides: { root: kControlIcons } },
       MuiCheckbox: { styleOverrides: { root: kFormControlIcons } },
@@ -112,25 +150,27 @@ function themeFrom(scheme: ColorScheme, tabLabels: boolean): Theme {
           }),
         },
       },
-      ...(tabLabels
-        ? {
-            MuiTab: {
-              styleOverrides: {
-                // A label colour for the tabs; unselected ones show it faded, selected ones in full.
-                root: {
-                  color: `${scheme.secondary}B3`,
-                  '&.Mui-selected': { color: scheme.secondary },
-                },
-              },
+      MuiListItemButton: {
+        styleOverrides: {
+          // A chosen row reads as clearly as the others and stands out by its weight, whatever
+          // colour the row itself is given.
+          root: ({ theme }) => ({
+            '&.Mui-selected .MuiListItemText-primary': {
+              color: theme.palette.text.primary,
+              fontWeight: 700,
             },
-          }
-        : {}),
+          }),
+        },
+      },
+      ...tabStyles(tabLabel),
     },
   });
 }
 
-export const kThemeLightData: Theme = themeFrom(kLightScheme, true);
-export const kThemeDarkData: Theme = themeFrom(kDarkScheme, false);
+// Tab labels: the light scheme's blue accent (in the shade that small text needs), and in the dark
+// theme its on-surface white.
+export const kThemeLightData: Theme = themeFrom(kLightScheme, kBlueAccent700);
+export const kThemeDarkData: Theme = themeFrom(kDarkScheme, kDarkScheme.onSurface);
 
 /** The theme for a theme mode; "system" follows the device's light or dark setting as it changes. */
 export function useThemeModeFollowingDevice(mode: ThemeMode): Theme {

@@ -71,7 +71,8 @@ export type SettingsCall =
       readonly op: 'customSearchUpdates';
       readonly suburbs: readonly string[];
       readonly regions: readonly string[];
-    };
+    }
+  | { readonly op: 'nearbyRadiusUpdated'; readonly radius: number };
 
 /**
  * The real settings holder, recording each update it is given. `failing` makes updates reject;
@@ -106,6 +107,10 @@ export class RecordingSettingsCubit extends SettingsCubit {
   ): Promise<void> {
     await this._record({ op: 'customSearchUpdates', suburbs: [...suburbs], regions: [...regions] });
     await super.customSearchUpdates(suburbs, regions);
+  }
+  override async nearbyRadiusUpdated(radius: number): Promise<void> {
+    await this._record({ op: 'nearbyRadiusUpdated', radius });
+    await super.nearbyRadiusUpdated(radius);
   }
 }
 

@@ -255,6 +255,56 @@ describe('FuelWatchImpl.retrievePrices: reading the reply', () => {
   });
 });
 
+describe('FuelWatchImpl.retrievePrices: implausible values', () => {
+  const named = (name: string, fields: Record<string, string>) =>
+    item({ ...kGood, 'trading-name': name, ...fields });
+
+  it('leaves out every price that is not above 0 and below 1000 cents, with one warning', async () => {
+    logs = captureLogs();
+    const body = rss(
+      named('A', { price: '164.9' }) +
+        named('negative', { price: '-50' }) +
+        named('B', { price: '999.9' }) +
+        named('huge', { price: '1e300' }) +
+        named('zero', { price: '0' }) +
+        named('thousand', { price: '1000' }) +
+        named('overflowing', { price: '1e999' }) +
+        named('negative zero', { price: '-0' }) +
+        named('C', { price: '0.1' }),
+    );
+    const records = await withBody(body).retrievePrices(kDay, 1, 25);
+    expect(records.map((r) => [r.tradingName, r.price, r.region])).toEqual([
+      ['A', 164.9, 25],
+      ['B', 999.9, 25],
+      ['C', 0.1, 25],
+    ]);
+    expect(logs.records.map((r) => [r.loggerName, r.level.name, r.message])).toEqual([
+      [
+        'FuelWatchImpl',
+        'WARNING',
+        'retrievePrices: left out 6 of 9 items of product 1, region 25, 5/3/2023: ' +
+          'price not above 0 and below 1000',
+      ],
+    ]);
+  });
+
+  it('keeps a station whose coordinates are out of range, without a warning', async () => {
+    logs = captureLogs();
+    const body = rss(
+      named('north of the pole', { latitude: '999' }) +
+        named('past the date line', { longitude: '500' }) +
+        named('beyond a double', { latitude: '-1e999' }),
+    );
+    const records = await withBody(body).retrievePrices(kDay, 1, 25);
+    expect(records.map((r) => [r.tradingName, r.latitude, r.longitude])).toEqual([
+      ['north of the pole', 999, 115.8],
+      ['past the date line', -31.75, 500],
+      ['beyond a double', Number.NEGATIVE_INFINITY, 115.8],
+    ]);
+    expect(logs.records).toEqual([]);
+  });
+});
+
 describe('FuelWatchImpl.retrievePrices: any reply', () => {
   // Records, or a NetworkException with one of the two codes; never another failure, never a hang.
   async function settles(body: string): Promise<void> {

@@ -1,5 +1,5 @@
 // The feed access the app uses: fetch one day's prices, read them into records, map every failure.
-import type { FuelPrice } from '../../data/fuel_price.ts';
+import { type FuelPrice, isPlausiblePrice, kMaxPlausiblePrice } from '../../data/fuel_price.ts';
 import { Logger } from '../../logging.ts';
 import {
   FuelWatchApi,
@@ -30,19 +30,30 @@ export function feedDayText(date: Date): string {
  * A reply body read into records stamped with the request's day, product and region. One bad item
  * fails the whole reply: `MalformedFeedError` for the wrong shape, `XmlException` for broken XML,
  * `FormatException` for a number that does not parse.
+ *
+ * An item whose price is a number but not a plausible one (see `isPlausiblePrice`) is left out, so
+ * no list sorts a negative price first or shows a price of 1e+300; `leftOut` hears how many were,
+ * once per reply, when any were. Coordinates out of range keep their record: such a station still
+ * has a price, it only cannot be measured or marked on the map.
  */
 export function pricesFromFeed(
   body: string,
   date: Date,
   fuelCode: number,
   region: number,
+  leftOut?: (count: number, of: number) => void,
 ): FuelPrice[] {
-  const records = readFeedItems(body).map(fuelPriceFromJson);
-  for (const record of records) {
+  const items = readFeedItems(body);
+  const records: FuelPrice[] = [];
+  for (const item of items) {
+    const record = fuelPriceFromJson(item);
+    if (!isPlausiblePrice(record.price)) continue;
     record.region = region;
     record.date = date;
     record.fuelCode = fuelCode;
+    records.push(record);
   }
+  if (records.length < items.length) leftOut?.(items.length - records.length, items.length);
   return records;
 }
 
@@ -97,7 +108,12 @@ export class FuelWatchImpl extends FuelWatchApi {
       if (reply.status !== 200) {
         throw new NetworkException(reply.status, reply.statusText ?? 'Unknown');
       }
-      return pricesFromFeed(reply.body, date, fuelCode, region);
+      return pricesFromFeed(reply.body, date, fuelCode, region, (count, of) => {
+        this._log.warning(
+          `retrievePrices: left out ${count} of ${of} items of product ${fuelCode}, region ` +
+            `${region}, ${feedDayText(date)}: price not above 0 and below ${kMaxPlausiblePrice}`,
+        );
+      });
     } catch (error) {
       const text = textOf(error);
       const stack = error instanceof Error ? error.stack : new Error(text).stack;

@@ -53,6 +53,33 @@ describe('MapUtils hand-offs', () => {
     },
   );
 
+  describe('with the station named', () => {
+    const kPlace = { tradingName: 'Caltex Star Mart Mt Lawley', suburb: 'MOUNT LAWLEY' };
+
+    it('searches a web map for the station, as one query value, and navigates to the point', async () => {
+      const { launcher, utils } = mapUtils('web');
+      await utils.openMap(-31.95, 115.86, 'Cnr Walcott & Beaufort St #2?', kPlace);
+      await utils.openNavigation(-31.95, 115.86);
+      const [map, navigation] = launcher.launched.map((uri) => new URL(uri));
+      expect([...(map?.searchParams.entries() ?? [])]).toEqual([
+        ['api', '1'],
+        ['query', 'Caltex Star Mart Mt Lawley, Cnr Walcott & Beaufort St #2?, MOUNT LAWLEY'],
+      ]);
+      expect(map?.hash).toBe('');
+      expect(navigation?.searchParams.get('destination')).toBe('-31.95,115.86');
+      expect(launcher.asked).toEqual(launcher.launched);
+    });
+
+    it.each<[HandOffOs, string]>([
+      ['android', 'geo:-31.95,115.86?q=1%20Main%20St'],
+      ['ios', 'https://maps.apple.com/?ll=-31.95,115.86&q=1%20Main%20St'],
+    ])('leaves the %s link on the point and its address', async (os, uri) => {
+      const { launcher, utils } = mapUtils(os);
+      await utils.openMap(-31.95, 115.86, '1 Main St', kPlace);
+      expect(launcher.launched).toEqual([uri]);
+    });
+  });
+
   it.each([
     ['the launcher cannot open the link', new RecordingUrlLauncher(), false, 0],
     ['the launcher opens nothing', new RefusingLauncher(), true, 1],

@@ -11,16 +11,36 @@ function point(latitude: number, longitude: number): string {
   return `${doubleText(latitude)},${doubleText(longitude)}`;
 }
 
+/** What names a station to a map search besides its address. */
+export interface MapPlace {
+  readonly tradingName: string;
+  readonly suburb: string;
+}
+
+/**
+ * What a web map searches for: the station by name, address and suburb, so the map shows the named
+ * place with its details rather than a bare dropped pin; with nothing to name, the point itself.
+ * Either way one query component.
+ */
+function webSearch(at: string, address: string, place: MapPlace | undefined): string {
+  const words = [place?.tradingName ?? '', address, place?.suburb ?? '']
+    .map((w) => w.trim())
+    .filter(Boolean);
+  return place && words.length > 0 ? encodeURIComponent(words.join(', ')) : at;
+}
+
 /**
  * The link that shows a point with its address. Android's map apps answer "geo:"; iOS has no
- * handler for it, so Apple Maps takes a web link; a browser gets Google Maps. The address is a
- * query component, so "&", "#" or "?" in it cannot end the query or start a fragment.
+ * handler for it, so Apple Maps takes a web link; a browser gets a Google Maps search for the
+ * station. The address (and the web search) is one query component, so "&", "#" or "?" in it
+ * cannot end the query or start a fragment.
  */
 export function mapUri(
   os: HandOffOs,
   latitude: number,
   longitude: number,
   address: string,
+  place?: MapPlace,
 ): string {
   const at = point(latitude, longitude);
   const query = encodeURIComponent(address);
@@ -30,7 +50,7 @@ export function mapUri(
     case 'ios':
       return `https://maps.apple.com/?ll=${at}&q=${query}`;
     case 'web':
-      return `https://www.google.com/maps/search/?api=1&query=${at}`;
+      return `https://www.google.com/maps/search/?api=1&query=${webSearch(at, address, place)}`;
   }
 }
 
@@ -56,9 +76,12 @@ export class MapUtils {
     this._os = os;
   }
 
-  /** Completes once the map app has been asked to show the point; rejects with `kOpenMapFailure`. */
-  openMap(latitude: number, longitude: number, address: string): Promise<void> {
-    return this._handOff(mapUri(this._os, latitude, longitude, address), kOpenMapFailure);
+  /**
+   * Completes once the map app has been asked to show the point; rejects with `kOpenMapFailure`.
+   * `place` names the station for a web map's search.
+   */
+  openMap(latitude: number, longitude: number, address: string, place?: MapPlace): Promise<void> {
+    return this._handOff(mapUri(this._os, latitude, longitude, address, place), kOpenMapFailure);
   }
 
   /** Completes once the navigation app has been asked to start; rejects with `kOpenNavigationFailure`. */

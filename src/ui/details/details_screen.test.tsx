@@ -183,7 +183,8 @@ describe('DetailsScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Navigate There' }));
     await vi.waitFor(() => expect(platform.urlLauncher.launched).toHaveLength(2));
     expect(platform.urlLauncher.launched).toEqual([
-      'https://www.google.com/maps/search/?api=1&query=-31.95,115.86',
+      // The web map searches for the station itself: name, address and suburb.
+      'https://www.google.com/maps/search/?api=1&query=Example%20Fuels%20Mount%20Lawley%2C%201%20Main%20St%2C%20MOUNT%20LAWLEY',
       'https://www.google.com/maps/dir/?api=1&destination=-31.95,115.86',
     ]);
     expect(platform.crashReporter.errors).toEqual([]);

@@ -137,7 +137,12 @@ export function AddressCard(props: { readonly station: FuelPrice }): ReactNode {
           label="Show In Maps"
           icon={<MapIcon />}
           onClick={() => {
-            mapUtils.openMap(station.latitude, station.longitude, station.address).catch(report);
+            mapUtils
+              .openMap(station.latitude, station.longitude, station.address, {
+                tradingName: station.tradingName,
+                suburb: station.location,
+              })
+              .catch(report);
           }}
         />
         <ActionRow

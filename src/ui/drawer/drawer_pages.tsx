@@ -1,17 +1,18 @@
 // The pages the drawer opens for area, product and brands; each is pushed over the current screen,
 // so the drawer is still open underneath when the user comes back.
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import type { NavigatorStore } from '../navigation.tsx';
+import { retryableLazy } from '../util/retryable_lazy.tsx';
 import { PageLoading } from '../widget/page_loading.tsx';
 
 // The pages' code is not needed for the lists the app opens on, so it loads when a page is opened.
-const AreaSelectPage = lazy(() =>
+const AreaSelectPage = retryableLazy(() =>
   import('../settings/area_select.tsx').then((m) => ({ default: m.AreaSelectPage })),
 );
-const ProductSelectPage = lazy(() =>
+const ProductSelectPage = retryableLazy(() =>
   import('../settings/product_select.tsx').then((m) => ({ default: m.ProductSelectPage })),
 );
-const BrandSelectPage = lazy(() =>
+const BrandSelectPage = retryableLazy(() =>
   import('../settings/brand_select.tsx').then((m) => ({ default: m.BrandSelectPage })),
 );
 

@@ -14,6 +14,7 @@ import { useMap } from 'react-leaflet';
 import { mapCoordinate, type MapCoordinate } from '../../cubits/map_cubit_state.ts';
 import type { FuelPrice } from '../../data/fuel_price.ts';
 import { doubleText } from '../../data/number_text.ts';
+import { isValidLatLng } from '../../data/vincenty.ts';
 import { debugPrint } from '../../logging.ts';
 
 /** Set once a set of markers has been drawn; the moment the stations are on screen. */
@@ -38,12 +39,15 @@ export interface StationMarker {
 
 /**
  * The markers for a day's prices, in list order. A trading name that occurs twice is one marker,
- * the later price's, as a map keyed by marker identity keeps it.
+ * the later price's, as a map keyed by marker identity keeps it. A station whose coordinates are
+ * not a place on the globe gets no marker: making a map coordinate of them would clamp or wrap
+ * them onto some other place. It stays in the lists.
  */
 export function updateMarkers(prices: readonly FuelPrice[]): readonly StationMarker[] {
   debugPrint('Updating Map Markers ' + prices.length);
   const byId = new Map<string, StationMarker>();
   for (const price of prices) {
+    if (!isValidLatLng(price)) continue;
     byId.set(price.tradingName, {
       id: price.tradingName,
       position: mapCoordinate(price.latitude, price.longitude),

@@ -135,17 +135,28 @@ describe('AreaSelectPage', () => {
       expect(slider).toHaveAttribute('aria-valuetext', '10.0 Km');
 
       fireEvent.change(slider, { target: { value: 3 } });
-      expect(within(dialog).getByRole('heading').textContent).toBe('Nearby Radius 7.5 Km  ');
+      await waitFor(() =>
+        expect(within(dialog).getByRole('heading').textContent).toBe('Nearby Radius 7.5 Km  '),
+      );
       expect(slider).toHaveAttribute('aria-valuetext', '7.5 Km');
       expect(w.store.writes).toEqual([{ key: 'NearbyRadius', value: 7.5 }]);
-      expect(w.settingsCubit.calls).toEqual([]);
+      // The settings follow at once, so the lists search with the new radius before the page closes.
+      expect(w.settingsCubit.state).toMatchObject({ nearbyRadius: 7.5 });
+      expect(w.settingsCubit.calls).toEqual([{ op: 'nearbyRadiusUpdated', radius: 7.5 }]);
     });
 
-    it('opens at the nearest step for a radius off the steps', async () => {
-      const w = await areaPage({ NearbyRadius: { double: 12 } });
+    it.each([
+      // Off the steps: the slider at the nearest one, the title with the radius in use.
+      { stored: 12, title: 'Nearby Radius 12.0 Km  ', position: '4' },
+      // Out of their span: read as the default, which the dialog shows.
+      { stored: -5, title: 'Nearby Radius 10.0 Km  ', position: '4' },
+      { stored: 1e308, title: 'Nearby Radius 10.0 Km  ', position: '4' },
+    ])('shows the radius in use for a stored $stored', async ({ stored, title, position }) => {
+      const w = await areaPage({ NearbyRadius: { double: stored } });
       const dialog = await openDialog(w);
-      expect(within(dialog).getByRole('heading').textContent).toBe('Nearby Radius 10.0 Km  ');
-      expect(within(dialog).getByRole('slider')).toHaveAttribute('aria-valuenow', '4');
+      expect(within(dialog).getByRole('heading').textContent).toBe(title);
+      expect(within(dialog).getByRole('slider')).toHaveAttribute('aria-valuenow', position);
+      expect(w.settingsCubit.state).toMatchObject({ nearbyRadius: stored === 12 ? 12 : 10 });
     });
 
     it.each([
@@ -171,7 +182,7 @@ describe('AreaSelectPage', () => {
         'aria-valuetext',
         '50.0 Km',
       );
-      expect(w.settingsCubit.calls).toEqual([]);
+      expect(w.settingsCubit.calls).toEqual([{ op: 'nearbyRadiusUpdated', radius: 50 }]);
     });
   });
 });

@@ -46,7 +46,8 @@ class Completion {
 /** The dialog's body; it exists only while the dialog is open, and its holder with it. */
 function NearbyRadiusBody(props: { readonly titleId: string }): ReactNode {
   const settings = useService(SettingsRepository);
-  const cubit = usePageCubit(() => new NearbyRadiusCubit(settings));
+  const settingsCubit = useSettingsCubit();
+  const cubit = usePageCubit(() => new NearbyRadiusCubit(settings, settingsCubit));
   const state = useCubitState(cubit);
   const s = useMaybeS() ?? S.current;
   if (!(state instanceof NearbyRadiusUpdate)) return null;

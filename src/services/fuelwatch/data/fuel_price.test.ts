@@ -55,11 +55,14 @@ describe('parseDecimal', () => {
     ['5.', 5],
     ['1e3', 1000],
     [' 7.25\n', 7.25],
+    // A numeral beyond a double is still a number; range checks downstream reject it.
+    ['1e999', Number.POSITIVE_INFINITY],
+    ['-1e999', Number.NEGATIVE_INFINITY],
   ])('reads %j as %d', (text, value) => {
     expect(parseDecimal(text)).toBe(value);
   });
 
-  it.each(['', '   ', 'abc', '1,5', '0x10', 'NaN', 'Infinity', '1e999', '1.2.3', '12abc'])(
+  it.each(['', '   ', 'abc', '1,5', '0x10', 'NaN', 'Infinity', '1.2.3', '12abc'])(
     'refuses %j',
     (text) => {
       expect(() => parseDecimal(text)).toThrow(FormatException);

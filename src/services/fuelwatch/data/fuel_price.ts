@@ -106,14 +106,20 @@ export class JsonFuelPrice implements JsonFuelPriceFields {
 // A plain decimal number, optionally with an exponent; surrounding white space is allowed.
 const kDecimal = /^[ \t\r\n]*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?[ \t\r\n]*$/;
 
-/** Parses decimal text strictly: "", "abc", "1,5", "0x10", "NaN" and overflowing values all fail. */
+/**
+ * Parses decimal text strictly: "", "abc", "1,5", "0x10" and "NaN" fail. A numeral too large for a
+ * double ("1e999") reads as ±Infinity: it is a number, only an absurd one, and the callers' range
+ * checks treat it like any other value out of range.
+ */
 export function parseDecimal(text: string): number {
-  const value = kDecimal.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isFinite(value)) throw new FormatException(`Invalid double: "${text}"`);
-  return value;
+  if (!kDecimal.test(text)) throw new FormatException(`Invalid double: "${text}"`);
+  return Number(text);
 }
 
-/** The record for one item; region, product and day are the caller's to stamp. */
+/**
+ * The record for one item; region, product and day are the caller's to stamp. The numbers are taken
+ * as the feed gives them, in range or not: whether the record is shown is the reader's decision.
+ */
 export function fuelPriceFromJson(item: JsonFuelPrice): FuelPrice {
   return new FuelPrice({
     description: item.description,
