@@ -2,6 +2,8 @@
 // switch shows, whether the location is refused or given; a new nearby radius applies at once.
 import {
   appBarTitle,
+  distanceOf,
+  isAscending,
   dayPanel,
   drawerMenu,
   expect,
@@ -16,13 +18,6 @@ import {
   tileTexts,
 } from './support/app.ts';
 import type { Page } from '@playwright/test';
-
-/** "≅ 1.2 Km" in a tile's text, in kilometres. */
-function distanceOf(text: string): number {
-  const match = /≅ (\d+\.\d) Km/.exec(text);
-  if (!match?.[1]) throw new Error(`no distance in "${text}"`);
-  return Number(match[1]);
-}
 
 /**
  * Refuses the location as a phone does for an app the user has refused before: the permission is
@@ -46,9 +41,6 @@ async function refuseLocation(page: Page): Promise<void> {
         : query(descriptor);
   });
 }
-
-const isAscending = (values: readonly number[]): boolean =>
-  values.length > 1 && values.every((v, i) => i === 0 || (values[i - 1] ?? v) <= v);
 
 test.describe('with the sort by distance stored', () => {
   test.beforeEach(async ({ page }) => {

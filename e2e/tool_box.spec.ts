@@ -1,6 +1,8 @@
 // The tool box above the lists: product, search area, sort order and brand filter.
 import {
   appBarTitle,
+  distanceOf,
+  isAscending,
   choose,
   dayPanel,
   expect,
@@ -14,16 +16,6 @@ import {
   tileNames,
   tileTexts,
 } from './support/app.ts';
-
-/** "≅ 1.2 Km" in a tile's text, in kilometres. */
-function distanceOf(text: string): number {
-  const match = /≅ (\d+\.\d) Km/.exec(text);
-  if (!match?.[1]) throw new Error(`no distance in "${text}"`);
-  return Number(match[1]);
-}
-
-const isAscending = (values: readonly number[]): boolean =>
-  values.length > 0 && values.every((v, i) => i === 0 || (values[i - 1] ?? v) <= v);
 
 test('choosing a product reloads every day with that product', async ({ page }) => {
   await openApp(page);

@@ -363,3 +363,14 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   // Caret and animations stopped, so the picture shows a settled screen.
   await page.screenshot({ path: join(kScreenshotDir, `${name}.png`), animations: 'disabled' });
 }
+
+/** "≅ 1.2 Km" in a tile's text, in kilometres. */
+export function distanceOf(text: string): number {
+  const match = /≅ (\d+\.\d) Km/.exec(text);
+  if (!match?.[1]) throw new Error(`no distance in "${text}"`);
+  return Number(match[1]);
+}
+
+/** Whether a list of at least two numbers never goes down: one row alone shows no order. */
+export const isAscending = (values: readonly number[]): boolean =>
+  values.length > 1 && values.every((v, i) => i === 0 || (values[i - 1] ?? v) <= v);
