@@ -134,4 +134,20 @@ test.describe('code that cannot be fetched later', () => {
     await expect(page.getByRole('button', { name: 'Quick Controls' })).toBeVisible();
     await expect(row).toBeHidden();
   });
+
+  test('a map that cannot be shown still has the drawer, which turns back to the lists', async ({
+    page,
+  }) => {
+    await seedPreferences(page, { ViewType: { t: 'int', v: 2 } });
+    await page.route('**/assets/map_screen-*.js', (route) => route.abort('internetdisconnected'));
+    await setPerthTime(page, '09:00');
+    await page.goto('/');
+    await passSplash(page, page.getByRole('alert').filter({ hasText: kRowText }));
+
+    const drawer = await openDrawer(page);
+    await choose(drawer, 'View type', 'List');
+    await page.keyboard.press('Escape');
+    await loadedTiles(dayPanel(page, 'Today'));
+    await expect(page.getByRole('alert').filter({ hasText: kRowText })).toHaveCount(0);
+  });
 });

@@ -5,6 +5,7 @@ import { Suspense, type ReactNode } from 'react';
 import { ViewTypeLoaded } from '../cubits/view_type_cubit_state.ts';
 import { ViewType } from '../repositories/search_area.ts';
 import { usePlatform, useViewTypeCubit } from './app_holders.tsx';
+import { MainAppBar } from './drawer/main_app_bar.tsx';
 import { FuelLists } from './fuel_list/fuel_lists.tsx';
 import { retryableLazy } from './util/retryable_lazy.tsx';
 import { useCubitState } from './util/use_cubit.ts';
@@ -27,9 +28,14 @@ export function TopScaffold(): ReactNode {
   // Nothing until the stored view type is known, so the wrong screen never flashes up.
   if (!(state instanceof ViewTypeLoaded)) return null;
   const isMap = state.viewType === ViewType.Map;
-  // Each main screen fails on its own; a new view type starts with a fresh boundary.
+  // Each main screen fails on its own; a new view type starts with a fresh boundary. The app bar
+  // stays above a failed screen, so its drawer can still change the view, area or fuel.
   return (
-    <PartErrorBoundary key={isMap ? 'map' : 'lists'} reporter={crashReporter}>
+    <PartErrorBoundary
+      key={isMap ? 'map' : 'lists'}
+      reporter={crashReporter}
+      header={<MainAppBar />}
+    >
       {isMap ? (
         <Suspense fallback={<MapLoading />}>
           <MapScreen />
