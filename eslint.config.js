@@ -5,13 +5,37 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const reactModules = ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', 'lottie-react', 'react-leaflet', '@tanstack/react-virtual'];
+const reactModules = [
+  'react',
+  'react-dom',
+  'react-dom/*',
+  '@mui/*',
+  '@emotion/*',
+  'lottie-react',
+  'react-leaflet',
+  '@tanstack/react-virtual',
+];
 // Anchored, so our own services/fuelwatch/firebase/ folder is not taken for the package.
-const platformModules = { regex: '^(firebase|@capacitor|@capacitor-firebase|@capacitor-community)(/|$)' };
+const platformModules = {
+  regex: '^(firebase|@capacitor|@capacitor-firebase|@capacitor-community)(/|$)',
+};
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'functions/lib/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'artifacts/**', 'public/**'],
+    // scripts/lint_fixtures/ breaks the rules on purpose: scripts/lint_rules.test.ts lints it on its own.
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'functions/lib/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+      'artifacts/**',
+      'public/**',
+      'scripts/lint_fixtures/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -19,11 +43,19 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx,js}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'import-x': importX, 'react-hooks': reactHooks },
-    settings: { 'import-x/resolver': { typescript: true, node: true } },
+    // The TypeScript settings let import-x parse the .ts/.tsx modules it follows: without them
+    // no-cycle reads no imports of the files it visits and passes every cycle.
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver': { typescript: true, node: true },
+    },
     rules: {
       'no-console': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-self-import': 'error',
@@ -36,11 +68,26 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/main.tsx', 'src/firebase_options.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ ...platformModules, message: 'Reach the device and the cloud through src/platform.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { ...platformModules, message: 'Reach the device and the cloud through src/platform.' },
+          ],
+        },
+      ],
     },
   },
   {
-    files: ['src/cubits/**', 'src/repositories/**', 'src/services/**', 'src/data/**', 'src/platform/**', 'src/dependencies/**', 'src/logging.ts'],
+    files: [
+      'src/cubits/**',
+      'src/repositories/**',
+      'src/services/**',
+      'src/data/**',
+      'src/platform/**',
+      'src/dependencies/**',
+      'src/logging.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -53,7 +100,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/cubits/**', 'src/repositories/**', 'src/services/**', 'src/data/**', 'src/dependencies/**', 'src/logging.ts'],
+    files: [
+      'src/cubits/**',
+      'src/repositories/**',
+      'src/services/**',
+      'src/data/**',
+      'src/dependencies/**',
+      'src/logging.ts',
+    ],
     ignores: [],
     rules: {
       'no-restricted-imports': [
@@ -67,17 +121,88 @@ export default tseslint.config(
       ],
     },
   },
+  // Type-only imports may point up a layer (they keep the runtime graph acyclic); these zones hold
+  // for every import, so they list only what may not be named at all.
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'feed/**', 'server/**', 'functions/**'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
         {
           zones: [
-            { target: './src/platform', from: ['./src/ui', './src/cubits', './src/repositories', './src/services', './src/dependencies'], message: 'platform/ is the bottom layer.' },
-            { target: ['./src/services', './src/data'], from: ['./src/ui', './src/cubits', './src/repositories', './src/dependencies'], message: 'services/ and data/ sit below cubits/ and repositories/.' },
-            { target: './src/repositories', from: ['./src/ui', './src/dependencies'], except: [], message: 'repositories/ sit below ui/.' },
-            { target: './src/cubits', from: ['./src/ui', './src/dependencies'], message: 'cubits/ sit below ui/ and never look up the registry.' },
+            {
+              target: './src/platform',
+              from: [
+                './src/ui',
+                './src/cubits',
+                './src/repositories',
+                './src/services',
+                './src/dependencies',
+              ],
+              message: 'platform/ is the bottom layer.',
+            },
+            {
+              target: './src/services',
+              from: ['./src/ui', './src/cubits', './src/repositories', './src/dependencies'],
+              message: 'services/ sit below cubits/ and repositories/.',
+            },
+            {
+              target: './src/data',
+              from: './src',
+              except: ['./data'],
+              message: 'data/ depends on nothing of ours.',
+            },
+            {
+              target: './src/repositories',
+              from: ['./src/ui', './src/dependencies'],
+              message: 'repositories/ sit below ui/.',
+            },
+            {
+              target: './src/cubits',
+              from: ['./src/ui', './src/dependencies'],
+              message: 'cubits/ sit below ui/ and never look up the registry.',
+            },
+            {
+              target: './src',
+              from: ['./feed', './server', './functions'],
+              message: 'The app never imports the server, the functions or their feed module.',
+            },
+            {
+              target: './feed',
+              from: ['./server', './functions'],
+              message: 'feed/ is shared by server/ and functions/ and imports neither.',
+            },
+            {
+              target: './server',
+              from: './functions',
+              message:
+                'server/ and functions/ never import each other: what both need lives in feed/.',
+            },
+            {
+              target: './functions',
+              from: './server',
+              message:
+                'server/ and functions/ never import each other: what both need lives in feed/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // A repository makes no holder: the price lists come from a factory that createServices hands in.
+  // A zone cannot let type imports through, so this one is a pattern on the import itself.
+  {
+    files: ['src/repositories/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)cubits(/|$)',
+              allowTypeImports: true,
+              message: "repositories/ sit below cubits/: name a holder's type only (import type).",
+            },
           ],
         },
       ],
@@ -88,7 +213,7 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
-    files: ['server/**', 'bench/**', 'e2e/**', 'functions/**', '*.config.*', '.ci/**'],
+    files: ['feed/**', 'server/**', 'bench/**', 'e2e/**', 'functions/**', '*.config.*', '.ci/**'],
     rules: { 'no-console': 'off' },
   },
 );

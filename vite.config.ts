@@ -110,6 +110,7 @@ export default defineConfig({
           environment: 'node',
           include: [
             'src/**/*.test.ts',
+            'feed/**/*.test.ts',
             'server/**/*.test.ts',
             'functions/src/**/*.test.ts',
             'scripts/**/*.test.ts',

@@ -2,6 +2,7 @@
 import { FuelPrice } from '../src/data/fuel_price.ts';
 import type { LatLng } from '../src/data/lat_lng.ts';
 import { Broadcast } from '../src/data/stream.ts';
+import { FuelPriceCubit } from '../src/cubits/fuel_price_cubit.ts';
 import { LocationCubit } from '../src/cubits/location_cubit.ts';
 import { SettingsCubit } from '../src/cubits/settings_cubit.ts';
 import { SortLocationCubit } from '../src/cubits/sort_location_cubit.ts';
@@ -138,14 +139,12 @@ export async function run(): Promise<BenchLine[]> {
     await settingsCubit.initialize();
     const nearby = new NearbyService(new FakeCloudFunctions());
     await nearby.init();
-    const repository = new FuelWatchRepository(
+    const repository: FuelWatchRepository = new FuelWatchRepository(
       new BenchApi(),
-      settingsCubit,
-      sortLocation,
-      nearby,
-      (error) => {
-        throw error;
-      },
+      (date) =>
+        new FuelPriceCubit(repository, settingsCubit, date, sortLocation, nearby, (error) => {
+          throw error;
+        }),
     );
     const list = repository.resultsFor(kDay);
 

@@ -1,4 +1,5 @@
-// Bundles the functions with the app code they share into lib/index.js: `node functions/build.ts`.
+// Bundles the functions with what they share (feed/ and the app's feed client) into lib/index.js:
+// `node functions/build.ts`.
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 

@@ -13,7 +13,7 @@ import { serve } from '@hono/node-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServerApp, kMaxCallableBodyBytes, type ServerAppOptions } from './app.ts';
 import { createFeedFetch } from './feed_source.ts';
-import { kBadFeedQueries } from './testing/bad_feed_queries.ts';
+import { kBadFeedQueries } from '../feed/testing/bad_feed_queries.ts';
 
 let root: string;
 let dist: string;

@@ -9,8 +9,8 @@ import {
   feedResponse,
   FeedUnavailableError,
   parseFeedQuery,
-} from './feed_source.ts';
-import { logText } from './log_text.ts';
+} from '../feed/feed_access.ts';
+import { logText } from '../feed/log_text.ts';
 
 export interface ServerAppOptions {
   /** Where the feed replies come from (see feed_source.ts). */

@@ -1,5 +1,6 @@
 // The built-in demo feed: invented stations in every FuelWatch region, answered in the real feed's RSS
 // shape, the same bytes for the same product, region and day.
+import { feedDayText } from '../src/data/feed_day.ts';
 import { kDefaultRegions } from '../src/services/config/data/default_config.ts';
 
 type Place = readonly [name: string, latitude: number, longitude: number];
@@ -727,7 +728,7 @@ function isoDay(day: Date): string {
 export function demoFeedReply(product: number, region: number, day: Date): string {
   const dayNo = dayNumber(day);
   const dayIso = isoDay(day);
-  const dayText = `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
+  const dayText = feedDayText(day);
   const name = regionName(region) ?? '';
   const going = kProducts.has(product) ? goingPrice(product, region, dayNo) : 0;
   const items = kProducts.has(product)

@@ -2,23 +2,18 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadEnv } from 'vite';
-import {
-  createFeedSource,
-  type FeedSource as NearbyFeed,
-  NearbyLookup,
-} from '../functions/src/nearby.ts';
 import { formatLogLine, Level, Logger } from '../src/logging.ts';
 import { createServerApp, kDefaultTileOrigin } from './app.ts';
 import { listen } from './http_server.ts';
-import { LogLines, logText } from './log_text.ts';
 import {
-  createFeedFetch,
   feedAsFetch,
   type FeedFetch,
-  type FeedSource,
   kDefaultFeedOrigin,
   parseFeedOrigin,
-} from './feed_source.ts';
+} from '../feed/feed_access.ts';
+import { LogLines, logText } from '../feed/log_text.ts';
+import { createFeedSource, type FeedSource as NearbyFeed, NearbyLookup } from '../feed/nearby.ts';
+import { createFeedFetch, type FeedSource } from './feed_source.ts';
 
 const kUsage = 'Usage: node server/start.ts [--demo]';
 

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Logger, debugPrint, installLogPrinting, setDebugPrintSink } from './logging.ts';
+import {
+  dateTimeText,
+  Logger,
+  debugPrint,
+  installLogPrinting,
+  setDebugPrintSink,
+} from './logging.ts';
 
 describe('log printing', () => {
   const undo: (() => void)[] = [];
@@ -26,5 +32,15 @@ describe('log printing', () => {
     debugPrint('Cache Miss');
     expect(lines[0]).toMatch(/^FINEST: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}: fine grain$/);
     expect(lines[1]).toBe('Cache Miss');
+  });
+});
+
+describe('dateTimeText', () => {
+  it.each([
+    [new Date(2023, 0, 2, 3, 4, 5, 6), '2023-01-02 03:04:05.006'],
+    [new Date(2023, 11, 31, 23, 59, 59, 999), '2023-12-31 23:59:59.999'],
+    [new Date(2023, 2, 5), '2023-03-05 00:00:00.000'],
+  ])('writes %s as %s, every field padded, in local time', (time, text) => {
+    expect(dateTimeText(time)).toBe(text);
   });
 });

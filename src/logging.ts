@@ -123,13 +123,18 @@ export class Logger {
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
-/** Local date-time as `yyyy-mm-dd hh:mm:ss.ffffff` (the clock has millisecond resolution). */
-export function formatLogTime(time: Date): string {
+/** Local date-time as `yyyy-mm-dd hh:mm:ss.mmm`, the time text of diagnostic lines. */
+export function dateTimeText(time: Date): string {
   return (
     `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1)}-${pad(time.getDate())} ` +
     `${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}.` +
-    `${pad(time.getMilliseconds(), 3)}000`
+    pad(time.getMilliseconds(), 3)
   );
+}
+
+/** Local date-time as `yyyy-mm-dd hh:mm:ss.ffffff` (the clock has millisecond resolution). */
+export function formatLogTime(time: Date): string {
+  return `${dateTimeText(time)}000`;
 }
 
 /** The console line of one record: level, time, message; nothing else. */

@@ -1,9 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createFeedFetch, type FeedFetch } from '../../server/feed_source.ts';
+import { createUpstreamFeedFetch, type FeedFetch } from '../../feed/feed_access.ts';
+import { kBadFeedQueries } from '../../feed/testing/bad_feed_queries.ts';
 import { createFuelwatchProxy, feedProxyHandler } from './fuelwatch_proxy.ts';
-import { kBadFeedQueries } from '../../server/testing/bad_feed_queries.ts';
 
 type Listener = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -35,7 +35,7 @@ beforeAll(async () => {
     seen.push(req.url ?? '');
     answer(res);
   });
-  proxy = await proxyOver(createFeedFetch({ kind: 'upstream', origin: upstream.origin }));
+  proxy = await proxyOver(createUpstreamFeedFetch(upstream.origin));
 });
 
 afterAll(async () => {
@@ -109,9 +109,8 @@ describe('fuelwatchProxy', () => {
     const warnings: string[] = [];
     const guarded = await listen(
       (req, res) =>
-        void feedProxyHandler(
-          createFeedFetch({ kind: 'upstream', origin: upstream.origin }),
-          (line) => warnings.push(line),
+        void feedProxyHandler(createUpstreamFeedFetch(upstream.origin), (line) =>
+          warnings.push(line),
         )(req, res),
     );
     // Stands in for an internal service the feed origin points at.
@@ -144,9 +143,7 @@ describe('fuelwatchProxy', () => {
     const silent = await listen(() => {});
     const origin = silent.origin;
     if (kind === 'unreachable') await close(silent.server);
-    const failing = await proxyOver(
-      createFeedFetch({ kind: 'upstream', origin }, { timeoutMs: 50 }),
-    );
+    const failing = await proxyOver(createUpstreamFeedFetch(origin, { timeoutMs: 50 }));
     try {
       const res = await fetch(`${failing.origin}${kFeedPath}?Product=1&Region=25&Day=5/3/2026`);
       expect(res.status).toBe(status);

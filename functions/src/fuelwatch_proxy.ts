@@ -9,8 +9,8 @@ import {
   FeedUnavailableError,
   kFeedProxyHeaders,
   parseFeedQuery,
-} from '../../server/feed_source.ts';
-import { LogLines, logText } from '../../server/log_text.ts';
+} from '../../feed/feed_access.ts';
+import { LogLines, logText } from '../../feed/log_text.ts';
 
 const kFeedPath = '/fuelwatch/fuelWatchRSS';
 

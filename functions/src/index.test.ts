@@ -1,7 +1,7 @@
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 import { describe, expect, it } from 'vitest';
 import { createGetNearby } from './index.ts';
-import { type FeedSource, NearbyLookup } from './nearby.ts';
+import { type FeedSource, NearbyLookup } from '../../feed/nearby.ts';
 
 const request = (data: unknown): CallableRequest =>
   ({ data, rawRequest: {}, acceptsStreaming: false }) as unknown as CallableRequest;

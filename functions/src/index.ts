@@ -2,9 +2,9 @@
 // "fuelwatchProxy", the web app's feed proxy behind Firebase Hosting.
 import { logger } from 'firebase-functions';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
-import { createFeedFetch, kDefaultFeedOrigin } from '../../server/feed_source.ts';
+import { createUpstreamFeedFetch, kDefaultFeedOrigin } from '../../feed/feed_access.ts';
+import { createFeedSource, InvalidArgumentError, NearbyLookup } from '../../feed/nearby.ts';
 import { createFuelwatchProxy } from './fuelwatch_proxy.ts';
-import { createFeedSource, InvalidArgumentError, NearbyLookup } from './nearby.ts';
 
 export { createFeedSource };
 
@@ -29,6 +29,4 @@ export const getNearby = createGetNearby(
   }),
 );
 
-export const fuelwatchProxy = createFuelwatchProxy(
-  createFeedFetch({ kind: 'upstream', origin: kDefaultFeedOrigin }),
-);
+export const fuelwatchProxy = createFuelwatchProxy(createUpstreamFeedFetch(kDefaultFeedOrigin));

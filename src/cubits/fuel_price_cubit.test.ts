@@ -17,7 +17,7 @@ import {
 } from '../services/fuelwatch/api/fuel_watch_api.ts';
 import { NearbyService } from '../services/fuelwatch/firebase/nearby_service.ts';
 import { pricesFromFeed } from '../services/fuelwatch/fuel_watch_api_impl.ts';
-import type { FuelPriceCubit } from './fuel_price_cubit.ts';
+import { FuelPriceCubit } from './fuel_price_cubit.ts';
 import {
   FuelPriceFailedState,
   FuelPriceInitialState,
@@ -182,8 +182,12 @@ async function world(stored: Stored = {}, options: { ready?: boolean } = {}): Pr
   await nearby.init();
   const api = new ScriptedApi();
   const reported: unknown[] = [];
-  const repository = new FuelWatchRepository(api, settingsCubit, sortLocationCubit, nearby, (e) =>
-    reported.push(e),
+  const repository: FuelWatchRepository = new FuelWatchRepository(
+    api,
+    (date) =>
+      new FuelPriceCubit(repository, settingsCubit, date, sortLocationCubit, nearby, (e) =>
+        reported.push(e),
+      ),
   );
   if (options.ready ?? true) {
     await settingsCubit.initialize();

@@ -6,6 +6,7 @@ import { vincentyDistance } from '../data/vincenty.ts';
 import { debugPrint, Logger } from '../logging.ts';
 import type { FuelWatchRepository } from '../repositories/fuelwatch_repository.ts';
 import { SearchArea, SortMode, stdAreas } from '../repositories/search_area.ts';
+import { kDefaultFuelCode } from '../services/config/data/default_config.ts';
 import { NetworkException } from '../services/fuelwatch/api/fuel_watch_api.ts';
 import type { NearbyService } from '../services/fuelwatch/firebase/nearby_service.ts';
 import { Cubit, type Subscription } from './cubit.ts';
@@ -52,7 +53,7 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
   private readonly _sortLocationCubit: SortLocationCubit;
   private readonly _nearbyService: NearbyService;
   private readonly _reportError: (error: unknown) => void;
-  private _fuelCode = 1;
+  private _fuelCode = kDefaultFuelCode;
   private _sortMode: SortMode = SortMode.SORT_BY_PRICE;
   private _location: LatLng | undefined;
   // Counts started runs; only the latest may publish, so a slow older run cannot replace a newer list.

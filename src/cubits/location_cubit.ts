@@ -12,8 +12,6 @@ import {
   type LocationState,
 } from './location_cubit_state.ts';
 
-export { isLocationUnavailable } from './location_cubit_state.ts';
-
 /** How long a fresh fix may take when the device has no cached position. */
 export const kCurrentPositionTimeoutMs = 10000;
 

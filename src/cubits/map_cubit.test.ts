@@ -21,7 +21,8 @@ import {
   LocationStateUnavailable,
   type LocationState,
 } from './location_cubit_state.ts';
-import { kPerthPosition, MapCubit, mapCoordinate, MapState } from './map_cubit.ts';
+import { MapCubit } from './map_cubit.ts';
+import { kPerthPosition, mapCoordinate, MapState } from './map_cubit_state.ts';
 
 class ScriptedLocation extends Cubit<LocationState> {
   constructor(initial: LocationState = new LocationStateInitial()) {

@@ -11,10 +11,13 @@ import {
 } from './location_cubit_state.ts';
 import { kPerthPosition, mapCoordinate, MapState, type MapCoordinate } from './map_cubit_state.ts';
 
-export { kPerthPosition, MapCoordinate, mapCoordinate, MapState } from './map_cubit_state.ts';
-
-/** Makes the price-list holder of one day (the repository's `resultsFor`); the caller owns it. */
-export type PriceListFactory = (date: Date) => Cubit<FuelPriceState>;
+/**
+ * Makes the price-list holder of one day (the repository's `resultsFor`, and the factory the
+ * repository is given to make them); the caller owns it.
+ */
+export type PriceListFactory<L extends Cubit<FuelPriceState> = Cubit<FuelPriceState>> = (
+  date: Date,
+) => L;
 
 /** Lets the day selector's own redraw finish before a new price list starts fetching. */
 const kDayChangePauseMs = 10;

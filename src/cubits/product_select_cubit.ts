@@ -1,6 +1,7 @@
 // The product page's holder: the fuel chosen on the page, handed to the settings on leaving.
 import type { ConfigService } from '../services/config/api/config_service.ts';
 import type { FuelType } from '../services/config/data/config.ts';
+import { kDefaultFuelCode } from '../services/config/data/default_config.ts';
 import { Cubit } from './cubit.ts';
 import {
   ProductSelectStateDone,
@@ -11,8 +12,6 @@ import {
 } from './product_select_cubit_state.ts';
 import type { SettingsCubit } from './settings_cubit.ts';
 import { SettingsStateReady } from './settings_cubit_state.ts';
-
-const kFallbackFuelCode = 1;
 
 export class ProductSelectCubit extends Cubit<ProductSelectState> {
   private readonly _settingsCubit: SettingsCubit;
@@ -26,7 +25,7 @@ export class ProductSelectCubit extends Cubit<ProductSelectState> {
       this._selectedFuel = settings.fuelType;
     } else {
       const fuels = configService.fuels;
-      this._selectedFuel = fuels.find((f) => f.code === kFallbackFuelCode) ?? fuels[0];
+      this._selectedFuel = fuels.find((f) => f.code === kDefaultFuelCode) ?? fuels[0];
     }
     // With no fuel configured at all there is nothing to choose: the page stays in its first state.
     if (this._selectedFuel) this.emit(new ProductSelectStateReady(this._selectedFuel));

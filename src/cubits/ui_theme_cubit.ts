@@ -1,8 +1,8 @@
 // The app's theme mode (system, light or dark), read from and written to the settings store.
-import type { ThemeMode } from '../repositories/search_area.ts';
+import { UiTheme, type ThemeMode } from '../repositories/search_area.ts';
 import type { SettingsRepository } from '../repositories/settings_repository.ts';
 import { Cubit } from './cubit.ts';
-import { UiTheme, type UiThemeState } from './ui_theme_cubit_state.ts';
+import type { UiThemeState } from './ui_theme_cubit_state.ts';
 
 export class UiThemeCubit extends Cubit<UiThemeState> {
   private readonly _settings: SettingsRepository;

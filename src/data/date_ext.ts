@@ -39,5 +39,3 @@ export function isAfter230(date: Date): boolean {
   const hour = date.getHours();
   return hour > 14 || (hour === 14 && date.getMinutes() >= 30);
 }
-
-export const DateExt = { isAfter230 } as const;

@@ -1,5 +1,6 @@
 // The composition root: fills the service registry in its fixed order and loads the settings.
 import { ConfigCubit } from '../cubits/config_cubit.ts';
+import { FuelPriceCubit } from '../cubits/fuel_price_cubit.ts';
 import { LocationCubit } from '../cubits/location_cubit.ts';
 import { SettingsCubit } from '../cubits/settings_cubit.ts';
 import { SortLocationCubit } from '../cubits/sort_location_cubit.ts';
@@ -61,16 +62,22 @@ export async function createServices(platform?: Platform, options?: ServiceOptio
       locationCubit,
     ),
   );
-  registry.registerSingleton(
-    FuelWatchRepository,
-    new FuelWatchRepository(
-      registry.get(FuelWatchApi),
-      registry.get(SettingsCubit),
-      sortLocationCubit,
-      nearby,
-      recordNonFatal,
-    ),
+  // The repository's price lists follow the settings and the sort location, look up nearby stations
+  // and report their faults; the repository itself knows none of these.
+  const settingsCubit = registry.get(SettingsCubit);
+  const repository: FuelWatchRepository = new FuelWatchRepository(
+    registry.get(FuelWatchApi),
+    (date) =>
+      new FuelPriceCubit(
+        repository,
+        settingsCubit,
+        date,
+        sortLocationCubit,
+        nearby,
+        recordNonFatal,
+      ),
   );
+  registry.registerSingleton(FuelWatchRepository, repository);
   registry.registerLazySingleton(ConfigService, () => {
     const service = new ConfigServiceRemoteConfigService(platform.remoteConfig);
     void service.init();

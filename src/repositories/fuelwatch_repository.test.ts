@@ -59,10 +59,9 @@ class FixedReplyClient extends FuelWatchClient {
   }
 }
 
-// The price-list factory's collaborators play no part in fetching; these tests give none.
+// The price-list factory plays no part in fetching; these tests give none.
 const kUnused = undefined as never;
-const repositoryOver = (feed: FuelWatchApi) =>
-  new FuelWatchRepository(feed, kUnused, kUnused, kUnused, kUnused);
+const repositoryOver = (feed: FuelWatchApi) => new FuelWatchRepository(feed, kUnused);
 
 let api: PendingApi;
 let repository: FuelWatchRepository;

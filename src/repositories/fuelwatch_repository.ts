@@ -1,26 +1,14 @@
 // The one place prices come from: the feed behind a day cache that lives as long as the process.
-// The price-list factory is the one place a repository reaches up to a holder: it makes them.
-import { FuelPriceCubit } from '../cubits/fuel_price_cubit.ts';
-import type { SettingsCubit } from '../cubits/settings_cubit.ts';
-import type { SortLocationCubit } from '../cubits/sort_location_cubit.ts';
+// Price-list holders are made by a factory the composition root hands in; the holders' types are the
+// only thing of theirs this module names.
+import type { FuelPriceCubit } from '../cubits/fuel_price_cubit.ts';
+import type { PriceListFactory } from '../cubits/map_cubit.ts';
 import type { FuelPrice } from '../data/fuel_price.ts';
-import { debugPrint } from '../logging.ts';
+import { dateTimeText, debugPrint } from '../logging.ts';
 import type { FuelWatchApi } from '../services/fuelwatch/api/fuel_watch_api.ts';
-import type { NearbyService } from '../services/fuelwatch/firebase/nearby_service.ts';
 
 type RegionLists = Map<number, readonly FuelPrice[]>;
 type ProductLists = Map<number, RegionLists>;
-
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-
-/** A date-time as yyyy-mm-dd hh:mm:ss.mmm, local time. */
-function dateTimeText(time: Date): string {
-  return (
-    `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1)}-${pad(time.getDate())} ` +
-    `${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}.` +
-    pad(time.getMilliseconds(), 3)
-  );
-}
 
 /** Local midnight of the calendar day that `date` falls on. */
 export function localMidnight(date: Date): Date {
@@ -29,41 +17,21 @@ export function localMidnight(date: Date): Date {
 
 export class FuelWatchRepository {
   private readonly _api: FuelWatchApi;
-  // Used only by `resultsFor`, which hands them to every price list it makes.
-  private readonly _settingsCubit: SettingsCubit;
-  private readonly _sortLocationCubit: SortLocationCubit;
-  private readonly _nearbyService: NearbyService;
-  private readonly _reportError: (error: unknown) => void;
+  private readonly _makePriceList: PriceListFactory<FuelPriceCubit>;
   /** Day (local midnight, as epoch ms) → product code → region code → records in feed order. */
   private readonly _cache = new Map<number, ProductLists>();
   /** Misses now waiting on the feed, so an overlapping miss for the same key joins the first. */
   private readonly _pending = new Map<string, Promise<readonly FuelPrice[]>>();
 
-  /** `reportError` records a price list's faults (not its feed failures) with the crash reports. */
-  constructor(
-    api: FuelWatchApi,
-    settingsCubit: SettingsCubit,
-    sortLocationCubit: SortLocationCubit,
-    nearbyService: NearbyService,
-    reportError: (error: unknown) => void,
-  ) {
+  /** `makePriceList` makes the price lists `resultsFor` hands out (over this repository). */
+  constructor(api: FuelWatchApi, makePriceList: PriceListFactory<FuelPriceCubit>) {
     this._api = api;
-    this._settingsCubit = settingsCubit;
-    this._sortLocationCubit = sortLocationCubit;
-    this._nearbyService = nearbyService;
-    this._reportError = reportError;
+    this._makePriceList = makePriceList;
   }
 
   /** A new price list of the day of `date`, following the settings; the caller owns and closes it. */
   resultsFor(date: Date): FuelPriceCubit {
-    return new FuelPriceCubit(
-      this,
-      this._settingsCubit,
-      date,
-      this._sortLocationCubit,
-      this._nearbyService,
-      this._reportError,
-    );
+    return this._makePriceList(date);
   }
 
   /**

@@ -6,6 +6,7 @@ import { Logger } from '../logging.ts';
 import type { PreferenceStore } from '../platform/platform.ts';
 import type { ConfigService } from '../services/config/api/config_service.ts';
 import { FuelType } from '../services/config/data/config.ts';
+import { kDefaultFuelCode } from '../services/config/data/default_config.ts';
 import {
   SearchArea,
   SearchAreaExt,
@@ -32,7 +33,6 @@ const kNearbyRadiusKey = 'NearbyRadius';
 const kUiThemeKey = 'UiTheme';
 const kViewTypeKey = 'ViewType';
 
-const kDefaultFuelCode = 1;
 const kSortByPriceValue = 1;
 const kSortByDistanceValue = 2;
 const kDefaultNearbyRadius = 10.0;

@@ -1,5 +1,5 @@
 // The state holders the root view provides to every screen, the platform, and registry lookups for views.
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { ConfigCubit } from '../cubits/config_cubit.ts';
 import { LocationCubit } from '../cubits/location_cubit.ts';
 import { MapCubit } from '../cubits/map_cubit.ts';
@@ -11,6 +11,7 @@ import { Logger } from '../logging.ts';
 import type { Platform } from '../platform/platform.ts';
 import { FuelWatchRepository } from '../repositories/fuelwatch_repository.ts';
 import { SettingsRepository } from '../repositories/settings_repository.ts';
+import { useOwnedCubit } from './util/use_cubit.ts';
 
 const log = Logger.get('AppHolders');
 
@@ -55,7 +56,6 @@ class RootHolders {
   readonly viewTypeCubit: HolderSlot<ViewTypeCubit>;
   readonly mapCubit: HolderSlot<MapCubit>;
   private _mapLocation: LocationCubit | undefined;
-  private _releasePending = false;
 
   constructor(platform: Platform, given: AppHolderInstances) {
     this.platform = platform;
@@ -102,20 +102,11 @@ class RootHolders {
     });
   }
 
-  // Closing waits a microtask, so an unmount that is followed at once by a mount of the same
-  // provider (React's development double run of effects) keeps its holders.
-  scheduleRelease(): void {
-    this._releasePending = true;
-    queueMicrotask(() => {
-      if (!this._releasePending) return;
-      this.uiThemeCubit.release();
-      this.viewTypeCubit.release();
-      this.mapCubit.release();
-    });
-  }
-
-  cancelRelease(): void {
-    this._releasePending = false;
+  /** Closes the holders made here; given and registered ones stay their owners'. */
+  close(): void {
+    this.uiThemeCubit.release();
+    this.viewTypeCubit.release();
+    this.mapCubit.release();
   }
 }
 
@@ -132,12 +123,8 @@ const HoldersContext = createContext<RootHolders | null>(null);
 export function AppHoldersProvider(
   props: AppHolderInstances & { readonly platform: Platform; readonly children?: ReactNode },
 ): ReactNode {
-  const [holders] = useState(() => new RootHolders(props.platform, props));
-  useEffect(() => {
-    holders.cancelRelease();
-    holders.startConfig();
-    return () => holders.scheduleRelease();
-  }, [holders]);
+  const holders = useOwnedCubit(() => new RootHolders(props.platform, props), []);
+  useEffect(() => holders.startConfig(), [holders]);
   return <HoldersContext.Provider value={holders}>{props.children}</HoldersContext.Provider>;
 }
 

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FuelPrice } from '../../data/fuel_price.ts';
 import { captureLogs } from '../../logging.ts';
 import { NetworkException } from './api/fuel_watch_api.ts';
-import { feedDayText, FuelWatchImpl, type FuelWatchImplOptions } from './fuel_watch_api_impl.ts';
+import { FuelWatchImpl, type FuelWatchImplOptions } from './fuel_watch_api_impl.ts';
 import { type FeedReply, FuelWatchClient } from './retro/fuelwatch_service.ts';
 import { escapeXml, feedFixture } from './testing/feed_fixture.ts';
 import { type FeedServer, startFeedServer } from './testing/feed_server.ts';
@@ -62,17 +62,6 @@ const kGood = {
   longitude: '115.8',
   phone: '(08) 9000 0001',
 };
-
-describe('feedDayText', () => {
-  it.each([
-    [new Date(2023, 2, 5), '5/3/2023'],
-    [new Date(2023, 10, 15), '15/11/2023'],
-    [new Date(2024, 0, 1, 23, 59), '1/1/2024'],
-    [new Date(2023, 11, 31), '31/12/2023'],
-  ])('%s → %s', (date, text) => {
-    expect(feedDayText(date)).toBe(text);
-  });
-});
 
 describe('FuelWatchImpl.retrievePrices over HTTP', () => {
   it('asks for the day, product and region and stamps every record with them', async () => {

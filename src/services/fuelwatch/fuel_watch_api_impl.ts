@@ -1,4 +1,5 @@
 // The feed access the app uses: fetch one day's prices, read them into records, map every failure.
+import { feedDayText } from '../../data/feed_day.ts';
 import { type FuelPrice, isPlausiblePrice, kMaxPlausiblePrice } from '../../data/fuel_price.ts';
 import { Logger } from '../../logging.ts';
 import {
@@ -19,11 +20,6 @@ export interface FuelWatchImplOptions {
   readonly timeoutMs?: number;
   /** Longer replies fail; a day of one region is far below this. */
   readonly maxReplyBytes?: number;
-}
-
-/** The feed's day parameter: d/m/yyyy without leading zeros (5/3/2023). */
-export function feedDayText(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
 }
 
 /**

@@ -27,7 +27,7 @@ import { usePage } from '../navigation.tsx';
 import { kTextStyles } from '../themes.ts';
 import { brandAvatar } from '../util/brand_avatar.tsx';
 import { toTitleCase } from '../util/ui_utils.ts';
-import { useCubitState } from '../util/use_cubit.ts';
+import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
 import { BackAppBar } from '../widget/back_app_bar.tsx';
 
 /** Nobody waits for these tasks; a failure is kept with the crash reports and the user sees nothing. */
@@ -64,7 +64,10 @@ function StationDetails(props: { readonly station: FuelPrice }): ReactNode {
   const platform = usePlatform();
   const repository = useService(FuelWatchRepository);
   const configService = useService(ConfigService);
-  const [cubit] = useState(() => new DetailsCubit(station, repository, configService));
+  const cubit = useOwnedCubit(
+    () => new DetailsCubit(station, repository, configService),
+    [station, repository, configService],
+  );
   const state = useCubitState(cubit);
   useDetailsLoad(cubit, platform.crashReporter);
   return (
@@ -76,26 +79,16 @@ function StationDetails(props: { readonly station: FuelPrice }): ReactNode {
 }
 
 /**
- * Starts the holder's load once and closes the holder when the screen goes. A failed load leaves
- * the holder in its first state, so the address card stays alone. Closing waits a microtask: an
- * unmount followed at once by a mount of the same view (React's development re-run of effects)
- * keeps its holder.
+ * Starts each holder's load once. A failed load leaves the holder in its first state, so the
+ * address card stays alone.
  */
 function useDetailsLoad(cubit: DetailsCubit, reporter: CrashReporter): void {
-  const started = useRef(false);
-  const closing = useRef(false);
+  // The development double run of effects must not start a second load.
+  const started = useRef<DetailsCubit>(undefined);
   useEffect(() => {
-    closing.current = false;
-    if (!started.current) {
-      started.current = true;
-      cubit.init().catch(recorder(reporter));
-    }
-    return () => {
-      closing.current = true;
-      queueMicrotask(() => {
-        if (closing.current) cubit.close();
-      });
-    };
+    if (started.current === cubit) return;
+    started.current = cubit;
+    cubit.init().catch(recorder(reporter));
   }, [cubit, reporter]);
 }
 

@@ -7,12 +7,10 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   createContext,
   memo,
-  useCallback,
   useContext,
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import type { FuelPriceCubit } from '../../cubits/fuel_price_cubit.ts';
@@ -38,7 +36,7 @@ import { ViewType } from '../../repositories/search_area.ts';
 import { FuelWatchRepository } from '../../repositories/fuelwatch_repository.ts';
 import { useService, useViewTypeCubit } from '../app_holders.tsx';
 import { kDarkScheme, kLightScheme } from '../themes.ts';
-import { useCubitState } from '../util/use_cubit.ts';
+import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
 import { BannerAd } from './banner_ad.tsx';
 import { CondensedPriceTile, condensedTileHeight } from './condensed_price_tile.tsx';
 import { ErrorTileWidget } from './error_tile_widget.tsx';
@@ -112,82 +110,30 @@ export function FuelList(props: { day: FuelDay }): ReactNode {
   return <DayPrices day={props.day} location={location} />;
 }
 
-interface Closable {
-  close(): void;
-}
-
 /**
- * The one holder a view owns at a time, tagged with the inputs it was made for. It is made when
- * the view subscribes (after commit, never during a render) and closed when it unsubscribes, so a
- * change of inputs or an unmount closes it, and React's development double mount leaves none open.
+ * The day's price-list holder, made again only when the calendar day moves on; it follows the
+ * settings and the reference location itself, so a new location re-sorts the same holder's list.
  */
-export class OwnedHolder<T extends Closable> {
-  private _holder: T | undefined;
-  private _inputs: readonly unknown[] = [];
-
-  open(inputs: readonly unknown[], make: () => T, onChange: () => void): () => void {
-    const holder = make();
-    this._holder = holder;
-    this._inputs = inputs;
-    onChange();
-    return () => {
-      holder.close();
-      if (this._holder === holder) this._holder = undefined;
-    };
-  }
-
-  /** The holder made for exactly these inputs; another one's state would belong to other inputs. */
-  current(inputs: readonly unknown[]): T | undefined {
-    const same =
-      inputs.length === this._inputs.length &&
-      inputs.every((v, i) => Object.is(v, this._inputs[i]));
-    return same ? this._holder : undefined;
-  }
-}
-
-/**
- * The day's price-list holder, made again only when a new settled location state arrives or the
- * calendar day moves on; the holder it replaces, and the last one on unmount, is closed.
- */
-function useDayHolder(day: FuelDay, location: LocationState): FuelPriceCubit | undefined {
+function useDayHolder(day: FuelDay): FuelPriceCubit {
   const repository = useService(FuelWatchRepository);
   const key = dayKey(dateFor(day, new Date()));
-  const [slot] = useState(() => new OwnedHolder<FuelPriceCubit>());
-  const subscribe = useCallback(
-    (onChange: () => void) =>
-      slot.open(
-        [repository, day, location, key],
-        () => repository.resultsFor(dateFor(day, new Date())),
-        onChange,
-      ),
-    [slot, repository, day, location, key],
-  );
-  const current = (): FuelPriceCubit | undefined => slot.current([repository, day, location, key]);
-  return useSyncExternalStore(subscribe, current, current);
+  return useOwnedCubit(() => {
+    const cubit = repository.resultsFor(dateFor(day, new Date()));
+    // When the Today list's loaded state arrives, for the performance figures; closing ends it.
+    if (day === FuelDay.Today) {
+      cubit.stream.listen((next) => {
+        if (next instanceof FuelPriceLoadedState) performance.mark('pumplark:list-loaded');
+      });
+    }
+    return cubit;
+  }, [repository, day, key]);
 }
 
+/** The rows show distances from the device's `location`; the list's order is the holder's. */
 function DayPrices(props: { day: FuelDay; location: LocationState }): ReactNode {
-  const { day, location } = props;
-  const cubit = useDayHolder(day, location);
-  if (!cubit) return <Placeholders />;
-  return <DayPricesOf cubit={cubit} day={day} location={location} />;
-}
-
-function DayPricesOf(props: {
-  cubit: FuelPriceCubit;
-  day: FuelDay;
-  location: LocationState;
-}): ReactNode {
-  const state = useCubitState(props.cubit);
+  const cubit = useDayHolder(props.day);
+  const state = useCubitState(cubit);
   const viewType = useCubitState(useViewTypeCubit()).viewType;
-  // When the Today list's loaded state arrives, for the performance figures.
-  useEffect(() => {
-    const sub = props.cubit.stream.listen((next) => {
-      if (props.day === FuelDay.Today && next instanceof FuelPriceLoadedState)
-        performance.mark('pumplark:list-loaded');
-    });
-    return () => sub.cancel();
-  }, [props.cubit, props.day]);
   const waiting = state instanceof FuelPriceInitialState || state instanceof FuelPriceLoadingState;
   // A loaded list tells once its rows are drawn; an empty one has none to wait for.
   const final =

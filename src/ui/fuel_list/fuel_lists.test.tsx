@@ -32,6 +32,7 @@ async function loadApp() {
     sortLocationCubit,
     fuelWatchApi,
     fuelWatchRepository,
+    fuelPriceCubit,
     nearbyService,
     fuelPrice,
     stream,
@@ -53,6 +54,7 @@ async function loadApp() {
     import('../../cubits/sort_location_cubit.ts'),
     import('../../services/fuelwatch/api/fuel_watch_api.ts'),
     import('../../repositories/fuelwatch_repository.ts'),
+    import('../../cubits/fuel_price_cubit.ts'),
     import('../../services/fuelwatch/firebase/nearby_service.ts'),
     import('../../data/fuel_price.ts'),
     import('../../data/stream.ts'),
@@ -75,6 +77,7 @@ async function loadApp() {
     ...sortLocationCubit,
     ...fuelWatchApi,
     ...fuelWatchRepository,
+    ...fuelPriceCubit,
     ...nearbyService,
     ...fuelPrice,
     ...stream,
@@ -203,14 +206,19 @@ async function setUp(options: SetUpOptions = {}) {
   );
   const nearby = new app.NearbyService(platform.functions);
   const api = new ScriptedApi();
-  const repository = new RecordingRepository(
+  const repository: RecordingRepository = new RecordingRepository(
     api,
-    settingsCubit,
-    sortLocationCubit,
-    nearby,
-    (error: unknown) => {
-      throw error;
-    },
+    (date) =>
+      new app.FuelPriceCubit(
+        repository,
+        settingsCubit,
+        date,
+        sortLocationCubit,
+        nearby,
+        (error) => {
+          throw error;
+        },
+      ),
   );
   registry.registerSingleton(app.SettingsRepository, settingsRepository);
   registry.registerSingleton(app.FuelWatchApi, api);
@@ -476,28 +484,33 @@ describe('FuelLists', () => {
     expect(platform.connectivity.listenerCount).toBe(0);
   });
 
-  it('makes a day holder per new location state, not per render, and closes the ones it drops', async () => {
-    const { app, repository, locationCubit, view } = await setUp();
+  it('keeps its day holders through a location update; the rows measure from the new position', async () => {
+    const far = { latitude: -32.05, longitude: 115.86 };
+    const { app, repository, locationCubit, view } = await setUp({
+      answer: (app) => () => [station(app, 'Here Fuels', 180), station(app, 'Far Fuels', 190, far)],
+    });
+    const tile = (name: string): HTMLElement => today().getByRole('button', { name });
     await today().findAllByRole('listitem');
+    expect(tile('Here Fuels, 180.0')).toHaveTextContent('≅ 0.0 Km');
     await waitFor(() => expect(repository.made).toHaveLength(2));
-    const first = repository.made.map((m) => m.cubit);
+    const holders = repository.made.map((m) => m.cubit);
 
     // Renders that change no input keep the holders.
     await userEvent
       .setup({ advanceTimers: () => {} })
       .click(screen.getByRole('tab', { name: 'Yesterday' }));
     expect(screen.getByRole('tab', { name: 'Yesterday' })).toHaveAttribute('aria-selected', 'true');
-    expect(repository.made).toHaveLength(2);
 
-    act(() => locationCubit.put(new app.LocationStateReady(-32, 116)));
-    await today().findAllByRole('listitem');
-    expect(repository.made).toHaveLength(4);
-    expect(first.every((c) => c.isClosed)).toBe(true);
-    const second = repository.made.slice(2).map((m) => m.cubit);
-    expect(second.some((c) => c.isClosed)).toBe(false);
+    act(() => locationCubit.put(new app.LocationStateReady(far.latitude, far.longitude)));
+    await waitFor(() => expect(tile('Far Fuels, 190.0')).toHaveTextContent('≅ 0.0 Km'));
+    expect(tile('Here Fuels, 180.0')).toHaveTextContent('≅ 11.1 Km');
+    // The holders follow the location themselves: none is closed and none is made anew.
+    expect(repository.made.map((m) => m.cubit)).toEqual(holders);
+    expect(holders.some((c) => c.isClosed)).toBe(false);
 
     view.unmount();
-    expect(second.every((c) => c.isClosed)).toBe(true);
+    await act(async () => {});
+    expect(holders.every((c) => c.isClosed)).toBe(true);
   });
 
   it('keeps a long day list virtualised', async () => {

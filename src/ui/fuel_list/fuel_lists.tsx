@@ -10,19 +10,17 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { ConnectivityCubit } from '../../cubits/connectivity_cubit.ts';
-import { FuelDay } from '../../data/date_ext.ts';
+import { FuelDay, isAfter230 } from '../../data/date_ext.ts';
 import { usePlatform } from '../app_holders.tsx';
 import { MainAppBar } from '../drawer/main_app_bar.tsx';
-import { isAfter230 } from '../util/date_extensions.ts';
+import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
 import { Before230 } from './before_230.tsx';
 import {
   FuelList,
   ListScrollContext,
-  OwnedHolder,
   TodayShownContext,
   type ListScrollListener,
 } from './fuel_list.tsx';
@@ -46,21 +44,9 @@ const MemoBefore230 = memo(Before230);
 /** The screen's own connectivity holder, made on mount and closed on unmount; true only for 0. */
 function useOffline(): boolean {
   const connectivity = usePlatform().connectivity;
-  const [slot] = useState(() => new OwnedHolder<ConnectivityCubit>());
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const close = slot.open([connectivity], () => new ConnectivityCubit(connectivity), onChange);
-      const sub = slot.current([connectivity])?.stream.listen(onChange);
-      return () => {
-        sub?.cancel();
-        close();
-      };
-    },
-    [slot, connectivity],
-  );
-  // Before the holder exists the connection is not yet known, which counts as online.
-  const offline = (): boolean => slot.current([connectivity])?.state.connectivity === 0;
-  return useSyncExternalStore(subscribe, offline, offline);
+  const cubit = useOwnedCubit(() => new ConnectivityCubit(connectivity), [connectivity]);
+  // A new holder starts with the connection not yet known, which counts as online.
+  return useCubitState(cubit).connectivity === 0;
 }
 
 export function FuelLists(): ReactNode {

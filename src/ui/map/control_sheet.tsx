@@ -1,7 +1,5 @@
 // The map's slide-up panel and its quick controls: search area, fuel and brand filter.
 import Box from '@mui/material/Box';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
@@ -16,14 +14,12 @@ import {
 } from 'react';
 import { SettingsStateReady } from '../../cubits/settings_cubit_state.ts';
 import { doubleText } from '../../data/number_text.ts';
-import { S } from '../../generated/l10n.ts';
-import { useMaybeS } from '../../generated/l10n_context.tsx';
 import { debugPrint } from '../../logging.ts';
-import { SearchArea, SearchAreaExt } from '../../repositories/search_area.ts';
-import { ConfigService } from '../../services/config/api/config_service.ts';
-import { useService, useSettingsCubit } from '../app_holders.tsx';
+import { useSettingsCubit } from '../app_holders.tsx';
 import { kTextStyles } from '../themes.ts';
 import { useCubitState } from '../util/use_cubit.ts';
+import { FuelTypeSelect } from '../widget/fuel_type_select.tsx';
+import { SearchAreaSelect } from '../widget/search_area_select.tsx';
 
 export const kPanelClosedHeight = 80;
 export const kPanelOpenHeight = 300;
@@ -253,8 +249,6 @@ export function ControlSheet(props: { controller: PanelController }): ReactNode 
   const { controller } = props;
   const settingsCubit = useSettingsCubit();
   const settings = useCubitState(settingsCubit);
-  const config = useService(ConfigService);
-  const s = useMaybeS() ?? S.current;
   const closed = useSyncExternalStore(controller.subscribe, () => controller.position === 0);
   const ids = useId();
   debugPrint(settings.toString());
@@ -267,8 +261,6 @@ export function ControlSheet(props: { controller: PanelController }): ReactNode 
     else controller.open();
   };
 
-  const fuels = config.fuels;
-  const fuelIndex = fuels.findIndex((fuel) => fuel.equals(settings.fuelType));
   const areaLabel = `${ids}-area`;
   const fuelLabel = `${ids}-fuel`;
   const brandLabel = `${ids}-brand`;
@@ -312,40 +304,10 @@ export function ControlSheet(props: { controller: PanelController }): ReactNode 
         sx={{ mt: '32px', display: 'flex', flexDirection: 'column', gap: '16px' }}
       >
         <ControlRow labelId={areaLabel} label="Search Area">
-          <Select
-            variant="standard"
-            fullWidth
-            labelId={areaLabel}
-            value={settings.searchArea.name}
-            onChange={(event) => {
-              const area = SearchArea.values.find((a) => a.name === event.target.value);
-              void settingsCubit.searchAreaUpdated(area ?? SearchArea.METRO);
-            }}
-          >
-            {SearchArea.values.map((area) => (
-              <MenuItem key={area.name} value={area.name}>
-                {SearchAreaExt.searchAreaTitle(area, s)}
-              </MenuItem>
-            ))}
-          </Select>
+          <SearchAreaSelect settings={settings} labelledBy={areaLabel} />
         </ControlRow>
         <ControlRow labelId={fuelLabel} label="Fuel Type">
-          <Select
-            variant="standard"
-            fullWidth
-            labelId={fuelLabel}
-            value={fuelIndex < 0 ? '' : String(fuelIndex)}
-            onChange={(event) => {
-              const fuel = fuels[Number(event.target.value)];
-              if (fuel) void settingsCubit.fuelTypeUpdated(fuel);
-            }}
-          >
-            {fuels.map((fuel, index) => (
-              <MenuItem key={`${fuel.code}:${fuel.fuel}`} value={String(index)}>
-                {fuel.fuel}
-              </MenuItem>
-            ))}
-          </Select>
+          <FuelTypeSelect settings={settings} labelledBy={fuelLabel} />
         </ControlRow>
         <ControlRow labelId={brandLabel} label="Brand Filter">
           <ToggleButtonGroup

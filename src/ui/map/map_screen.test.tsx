@@ -16,7 +16,8 @@ import {
   LocationStateReady,
   type LocationState,
 } from '../../cubits/location_cubit_state.ts';
-import { MapCubit, type MapState } from '../../cubits/map_cubit.ts';
+import { MapCubit } from '../../cubits/map_cubit.ts';
+import type { MapState } from '../../cubits/map_cubit_state.ts';
 import { settingsWorld, TestConfigService } from '../../cubits/testing/settings_world.ts';
 import { UiThemeCubit } from '../../cubits/ui_theme_cubit.ts';
 import { ViewTypeCubit } from '../../cubits/view_type_cubit.ts';

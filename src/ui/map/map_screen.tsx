@@ -7,13 +7,13 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import { buildSettings } from '../../build_settings.ts';
-import { MapState, type MapCubit } from '../../cubits/map_cubit.ts';
-import { FuelDay } from '../../data/date_ext.ts';
+import type { MapCubit } from '../../cubits/map_cubit.ts';
+import { MapState } from '../../cubits/map_cubit_state.ts';
+import { FuelDay, isAfter230 } from '../../data/date_ext.ts';
 import type { FuelPrice } from '../../data/fuel_price.ts';
 import { useMapCubit, usePlatform } from '../app_holders.tsx';
 import { MainAppBar } from '../drawer/main_app_bar.tsx';
 import { useNavigator } from '../navigation.tsx';
-import { isAfter230 } from '../util/date_extensions.ts';
 import { useCubitState } from '../util/use_cubit.ts';
 import {
   ControlSheet,

@@ -1,18 +1,14 @@
 // The brands page: the brand filter switch and the brands it lets through; leaving saves both.
 import Box from '@mui/material/Box';
-import Checkbox from '@mui/material/Checkbox';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { BrandSelectCubit } from '../../cubits/brand_select_cubit.ts';
 import { BrandSelectStateReady } from '../../cubits/brand_select_cubit_state.ts';
 import { ConfigService } from '../../services/config/api/config_service.ts';
 import { useService, useSettingsCubit } from '../app_holders.tsx';
-import { kTextStyles } from '../themes.ts';
 import { useCubitState } from '../util/use_cubit.ts';
 import { BrandFilterSwitch } from '../widget/brand_filter_switch.tsx';
+import { CheckRow } from './check_row.tsx';
 import { SelectionPage, usePageCubit, useSaveOnLeave } from './settings_page.tsx';
 
 export function BrandSelectPage(): ReactNode {
@@ -20,6 +16,7 @@ export function BrandSelectPage(): ReactNode {
   const config = useService(ConfigService);
   const cubit = usePageCubit(() => new BrandSelectCubit(settingsCubit));
   const state = useCubitState(cubit);
+  const onToggle = useCallback((name: string) => void cubit.brandClicked(name), [cubit]);
   useSaveOnLeave(() => cubit.save(), 'BrandSelectPage');
 
   if (!(state instanceof BrandSelectStateReady)) return <SelectionPage title="Brands" />;
@@ -46,31 +43,14 @@ export function BrandSelectPage(): ReactNode {
     >
       <List aria-label="Brands">
         {config.brands.map((brand, index) => (
-          <ListItem key={`${index}:${brand.brandName}`} disablePadding>
-            <FormControlLabel
-              labelPlacement="start"
-              // While the filter is off the rows keep showing their checks but cannot be changed.
-              disabled={!state.enabled}
-              control={
-                <Checkbox
-                  checked={selected.has(brand.brandName)}
-                  onChange={() => void cubit.brandClicked(brand.brandName)}
-                />
-              }
-              label={
-                <Typography variant={kTextStyles.headlineSmall} component="span">
-                  {brand.brandName}
-                </Typography>
-              }
-              sx={{
-                m: 0,
-                px: 2,
-                width: '100%',
-                justifyContent: 'space-between',
-                '&.Mui-disabled': { color: 'text.disabled' },
-              }}
-            />
-          </ListItem>
+          <CheckRow
+            key={`${index}:${brand.brandName}`}
+            name={brand.brandName}
+            checked={selected.has(brand.brandName)}
+            // While the filter is off the rows keep showing their checks but cannot be changed.
+            disabled={!state.enabled}
+            onToggle={onToggle}
+          />
         ))}
       </List>
     </SelectionPage>

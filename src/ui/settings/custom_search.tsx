@@ -2,16 +2,12 @@
 import Close from '@mui/icons-material/Close';
 import FilterList from '@mui/icons-material/FilterList';
 import Box from '@mui/material/Box';
-import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { CustomSearchCubit } from '../../cubits/custom_search_cubit.ts';
 import {
   CustomSearchInitial,
@@ -19,41 +15,10 @@ import {
 } from '../../cubits/custom_search_cubit_state.ts';
 import { ConfigService } from '../../services/config/api/config_service.ts';
 import { useService, useSettingsCubit } from '../app_holders.tsx';
-import { kTextStyles } from '../themes.ts';
 import { toTitleCase } from '../util/ui_utils.ts';
 import { useCubitState } from '../util/use_cubit.ts';
+import { CheckRow } from './check_row.tsx';
 import { SelectionPage, usePageCubit, useSaveOnLeave } from './settings_page.tsx';
-
-/** One check-box row; memoised, since a tick or a keystroke changes only a few of hundreds. */
-const AreaRow = memo(function AreaRow(props: {
-  readonly name: string;
-  readonly checked: boolean;
-  readonly highlighted: boolean;
-  readonly onToggle: (name: string) => void;
-}): ReactNode {
-  const { name, checked, highlighted, onToggle } = props;
-  return (
-    // Rows off screen skip layout and paint until they are scrolled to.
-    <ListItem disablePadding sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 42px' }}>
-      <FormControlLabel
-        labelPlacement="start"
-        control={<Checkbox checked={checked} onChange={() => onToggle(name)} />}
-        label={
-          <Typography variant={kTextStyles.headlineSmall} component="span">
-            {toTitleCase(name)}
-          </Typography>
-        }
-        sx={{
-          m: 0,
-          px: 2,
-          width: '100%',
-          justifyContent: 'space-between',
-          ...(highlighted ? { color: 'primary.main', bgcolor: 'background.default' } : {}),
-        }}
-      />
-    </ListItem>
-  );
-});
 
 function AreaList(props: {
   readonly state: CustomSearchStateReady;
@@ -65,11 +30,14 @@ function AreaList(props: {
   return (
     <List aria-label="Areas" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       {state.visibleAreas.map((name) => (
-        <AreaRow
+        <CheckRow
           key={name}
           name={name}
+          format={toTitleCase}
           checked={chosen.has(name)}
           highlighted={suburbs.has(name)}
+          // Rows off screen skip layout and paint until they are scrolled to.
+          lazy
           onToggle={onToggle}
         />
       ))}

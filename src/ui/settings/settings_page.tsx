@@ -2,9 +2,10 @@
 // and saving on every back before the page closes.
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Logger } from '../../logging.ts';
 import { usePage, useWillPop } from '../navigation.tsx';
+import { useOwnedCubit, type Closable } from '../util/use_cubit.ts';
 import { BackAppBar } from '../widget/back_app_bar.tsx';
 
 /** Rows shown as chosen: the theme's primary colour on its background colour. */
@@ -48,36 +49,9 @@ export function SelectionPage(props: {
   );
 }
 
-/** Holds a holder from the page's first render and closes it when the page goes. */
-class PageHolder<C extends { close(): void }> {
-  readonly cubit: C;
-  private _closing = false;
-
-  constructor(cubit: C) {
-    this.cubit = cubit;
-  }
-
-  mounted(): void {
-    this._closing = false;
-  }
-
-  // A microtask later, so that React's development re-run of effects keeps the holder.
-  unmounted(): void {
-    this._closing = true;
-    queueMicrotask(() => {
-      if (this._closing) this.cubit.close();
-    });
-  }
-}
-
-/** The page's own holder, made when the page first needs it and closed with the page. */
-export function usePageCubit<C extends { close(): void }>(make: () => C): C {
-  const [holder] = useState(() => new PageHolder(make()));
-  useEffect(() => {
-    holder.mounted();
-    return () => holder.unmounted();
-  }, [holder]);
-  return holder.cubit;
+/** The page's own holder, made with the page and closed with it; it is fixed for the page's life. */
+export function usePageCubit<C extends Closable>(make: () => C): C {
+  return useOwnedCubit(make, []);
 }
 
 /**

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigCubit } from '../../cubits/config_cubit.ts';
+import { FuelPriceCubit } from '../../cubits/fuel_price_cubit.ts';
 import type { FuelPrice } from '../../data/fuel_price.ts';
 import { registry } from '../../dependencies/registry.ts';
 import { LocationCubit } from '../../cubits/location_cubit.ts';
@@ -88,16 +89,20 @@ const api = new RecordingApi();
 beforeAll(async () => {
   await S.load(new Locale('en', 'US'));
   warm = await world();
-  registry.registerSingleton(
-    FuelWatchRepository,
-    new FuelWatchRepository(
-      api,
-      warm.settingsCubit,
-      warm.sortLocationCubit,
-      new NearbyService(warm.platform.functions),
-      () => {},
-    ),
+  const nearby = new NearbyService(warm.platform.functions);
+  const repository: FuelWatchRepository = new FuelWatchRepository(
+    api,
+    (date) =>
+      new FuelPriceCubit(
+        repository,
+        warm.settingsCubit,
+        date,
+        warm.sortLocationCubit,
+        nearby,
+        () => {},
+      ),
   );
+  registry.registerSingleton(FuelWatchRepository, repository);
 });
 beforeEach(() => {
   logs = captureLogs();

@@ -8,7 +8,7 @@ import { Logger, debugPrint } from '../../logging.ts';
 import { FuelWatchRepository } from '../../repositories/fuelwatch_repository.ts';
 import { useConfigCubit, useService, useSettingsCubit } from '../app_holders.tsx';
 import { useNavigator } from '../navigation.tsx';
-import { useCubitState } from '../util/use_cubit.ts';
+import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
 import { SplashAnimation } from './splash_logo.tsx';
 
 const log = Logger.get('SplashPage');
@@ -43,10 +43,7 @@ function SettingsView(props: {
  */
 function useTodayWarmUp(): void {
   const repository = useService(FuelWatchRepository);
-  useEffect(() => {
-    const today = repository.resultsFor(dateFor(FuelDay.Today, new Date()));
-    return () => today.close();
-  }, [repository]);
+  useOwnedCubit(() => repository.resultsFor(dateFor(FuelDay.Today, new Date())), [repository]);
 }
 
 export function SplashScreen(): ReactNode {

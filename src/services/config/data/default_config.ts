@@ -20,8 +20,11 @@ export interface RegionJson {
   readonly code: number;
 }
 
+/** The fuel product (Unleaded) in force until the user chooses another. */
+export const kDefaultFuelCode = 1;
+
 export const kDefaultFuels: readonly FuelJson[] = [
-  { fuel: 'Unleaded', code: 1 },
+  { fuel: 'Unleaded', code: kDefaultFuelCode },
   { fuel: 'Premium Unleaded', code: 2 },
   { fuel: 'Diesel', code: 4 },
   { fuel: 'LPG', code: 5 },

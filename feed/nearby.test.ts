@@ -1,15 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { vincentyDistance } from '../../src/data/vincenty.ts';
+import { vincentyDistance } from '../src/data/vincenty.ts';
 import {
   kMalformedResponse,
   NetworkException,
-} from '../../src/services/fuelwatch/api/fuel_watch_api.ts';
-import {
-  feedReplyXml,
-  fixtureStations,
-} from '../../src/services/fuelwatch/testing/feed_fixture.ts';
+} from '../src/services/fuelwatch/api/fuel_watch_api.ts';
+import { feedReplyXml, fixtureStations } from '../src/services/fuelwatch/testing/feed_fixture.ts';
 import {
   createFeedSource,
   type FeedStation,

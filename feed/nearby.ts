@@ -1,21 +1,18 @@
 // The nearby-stations lookup behind "getNearby": input checks, the day's station list, the radius search.
 // Free of Firebase, so the cloud function and the local server host the same code.
-import { vincentyDistance } from '../../src/data/vincenty.ts';
-import { kDefaultFuels, kDefaultRegions } from '../../src/services/config/data/default_config.ts';
+import { feedDayText } from '../src/data/feed_day.ts';
+import { vincentyDistance } from '../src/data/vincenty.ts';
+import { kDefaultFuels, kDefaultRegions } from '../src/services/config/data/default_config.ts';
 import {
   kMalformedResponse,
   kRequestFailed,
   NetworkException,
-} from '../../src/services/fuelwatch/api/fuel_watch_api.ts';
-import { parseDecimal } from '../../src/services/fuelwatch/data/fuel_price.ts';
-import {
-  feedDayText,
-  kFeedTimeoutMs,
-  kMaxReplyBytes,
-} from '../../src/services/fuelwatch/fuel_watch_api_impl.ts';
-import { FuelWatchClient } from '../../src/services/fuelwatch/retro/fuelwatch_service.ts';
-import { readFeedItems } from '../../src/services/fuelwatch/rss_reader.ts';
-import { logText } from '../../server/log_text.ts';
+} from '../src/services/fuelwatch/api/fuel_watch_api.ts';
+import { parseDecimal } from '../src/services/fuelwatch/data/fuel_price.ts';
+import { kFeedTimeoutMs, kMaxReplyBytes } from '../src/services/fuelwatch/fuel_watch_api_impl.ts';
+import { FuelWatchClient } from '../src/services/fuelwatch/retro/fuelwatch_service.ts';
+import { readFeedItems } from '../src/services/fuelwatch/rss_reader.ts';
+import { logText } from './log_text.ts';
 
 /** One feed item, as far as the lookup needs it. */
 export interface FeedStation {
