@@ -62,6 +62,18 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
     },
   },
+  // A promise nobody waits for or catches loses its failure: every one is awaited, returned, caught
+  // or marked `void` on purpose. These rules need the types, so they read the TypeScript project.
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   // Layers: ui → cubits → repositories/services → platform. Only platform/ reaches Capacitor or Firebase;
   // only ui/, generated/ and main.tsx use React or MUI.
   {

@@ -5,7 +5,16 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const root = join(import.meta.dirname, '..');
-const eslint = new ESLint({ cwd: root });
+// The probes below are not files on disk, so no TypeScript project holds them: the rules that need
+// the types (they are not what this test is about) are off here, and so is the project lookup.
+const kWithoutTypes = {
+  languageOptions: { parserOptions: { projectService: false } },
+  rules: {
+    '@typescript-eslint/no-floating-promises': 'off',
+    '@typescript-eslint/no-misused-promises': 'off',
+  },
+} as const;
+const eslint = new ESLint({ cwd: root, overrideConfig: kWithoutTypes });
 
 /** The rules that `code` breaks when it is the file at `path` (relative to the repository). */
 async function brokenRules(path: string, code: string): Promise<(string | null)[]> {
@@ -115,5 +124,19 @@ describe('import cycles', kSlowStart, () => {
 
   it('allows a loop that a type-only import closes', async () => {
     expect(await lint('type_loop_a.ts', 'type_loop_b.ts')).toEqual([[], []]);
+  });
+});
+
+describe('promises', kSlowStart, () => {
+  const fixtures = new ESLint({ cwd: root, ignore: false });
+
+  it('refuses a promise left floating and one handed where nothing waits for it', async () => {
+    const [result] = await fixtures.lintFiles([
+      join(root, 'scripts/lint_fixtures/unhandled_promises.ts'),
+    ]);
+    expect(result?.messages.map((m) => m.ruleId)).toEqual([
+      '@typescript-eslint/no-floating-promises',
+      '@typescript-eslint/no-misused-promises',
+    ]);
   });
 });

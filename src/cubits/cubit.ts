@@ -72,4 +72,3 @@ export class Cubit<S> {
     this._broadcast.clear();
   }
 }
-

@@ -38,8 +38,8 @@ describe('parseFeedDayText', () => {
     expect(parseFeedDayText(text)).toBeUndefined();
   });
 
-  it('reads back every day it writes, as local midnight of that day', () => {
-    fc.assert(
+  it('reads back every day it writes, as local midnight of that day', async () => {
+    await fc.assert(
       fc.property(
         fc.date({ min: new Date(1000, 0, 1), max: new Date(9999, 11, 31), noInvalidDate: true }),
         (time) => {

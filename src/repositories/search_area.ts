@@ -56,7 +56,11 @@ export class ViewType extends EnumValue<ViewTypeName> {
   static readonly List = new ViewType('List', 0);
   static readonly ListCondensed = new ViewType('ListCondensed', 1);
   static readonly Map = new ViewType('Map', 2);
-  static readonly values: readonly ViewType[] = [ViewType.List, ViewType.ListCondensed, ViewType.Map];
+  static readonly values: readonly ViewType[] = [
+    ViewType.List,
+    ViewType.ListCondensed,
+    ViewType.Map,
+  ];
   private constructor(name: ViewTypeName, index: number) {
     super('ViewType', name, index);
   }

@@ -82,7 +82,9 @@ describe('BannerAd', () => {
     const platform = createFakePlatform();
     const view = show(<BannerAd />, platform);
     const slot = onlySlot(platform, 'banner');
-    act(() => vi.advanceTimersByTime(200));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
     expect(slot.placement).toEqual({ top: 0, bottom: 0 });
     view.unmount();
     expect(slot.closed).toBe(true);
