@@ -8,6 +8,8 @@ import {
   keepScreenshot,
   loadedTiles,
   openApp,
+  passSplash,
+  setPerthTime,
   showDay,
   test,
   tileTexts,
@@ -54,12 +56,17 @@ test.describe('a failed region', () => {
   }
 });
 
-test('losing the connection shows the no-connection view until it is back', async ({
+// With prices in hand the lists stay, under the offline banner (offline_lists.spec.ts); with none,
+// the no-connection view takes the screen.
+test('with no prices in hand, losing the connection shows the no-connection view until it is back', async ({
   page,
   context,
 }) => {
-  await openApp(page);
-  await loadedTiles(dayPanel(page, 'Today'));
+  // The feed cannot be reached, so nothing is kept and Today has nothing to show.
+  await page.route('**/fuelwatch/**', (route) => route.abort('internetdisconnected'));
+  await setPerthTime(page, '09:00');
+  await page.goto('/');
+  await passSplash(page, page.getByRole('tab', { name: 'Today' }));
 
   await context.setOffline(true);
   await expect(page.getByRole('img', { name: 'No internet connection' })).toBeVisible();
@@ -68,6 +75,7 @@ test('losing the connection shows the no-connection view until it is back', asyn
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
   await keepScreenshot(page, 'no-connection');
 
+  await page.unroute('**/fuelwatch/**');
   await context.setOffline(false);
   await expect(page.getByRole('tab', { name: 'Today' })).toHaveAttribute('aria-selected', 'true');
   await loadedTiles(dayPanel(page, 'Today'));

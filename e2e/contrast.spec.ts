@@ -191,7 +191,7 @@ for (const scheme of ['light', 'dark'] as const) {
       const marked = rows.and(page.locator('[aria-current="true"]'));
       await expect(marked).toHaveText('Perth Metro Area');
       const others = rows.and(page.locator(':not([aria-current])'));
-      await expect(others).toHaveCount(6);
+      await expect(others).toHaveCount(7);
       expectChosenStandsOut(
         'the marked area row',
         await drawn(titleOf(marked)),

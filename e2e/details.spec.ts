@@ -62,7 +62,10 @@ async function openStation(page: Page, replies: readonly FeedReply[]): Promise<F
   const stations = await metroStations(replies, 'Today');
   const names = await tileNames(today);
   for (const name of names) {
-    const station = stations.find((s) => name === `${s.tradingName}, ${s.price.toFixed(1)}`);
+    // The name may go on with the price's change: ", 2.8 cents cheaper tomorrow".
+    const station = stations.find((s) =>
+      `${name},`.startsWith(`${s.tradingName}, ${s.price.toFixed(1)},`),
+    );
     if (!station?.phone || !/^[A-Z ]+$/.test(station.location)) continue;
     await today.getByRole('button', { name, exact: true }).click();
     await expect(appBarTitle(page)).toHaveText(station.tradingName);
@@ -75,7 +78,8 @@ async function priceHistory(page: Page): Promise<string[][]> {
   const rows = page.getByRole('list', { name: 'Price History' }).getByRole('listitem');
   await expect(rows.first()).toBeVisible();
   return rows.evaluateAll((items) =>
-    items.map((li) => [...li.children].map((c) => (c.textContent ?? '').trim())),
+    // The day and its price; a third cell, the change, is checked where it is the subject.
+    items.map((li) => [...li.children].slice(0, 2).map((c) => (c.textContent ?? '').trim())),
   );
 }
 

@@ -1,5 +1,6 @@
-// The installed web app without a connection: the service worker's app shell opens and shows the
-// no-connection view, never a browser error page and never prices kept from an earlier visit.
+// The installed web app without a connection: the service worker's app shell opens and, with no
+// prices kept from an earlier visit, shows the no-connection view, never a browser error page. The
+// service worker's caches never hold prices.
 import {
   appBarTitle,
   dayPanel,
@@ -17,6 +18,11 @@ test('offline, a reload opens the kept app shell on the no-connection view', asy
   page,
   context,
 }) => {
+  // A page without IndexedDB (as a private window that refuses it) keeps no lists: the app works
+  // as it would without them, so the reload offline has nothing to show.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'indexedDB', { configurable: true, get: () => undefined });
+  });
   await openApp(page);
   await loadedTiles(dayPanel(page, 'Today'));
 

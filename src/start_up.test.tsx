@@ -75,6 +75,7 @@ describe('start-up', () => {
       'LocationCubit',
       'SortLocationCubit',
       'NearbyService',
+      'FavouritesCubit',
     ]);
     const before = m.registry.keys.map((k) => m.registry.get(k));
     await m.createServices();

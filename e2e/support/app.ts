@@ -122,7 +122,10 @@ export async function showDay(
   return panel;
 }
 
-/** The price tiles of a day's page, in list order; each is named "<station>, <price>". */
+/**
+ * The price tiles of a day's page, in list order; each is named "<station>, <price>", followed by
+ * ", <change>" when the day it is set against has the station.
+ */
 export function priceTiles(panel: Locator): Locator {
   return panel.getByRole('listitem').getByRole('button');
 }
@@ -134,9 +137,12 @@ export async function loadedTiles(panel: Locator): Promise<Locator> {
   return tiles;
 }
 
-/** The price in a tile's name, "Sample & Co Perth, 189.9" → 189.9. */
+/**
+ * The price in a tile's name, "Sample & Co Perth, 189.9" → 189.9, also when the name goes on with
+ * the price's change (", 2.8 cents cheaper tomorrow").
+ */
 export function priceOf(tileName: string): number {
-  const match = /, (\d+(?:\.\d+)?)$/.exec(tileName);
+  const match = /, (\d+(?:\.\d+)?)(?:, [^,]+)?$/.exec(tileName);
   if (!match?.[1]) throw new Error(`"${tileName}" does not end in a price`);
   return Number(match[1]);
 }

@@ -17,6 +17,7 @@ import {
 } from '../services/fuelwatch/api/fuel_watch_api.ts';
 import { NearbyService } from '../services/fuelwatch/firebase/nearby_service.ts';
 import { pricesFromFeed } from '../services/fuelwatch/fuel_watch_api_impl.ts';
+import { FavouritesCubit } from './favourites_cubit.ts';
 import { FuelPriceCubit } from './fuel_price_cubit.ts';
 import {
   FuelPriceFailedState,
@@ -149,6 +150,7 @@ interface World {
   readonly locationCubit: LocationCubit;
   readonly settingsCubit: SettingsCubit;
   readonly repository: FuelWatchRepository;
+  readonly favouritesCubit: FavouritesCubit;
   readonly reported: unknown[];
   /** Makes the holder of `kDay` and records every state it publishes. */
   list(): { cubit: FuelPriceCubit; states: FuelPriceState[] };
@@ -182,11 +184,19 @@ async function world(stored: Stored = {}, options: { ready?: boolean } = {}): Pr
   await nearby.init();
   const api = new ScriptedApi();
   const reported: unknown[] = [];
+  const favouritesCubit = new FavouritesCubit(settingsRepository);
+  await favouritesCubit.initialize();
   const repository: FuelWatchRepository = new FuelWatchRepository(
     api,
     (date) =>
-      new FuelPriceCubit(repository, settingsCubit, date, sortLocationCubit, nearby, (e) =>
-        reported.push(e),
+      new FuelPriceCubit(
+        repository,
+        settingsCubit,
+        date,
+        sortLocationCubit,
+        nearby,
+        (e) => reported.push(e),
+        favouritesCubit,
       ),
   );
   if (options.ready ?? true) {
@@ -200,6 +210,7 @@ async function world(stored: Stored = {}, options: { ready?: boolean } = {}): Pr
     locationCubit,
     settingsCubit,
     repository,
+    favouritesCubit,
     reported,
     list() {
       const cubit = repository.resultsFor(kDay);
@@ -350,6 +361,99 @@ describe('FuelPriceCubit regions and area filters', () => {
     // Subiaco Fuels is in region 25 but not near.
     expect(names(loaded(cubit))).toEqual(['Midland Fuels', 'Perth Fuels']);
     expect(logs.lines).toContain('results Length: 2 : filteredResults Length: 2');
+  });
+});
+
+describe('FuelPriceCubit Favourites area', () => {
+  const fav = (tradingName: string, region: number): string =>
+    JSON.stringify({ tradingName, region });
+
+  it('fetches each favourite region once and keeps only the favourites, sorted', async () => {
+    const w = await world({
+      SearchArea: 7,
+      Favourites: [
+        fav('Perth Fuels', 25),
+        fav('Boulder Fuels', 8),
+        fav('Subiaco Fuels', 25),
+        // Another region's station of that name is not this favourite.
+        fav('Rockingham Fuels', 26),
+      ],
+    });
+    w.api.feed.set(26, [
+      station('Cannington Fuels', { price: 181.0 }),
+      station('Rockingham Fuels', { price: 170.0 }),
+    ]);
+    w.api.feed.set(18, [station('Rockingham Fuels', { price: 160.0 })]);
+    const { cubit } = w.list();
+    await settle();
+
+    expect([...w.api.regions].sort((a, b) => a - b)).toEqual([8, 25, 26]);
+    expect(names(loaded(cubit))).toEqual([
+      'Rockingham Fuels',
+      'Subiaco Fuels',
+      'Perth Fuels',
+      'Boulder Fuels',
+    ]);
+    expect(loaded(cubit)[0]?.region).toBe(26);
+  });
+
+  it('sorts by distance and applies the brand filter as every area does', async () => {
+    const w = await world({
+      SearchArea: 7,
+      SortMode: 2,
+      UseManualLocation: true,
+      ManualLat: { double: -31.95 },
+      ManualLong: { double: 115.86 },
+      FilterByBrand: true,
+      FilterByBrandsList: ['BP'],
+      Favourites: [fav('Far BP', 25), fav('Near BP', 25), fav('Caltex Perth', 25)],
+    });
+    w.api.feed.set(25, [
+      station('Far BP', { price: 150, lat: -32.1, lng: 115.8 }),
+      station('Caltex Perth', { price: 140, brand: 'Caltex', lat: -31.95, lng: 115.86 }),
+      station('Near BP', { price: 199, lat: -31.951, lng: 115.861 }),
+    ]);
+    const { cubit } = w.list();
+    await settle();
+
+    expect(names(loaded(cubit))).toEqual(['Near BP', 'Far BP']);
+  });
+
+  it('with no favourites lists nothing and asks the feed nothing', async () => {
+    const w = await world({ SearchArea: 7 });
+    const { cubit } = w.list();
+    await settle();
+
+    expect(loaded(cubit)).toEqual([]);
+    expect(w.api.calls).toEqual([]);
+  });
+
+  it('follows the favourites while the area is Favourites, from the cache', async () => {
+    const w = await world({ SearchArea: 7, Favourites: [fav('Perth Fuels', 25)] });
+    const { cubit } = w.list();
+    await settle();
+    expect(names(loaded(cubit))).toEqual(['Perth Fuels']);
+
+    await w.favouritesCubit.toggle({ tradingName: 'Subiaco Fuels', region: 25 });
+    await settle();
+    expect(names(loaded(cubit))).toEqual(['Subiaco Fuels', 'Perth Fuels']);
+    await w.favouritesCubit.remove('Perth Fuels');
+    await w.favouritesCubit.remove('Subiaco Fuels');
+    await settle();
+    expect(loaded(cubit)).toEqual([]);
+    expect(w.api.regions).toEqual([25]);
+  });
+
+  it('does not run again for a favourite changed while another area is chosen', async () => {
+    const w = await world({ SearchArea: 0 });
+    const { cubit, states } = w.list();
+    await settle();
+    const before = states.length;
+
+    await w.favouritesCubit.toggle({ tradingName: 'Perth Fuels', region: 25 });
+    await settle();
+    expect(states).toHaveLength(before);
+    expect(names(loaded(cubit))).toEqual(['Subiaco Fuels', 'Perth Fuels']);
   });
 });
 

@@ -9,13 +9,16 @@ import { SearchArea, SortMode, stdAreas } from '../repositories/search_area.ts';
 import { kDefaultFuelCode } from '../services/config/data/default_config.ts';
 import { NetworkException } from '../services/fuelwatch/api/fuel_watch_api.ts';
 import type { NearbyService } from '../services/fuelwatch/firebase/nearby_service.ts';
+import type { ConnectivityState } from './connectivity_cubit_state.ts';
 import { Cubit, type Subscription } from './cubit.ts';
+import { FavouritesState } from './favourites_cubit_state.ts';
 import {
   FuelPriceFailedState,
   FuelPriceInitialState,
   FuelPriceLoadedState,
   FuelPriceLoadingState,
   type FuelPriceState,
+  type PriceListOrigin,
 } from './fuel_price_cubit_state.ts';
 import type { SettingsCubit } from './settings_cubit.ts';
 import { SettingsStateReady, type SettingsState } from './settings_cubit_state.ts';
@@ -29,6 +32,12 @@ export const kSettingsWaitMs = 5000;
 
 /** The metropolitan regions whose stations a custom area narrows to the chosen suburbs. */
 const kSuburbRegions: readonly number[] = [25, 26, 27];
+
+/** Stands in for the favourites where a list is made without them: the Favourites area is empty. */
+const kNoFavourites: Cubit<FavouritesState> = new Cubit(new FavouritesState([]));
+
+/** A station's key within the Favourites area: its region and trading name. */
+const stationKey = (region: number, tradingName: string): string => `${region}\n${tradingName}`;
 
 /** The nearby lookup failed; kept apart from feed failures so the list can say which one it was. */
 class NearbyLookupError extends Error {
@@ -53,6 +62,7 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
   private readonly _sortLocationCubit: SortLocationCubit;
   private readonly _nearbyService: NearbyService;
   private readonly _reportError: (error: unknown) => void;
+  private readonly _favouritesCubit: Cubit<FavouritesState>;
   private _fuelCode = kDefaultFuelCode;
   private _sortMode: SortMode = SortMode.SORT_BY_PRICE;
   private _location: LatLng | undefined;
@@ -60,11 +70,17 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
   private _run = 0;
   private _settingsSubscription: Subscription | undefined;
   private _locationSubscription: Subscription | undefined;
+  private _favouritesSubscription: Subscription | undefined;
+  private readonly _connectivityCubit: Cubit<ConnectivityState> | undefined;
+  private _connectivitySubscription: Subscription | undefined;
+  private _offline = false;
   private _stopSettingsWait: (() => void) | undefined;
 
   /**
    * `reportError` records a failure that is a fault rather than an expected state (anything but a
-   * feed failure). The collaborators stay their owners': closing this list closes none of them.
+   * feed failure). `favouritesCubit` gives the stations of the Favourites area, whose list follows
+   * it. With `connectivityCubit`, a list of kept prices asks the feed again once the device is
+   * back online. The collaborators stay their owners': closing this list closes none of them.
    */
   constructor(
     repository: FuelWatchRepository,
@@ -73,6 +89,8 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
     sortLocationCubit: SortLocationCubit,
     nearbyService: NearbyService,
     reportError: (error: unknown) => void,
+    favouritesCubit: Cubit<FavouritesState> = kNoFavourites,
+    connectivityCubit?: Cubit<ConnectivityState>,
   ) {
     super(new FuelPriceInitialState());
     this._repository = repository;
@@ -81,6 +99,8 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
     this._sortLocationCubit = sortLocationCubit;
     this._nearbyService = nearbyService;
     this._reportError = reportError;
+    this._favouritesCubit = favouritesCubit;
+    this._connectivityCubit = connectivityCubit;
     void this._init();
   }
 
@@ -91,6 +111,10 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
     this._settingsSubscription = undefined;
     this._locationSubscription?.cancel();
     this._locationSubscription = undefined;
+    this._favouritesSubscription?.cancel();
+    this._favouritesSubscription = undefined;
+    this._connectivitySubscription?.cancel();
+    this._connectivitySubscription = undefined;
     super.close();
   }
 
@@ -109,8 +133,37 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
     this._locationSubscription = this._sortLocationCubit.stream.listen((state) =>
       this._updateLocation(state),
     );
+    this._favouritesSubscription = this._favouritesCubit.stream.listen(() => {
+      // Only the Favourites area's list changes with them.
+      const current = this._settingsCubit.state;
+      if (current instanceof SettingsStateReady && current.searchArea === SearchArea.FAVOURITES) {
+        void this._updateWithNewSettings(current);
+      }
+    });
+    const connectivity = this._connectivityCubit;
+    if (connectivity !== undefined) {
+      this._offline = connectivity.state.connectivity === 0;
+      this._connectivitySubscription = connectivity.stream.listen((state) =>
+        this._connectivityChanged(state),
+      );
+    }
     const location = this._sortLocationCubit.state;
     if (location instanceof SortLocationStateReady) this._updateLocation(location);
+  }
+
+  /**
+   * Back online, a list that is not one fetched from the feed (kept prices, a failure, a run begun
+   * offline) asks the feed again.
+   */
+  private _connectivityChanged(state: ConnectivityState): void {
+    const wasOffline = this._offline;
+    if (state.connectivity === 0) this._offline = true;
+    else if (state.connectivity === 1) this._offline = false;
+    if (!wasOffline || this._offline) return;
+    const shown = this.state;
+    if (shown instanceof FuelPriceLoadedState && shown.origin?.kept !== true) return;
+    const settings = this._settingsCubit.state;
+    if (settings instanceof SettingsStateReady) void this._updateWithNewSettings(settings);
   }
 
   /** Resolves on the settings holder's next new state, after `timeoutMs`, or on close. */
@@ -147,7 +200,12 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
       const nearby = settings.searchArea === SearchArea.NEARBY && location !== undefined;
       let regions: number[];
       let nearbyNames: ReadonlySet<string> | undefined;
-      if (nearby) {
+      let favouriteKeys: ReadonlySet<string> | undefined;
+      if (settings.searchArea === SearchArea.FAVOURITES) {
+        const favourites = this._favouritesCubit.state.favourites;
+        regions = [...new Set(favourites.map((f) => f.region))];
+        favouriteKeys = new Set(favourites.map((f) => stationKey(f.region, f.tradingName)));
+      } else if (nearby) {
         const answers = await this._nearbyService
           .getNearbyResults(location.latitude, location.longitude, settings.nearbyRadius)
           .catch((error: unknown) => {
@@ -161,12 +219,19 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
       }
       log.info(`_updateWithNewSettings: region List [${regions.join(', ')}]`);
 
-      let results = await this._fetchAll(regions, fuelCode);
+      const fetched = await this._fetchAll(regions, fuelCode);
       if (!this._isLatest(run)) return;
+      let results = fetched.records;
 
       if (nearbyNames !== undefined) {
         const names = nearbyNames;
         results = results.filter((record) => names.has(record.tradingName));
+      }
+      if (favouriteKeys !== undefined) {
+        const keys = favouriteKeys;
+        results = results.filter((record) =>
+          keys.has(stationKey(record.region, record.tradingName)),
+        );
       }
       let filteredResults = this._filterResultsByBrand(
         results,
@@ -180,7 +245,7 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
       debugPrint(
         `results Length: ${results.length} : filteredResults Length: ${filteredResults.length}`,
       );
-      this.emit(new FuelPriceLoadedState(filteredResults));
+      this.emit(new FuelPriceLoadedState(filteredResults, fetched.origin));
     } catch (error) {
       this._fail(run, error);
     }
@@ -205,16 +270,24 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
 
   /**
    * Every region's fetch at once; records join in the order the fetches complete. All fetches are
-   * waited for, then the first failure to arrive fails the whole list.
+   * waited for, then the first failure to arrive fails the whole list. The origin is that of the
+   * oldest list, kept when any list is.
    */
-  private async _fetchAll(regions: readonly number[], fuelCode: number): Promise<FuelPrice[]> {
+  private async _fetchAll(
+    regions: readonly number[],
+    fuelCode: number,
+  ): Promise<{ records: FuelPrice[]; origin: PriceListOrigin | undefined }> {
     const combined: FuelPrice[] = [];
+    let origin: PriceListOrigin | undefined;
     let failure: { error: unknown } | undefined;
     await Promise.all(
       regions.map((region) =>
-        this._repository.fetchResults(this._date, fuelCode, region).then(
-          (records) => {
+        this._repository.fetchList(this._date, fuelCode, region).then(
+          ({ records, savedAt, kept }) => {
             combined.push(...records);
+            const oldest =
+              origin === undefined || savedAt < origin.savedAt ? savedAt : origin.savedAt;
+            origin = { savedAt: oldest, kept: kept || origin?.kept === true };
           },
           (error: unknown) => {
             failure ??= { error };
@@ -223,7 +296,7 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
       ),
     );
     if (failure !== undefined) throw failure.error;
-    return combined;
+    return { records: combined, origin };
   }
 
   private _fetchRegionsForSearch(area: SearchArea, settings: SettingsStateReady): number[] {

@@ -26,19 +26,35 @@ export class FuelPriceLoadingState extends FuelPriceState {
   }
 }
 
+/** Where a loaded list's prices come from. */
+export interface PriceListOrigin {
+  /** When the oldest of the list's parts was fetched from the feed. */
+  readonly savedAt: Date;
+  /** Some part is a list kept on the device, served because the feed could not be reached. */
+  readonly kept: boolean;
+}
+
 /** The filtered, sorted list of the latest run that succeeded. */
 export class FuelPriceLoadedState extends FuelPriceState {
   readonly data: readonly FuelPrice[];
+  /** Undefined for a list made of no feed list at all (an area without regions). */
+  readonly origin: PriceListOrigin | undefined;
 
-  constructor(data: readonly FuelPrice[]) {
+  constructor(data: readonly FuelPrice[], origin?: PriceListOrigin) {
     super();
     this.data = Object.freeze([...data]);
+    this.origin = origin;
   }
 
-  /** The same record objects in the same order: records are shared, never copied, so identity. */
+  /**
+   * The same record objects in the same order (records are shared, never copied, so identity),
+   * from the same origin.
+   */
   equals(other: unknown): boolean {
     if (!(other instanceof FuelPriceLoadedState)) return false;
     if (other.data.length !== this.data.length) return false;
+    if (other.origin?.kept !== this.origin?.kept) return false;
+    if (other.origin?.savedAt.getTime() !== this.origin?.savedAt.getTime()) return false;
     return this.data.every((record, i) => record === other.data[i]);
   }
 

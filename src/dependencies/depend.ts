@@ -1,11 +1,14 @@
 // The composition root: fills the service registry in its fixed order and loads the settings.
 import { ConfigCubit } from '../cubits/config_cubit.ts';
+import { ConnectivityCubit } from '../cubits/connectivity_cubit.ts';
+import { FavouritesCubit } from '../cubits/favourites_cubit.ts';
 import { FuelPriceCubit } from '../cubits/fuel_price_cubit.ts';
 import { LocationCubit } from '../cubits/location_cubit.ts';
 import { SettingsCubit } from '../cubits/settings_cubit.ts';
 import { SortLocationCubit } from '../cubits/sort_location_cubit.ts';
 import type { Platform } from '../platform/platform.ts';
 import { FuelWatchRepository } from '../repositories/fuelwatch_repository.ts';
+import { lazyKeptLists } from '../repositories/lazy_kept_lists.ts';
 import { SettingsRepository } from '../repositories/settings_repository.ts';
 import { ConfigService } from '../services/config/api/config_service.ts';
 import { ConfigServiceRemoteConfigService } from '../services/config/config_service_fb_remote_impl.ts';
@@ -18,6 +21,9 @@ import { registry } from './registry.ts';
 export { registry } from './registry.ts';
 
 let _isInitialized = false;
+
+/** Old kept lists are dropped this long after start-up, well clear of the first lists. */
+export const kDropExpiredDelayMs = 10_000;
 
 export interface ServiceOptions {
   /** The feed base URL: the FuelWatch origin followed by "/fuelwatch". */
@@ -65,6 +71,11 @@ export async function createServices(platform?: Platform, options?: ServiceOptio
   // The repository's price lists follow the settings and the sort location, look up nearby stations
   // and report their faults; the repository itself knows none of these.
   const settingsCubit = registry.get(SettingsCubit);
+  // The favourite stations: marked on the details screen, listed by the Favourites area.
+  const favouritesCubit = new FavouritesCubit(registry.get(SettingsRepository));
+  // Every list fetched is kept on the device; the lists ask the feed again when back online.
+  const keptLists = lazyKeptLists(platform.keptLists);
+  const connectivityCubit = new ConnectivityCubit(platform.connectivity);
   const repository: FuelWatchRepository = new FuelWatchRepository(
     registry.get(FuelWatchApi),
     (date) =>
@@ -75,8 +86,12 @@ export async function createServices(platform?: Platform, options?: ServiceOptio
         sortLocationCubit,
         nearby,
         recordNonFatal,
+        favouritesCubit,
+        connectivityCubit,
       ),
+    keptLists,
   );
+  setTimeout(() => void keptLists.dropExpired(new Date()), kDropExpiredDelayMs);
   registry.registerSingleton(FuelWatchRepository, repository);
   registry.registerLazySingleton(ConfigService, () => {
     const service = new ConfigServiceRemoteConfigService(platform.remoteConfig);
@@ -91,7 +106,10 @@ export async function createServices(platform?: Platform, options?: ServiceOptio
   registry.registerSingleton(SortLocationCubit, sortLocationCubit);
   void nearby.init();
   registry.registerSingleton(NearbyService, nearby);
+  registry.registerSingleton(FavouritesCubit, favouritesCubit);
 
   await registry.get(SettingsRepository).init();
+  // Before the settings start, so the first Favourites list already has them.
+  void favouritesCubit.initialize();
   void registry.get(SettingsCubit).initialize();
 }

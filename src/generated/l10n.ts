@@ -164,4 +164,139 @@ export class S {
   nearbyRadiusTitle(radius: string): string {
     return lookupMessage('nearbyRadiusTitle', [radius], `Nearby Radius ${radius}  `);
   }
+
+  // Favourites
+
+  get area_favourites_title(): string {
+    return lookupMessage('area_favourites_title', [], 'Favourites');
+  }
+
+  /** The star's name while the station is not a favourite. */
+  get favourite_add(): string {
+    return lookupMessage('favourite_add', [], 'Add to favourites');
+  }
+
+  /** The star's name while the station is a favourite. */
+  get favourite_remove(): string {
+    return lookupMessage('favourite_remove', [], 'Remove from favourites');
+  }
+
+  /** Shown by the Favourites area's lists while there are none. */
+  get no_favourites(): string {
+    return lookupMessage(
+      'no_favourites',
+      [],
+      'No favourites yet. Open a station and tap the star to add it.',
+    );
+  }
+
+  // Price changes and the verdict. `amount` is a change in cents with one decimal, such as "2.8".
+
+  change_cheaper(amount: string): string {
+    return lookupMessage('change_cheaper', [amount], `▼ ${amount}`);
+  }
+
+  change_dearer(amount: string): string {
+    return lookupMessage('change_dearer', [amount], `▲ ${amount}`);
+  }
+
+  change_same(amount: string): string {
+    return lookupMessage('change_same', [amount], `= ${amount}`);
+  }
+
+  change_cheaper_tomorrow(amount: string): string {
+    return lookupMessage('change_cheaper_tomorrow', [amount], `${amount} cents cheaper tomorrow`);
+  }
+
+  change_dearer_tomorrow(amount: string): string {
+    return lookupMessage('change_dearer_tomorrow', [amount], `${amount} cents dearer tomorrow`);
+  }
+
+  get change_same_tomorrow(): string {
+    return lookupMessage('change_same_tomorrow', [], 'same price tomorrow');
+  }
+
+  change_cheaper_than_yesterday(amount: string): string {
+    return lookupMessage(
+      'change_cheaper_than_yesterday',
+      [amount],
+      `${amount} cents cheaper than yesterday`,
+    );
+  }
+
+  change_dearer_than_yesterday(amount: string): string {
+    return lookupMessage(
+      'change_dearer_than_yesterday',
+      [amount],
+      `${amount} cents dearer than yesterday`,
+    );
+  }
+
+  get change_same_as_yesterday(): string {
+    return lookupMessage('change_same_as_yesterday', [], 'same price as yesterday');
+  }
+
+  get verdict_wait(): string {
+    return lookupMessage('verdict_wait', [], 'Wait for tomorrow');
+  }
+
+  get verdict_fill(): string {
+    return lookupMessage('verdict_fill', [], 'Fill up today');
+  }
+
+  get verdict_same(): string {
+    return lookupMessage('verdict_same', [], 'About the same tomorrow');
+  }
+
+  /** The two cheapest prices and the change between them, each as shown. */
+  verdict_figures(today: string, tomorrow: string, change: string): string {
+    return lookupMessage(
+      'verdict_figures',
+      [today, tomorrow, change],
+      `Cheapest today ${today} · tomorrow ${tomorrow} (${change})`,
+    );
+  }
+
+  get verdict_before_230(): string {
+    return lookupMessage('verdict_before_230', [], "Tomorrow's prices from 2:30 pm");
+  }
+
+  get verdict_before_6(): string {
+    return lookupMessage(
+      'verdict_before_6',
+      [],
+      "Until 6:00 am the pumps charge yesterday's prices",
+    );
+  }
+
+  // Kept prices, shown without a connection; `time` is when they were saved, "06:12".
+
+  kept_prices_yesterday(time: string): string {
+    return lookupMessage(
+      'kept_prices_yesterday',
+      [time],
+      `Offline · prices saved at ${time} · yesterday's prices held until 6:00 am today`,
+    );
+  }
+
+  kept_prices_today(time: string): string {
+    return lookupMessage(
+      'kept_prices_today',
+      [time],
+      `Offline · prices saved at ${time} · today's prices hold until 6:00 am tomorrow`,
+    );
+  }
+
+  kept_prices_tomorrow(time: string): string {
+    return lookupMessage(
+      'kept_prices_tomorrow',
+      [time],
+      `Offline · prices saved at ${time} · tomorrow's prices start at 6:00 am tomorrow`,
+    );
+  }
+
+  /** The label above the cheapest station's pin on the map. */
+  get map_cheapest(): string {
+    return lookupMessage('map_cheapest', [], 'Cheapest');
+  }
 }

@@ -24,4 +24,35 @@ export const messages: Readonly<Record<string, MessageFunction>> = Object.freeze
   part_not_shown: () => 'This part of Pumplark could not be shown.',
   try_again: () => 'Try again',
   updating_config: () => 'Updating config',
+  // Favourites
+  area_favourites_title: () => 'Favourites',
+  favourite_add: () => 'Add to favourites',
+  favourite_remove: () => 'Remove from favourites',
+  no_favourites: () => 'No favourites yet. Open a station and tap the star to add it.',
+  // Price changes and the verdict
+  change_cheaper: (amount = '') => `▼ ${amount}`,
+  change_dearer: (amount = '') => `▲ ${amount}`,
+  change_same: (amount = '') => `= ${amount}`,
+  change_cheaper_tomorrow: (amount = '') => `${amount} cents cheaper tomorrow`,
+  change_dearer_tomorrow: (amount = '') => `${amount} cents dearer tomorrow`,
+  change_same_tomorrow: () => 'same price tomorrow',
+  change_cheaper_than_yesterday: (amount = '') => `${amount} cents cheaper than yesterday`,
+  change_dearer_than_yesterday: (amount = '') => `${amount} cents dearer than yesterday`,
+  change_same_as_yesterday: () => 'same price as yesterday',
+  verdict_wait: () => 'Wait for tomorrow',
+  verdict_fill: () => 'Fill up today',
+  verdict_same: () => 'About the same tomorrow',
+  verdict_figures: (today = '', tomorrow = '', change = '') =>
+    `Cheapest today ${today} · tomorrow ${tomorrow} (${change})`,
+  verdict_before_230: () => "Tomorrow's prices from 2:30 pm",
+  verdict_before_6: () => "Until 6:00 am the pumps charge yesterday's prices",
+  // Kept prices, shown without a connection
+  kept_prices_yesterday: (time = '') =>
+    `Offline · prices saved at ${time} · yesterday's prices held until 6:00 am today`,
+  kept_prices_today: (time = '') =>
+    `Offline · prices saved at ${time} · today's prices hold until 6:00 am tomorrow`,
+  kept_prices_tomorrow: (time = '') =>
+    `Offline · prices saved at ${time} · tomorrow's prices start at 6:00 am tomorrow`,
+  // Price pins on the map
+  map_cheapest: () => 'Cheapest',
 });

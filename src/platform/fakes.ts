@@ -10,6 +10,7 @@ import type {
   ConnectivityResult,
   ConnectivityService,
   CrashReporter,
+  KeptListStorage,
   LocationPermission,
   LocationService,
   Platform,
@@ -18,6 +19,7 @@ import type {
   RemoteConfigClient,
   UrlLauncher,
 } from './platform.ts';
+import { StorageUnavailableError } from './platform.ts';
 
 type Stored =
   | { kind: 'int'; value: number }
@@ -293,6 +295,44 @@ export class FakeBackButton {
   }
 }
 
+/**
+ * The kept lists' store as a map of structured clones. `unavailable` makes it act as a device with
+ * no store (every call fails as the real one does); `failWrites` makes only `set` fail.
+ */
+export class FakeKeptListStorage implements KeptListStorage {
+  readonly values = new Map<string, unknown>();
+  unavailable = false;
+  failWrites = false;
+  calls = 0;
+
+  private _check(): Promise<void> {
+    this.calls++;
+    if (this.unavailable) {
+      return Promise.reject(new StorageUnavailableError('IndexedDB is not available'));
+    }
+    return Promise.resolve();
+  }
+
+  async get(key: string): Promise<unknown> {
+    await this._check();
+    return structuredClone(this.values.get(key));
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    await this._check();
+    if (this.failWrites)
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    this.values.set(key, structuredClone(value));
+  }
+  async keys(): Promise<string[]> {
+    await this._check();
+    return [...this.values.keys()];
+  }
+  async delMany(keys: readonly string[]): Promise<void> {
+    await this._check();
+    for (const key of keys) this.values.delete(key);
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly store: FakePreferenceStore;
   readonly remoteConfig: FakeRemoteConfig;
@@ -303,6 +343,7 @@ export interface FakePlatform extends Platform {
   readonly urlLauncher: RecordingUrlLauncher;
   readonly ads: FakeAdNetwork;
   readonly backButton: FakeBackButton;
+  readonly keptLists: FakeKeptListStorage;
 }
 
 /** A whole fake platform; `fetch` defaults to one that fails, so no test reaches the network. */
@@ -328,5 +369,6 @@ export function createFakePlatform(
     backButton,
     onBackButton: backButton.onBackButton,
     exitApp: backButton.exitApp,
+    keptLists: new FakeKeptListStorage(),
   };
 }

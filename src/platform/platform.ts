@@ -20,6 +20,8 @@ export interface Platform {
   onBackButton(listener: () => void): () => void;
   /** Leaves the app, as Android's back does on its first page; nothing happens elsewhere. */
   exitApp(): Promise<void>;
+  /** The device's own store of the price lists kept for use without a connection. */
+  readonly keptLists: KeptListStorage;
 }
 
 export interface AdNetwork {
@@ -108,4 +110,27 @@ export interface ConnectivityService {
 export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
   launch(url: string): Promise<boolean>;
+}
+
+/**
+ * A small key-value store on the device (IndexedDB, in the browser and in the native web views
+ * alike). Values are plain data: what goes in comes back as a structured clone.
+ */
+export interface KeptListStorage {
+  /** The value under `key`, or undefined when there is none. */
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  keys(): Promise<string[]>;
+  delMany(keys: readonly string[]): Promise<void>;
+}
+
+/**
+ * The device gives the app no store at all (no IndexedDB, storage blocked, a private window that
+ * refuses it): every operation of a `KeptListStorage` fails with this, now and for the app's life.
+ */
+export class StorageUnavailableError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StorageUnavailableError';
+  }
 }

@@ -16,6 +16,7 @@ import { EmulatorCloudFunctions, FirebaseCloudFunctions } from './cloud_function
 import { NativeConnectivityService, WebConnectivityService } from './connectivity.ts';
 import { CrashlyticsReporter, LogCrashReporter, errorText } from './crash_reporters.ts';
 import { FirebaseRemoteConfigClient, LocalRemoteConfig } from './firebase_remote_config.ts';
+import { IdbKeptListStorage } from './kept_list_storage.ts';
 import { NativeLocationService, WebLocationService } from './location.ts';
 import type { Platform, PreferenceStore } from './platform.ts';
 import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher.ts';
@@ -119,5 +120,7 @@ export function createPlatform(appVersion: string = kAppVersion): ProductionPlat
     ads: createAdNetwork(settings),
     onBackButton: (listener) => backButton.onBackButton(listener),
     exitApp: () => backButton.exitApp(),
+    // IndexedDB in the browser and in both native web views alike.
+    keptLists: new IdbKeptListStorage(),
   };
 }

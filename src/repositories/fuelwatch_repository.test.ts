@@ -1,11 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FuelPrice } from '../data/fuel_price.ts';
 import { captureLogs } from '../logging.ts';
+import { FakeKeptListStorage } from '../platform/fakes.ts';
 import { FuelWatchApi, NetworkException } from '../services/fuelwatch/api/fuel_watch_api.ts';
 import { FuelWatchImpl } from '../services/fuelwatch/fuel_watch_api_impl.ts';
-import { type FeedReply, FuelWatchClient } from '../services/fuelwatch/retro/fuelwatch_service.ts';
+import {
+  type FeedReply,
+  FuelWatchClient,
+  HttpException,
+} from '../services/fuelwatch/retro/fuelwatch_service.ts';
 import { feedFixture } from '../services/fuelwatch/testing/feed_fixture.ts';
 import { FuelWatchRepository } from './fuelwatch_repository.ts';
+import { keptListKey, KeptLists } from './kept_lists.ts';
 
 interface Call {
   readonly date: Date;
@@ -172,5 +178,105 @@ describe('FuelWatchRepository.fetchResults', () => {
       expect(record.date).toEqual(new Date(2023, 10, 15));
       expect([record.fuelCode, record.region]).toEqual([4, 18]);
     }
+  });
+});
+
+/** The real feed access over a client whose every request ends as `reply` says. */
+class ScriptedClient extends FuelWatchClient {
+  reply: () => Promise<FeedReply>;
+  constructor(reply: () => Promise<FeedReply>) {
+    super(() => Promise.reject(new TypeError('no network here')), 'http://127.0.0.1/fuelwatch');
+    this.reply = reply;
+  }
+  override getPrices(): Promise<FeedReply> {
+    return this.reply();
+  }
+}
+
+const ok = (body: string) => () => Promise.resolve({ status: 200, statusText: 'OK', body });
+const failing = (error: Error) => () => Promise.reject(error);
+
+describe('FuelWatchRepository with kept lists', () => {
+  const kDay = new Date(2026, 11, 21, 10);
+  const kFetchedAt = new Date(2026, 11, 21, 6, 12);
+  let storage: FakeKeptListStorage;
+  let client: ScriptedClient;
+  let kept: FuelWatchRepository;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(kFetchedAt);
+    storage = new FakeKeptListStorage();
+    client = new ScriptedClient(ok(feedFixture(3).xml));
+    kept = new FuelWatchRepository(new FuelWatchImpl(client), kUnused, new KeptLists(storage));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** Fetches the day once from the feed and waits until its list is kept. */
+  async function keepOnce(): Promise<readonly FuelPrice[]> {
+    const served = await kept.fetchList(kDay, 4, 25);
+    expect(served).toMatchObject({ savedAt: kFetchedAt, kept: false });
+    await vi.waitFor(() => expect(storage.values.has(keptListKey(kDay, 4, 25))).toBe(true));
+    return served.records;
+  }
+
+  it('keeps what it fetched, and a hit tells when it was fetched', async () => {
+    const records = await keepOnce();
+    vi.setSystemTime(new Date(2026, 11, 21, 9));
+    expect(await kept.fetchList(kDay, 4, 25)).toMatchObject({ savedAt: kFetchedAt, kept: false });
+
+    const again = await new KeptLists(storage).read(kDay, 4, 25);
+    expect(again?.savedAt).toEqual(kFetchedAt);
+    expect(again?.records.map((r) => [r.tradingName, r.price])).toEqual(
+      records.map((r) => [r.tradingName, r.price]),
+    );
+  });
+
+  it.each([
+    ['no connection', new HttpException('Connection failed: Failed to fetch')],
+    ['no answer in time', new HttpException('Request timed out after 30 s')],
+    ['a gateway that cannot reach it', new HttpException('The feed answered 502 Bad Gateway', 502)],
+  ])('serves the kept list when the feed cannot be reached: %s', async (_, failure) => {
+    const records = await keepOnce();
+    // A new run of the app: the day cache is empty, only the kept lists remain.
+    const later = new FuelWatchRepository(
+      new FuelWatchImpl(client),
+      kUnused,
+      new KeptLists(storage),
+    );
+    client.reply = failing(failure);
+
+    const served = await later.fetchList(new Date(2026, 11, 21, 23), 4, 25);
+    expect(served).toMatchObject({ savedAt: kFetchedAt, kept: true });
+    expect(served.records.map((r) => r.tradingName)).toEqual(records.map((r) => r.tradingName));
+    expect(await later.fetchResults(kDay, 4, 25)).toHaveLength(records.length);
+
+    // Not cached: once the feed answers again, its list is the one served.
+    client.reply = ok(feedFixture(1).xml);
+    expect(await later.fetchList(kDay, 4, 25)).toMatchObject({ kept: false });
+  });
+
+  it.each([
+    ['broken XML', ok('<rss><channel><item><title>')],
+    ['items of the wrong shape', ok('<rss><channel><item><title>x</title></item></channel></rss>')],
+    ['a refusal', failing(new HttpException('The feed answered 404 Not Found', 404))],
+    ['too large', failing(new HttpException('Reply too large (more than 5 MB)'))],
+  ])('fails as before on a reply that came but is %s, though a list is kept', async (_, reply) => {
+    await keepOnce();
+    const later = new FuelWatchRepository(
+      new FuelWatchImpl(client),
+      kUnused,
+      new KeptLists(storage),
+    );
+    client.reply = reply;
+    await expect(later.fetchList(kDay, 4, 25)).rejects.toBeInstanceOf(NetworkException);
+  });
+
+  it('fails with the feed failure when the feed cannot be reached and nothing is kept', async () => {
+    client.reply = failing(new HttpException('Connection failed: Failed to fetch'));
+    await expect(kept.fetchList(kDay, 4, 25)).rejects.toMatchObject({
+      statusCode: 1002,
+      reason: 'HttpException: Connection failed: Failed to fetch',
+    });
   });
 });

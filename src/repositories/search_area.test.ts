@@ -23,6 +23,7 @@ describe('stdAreas', () => {
   it('has no entry for the areas whose regions the price list builds itself', () => {
     expect(stdAreas.has(SearchArea.CUSTOM)).toBe(false);
     expect(stdAreas.has(SearchArea.NEARBY)).toBe(false);
+    expect(stdAreas.has(SearchArea.FAVOURITES)).toBe(false);
   });
 });
 
@@ -56,6 +57,7 @@ describe('SearchAreaExt', () => {
     area_metro_title: 'Perth Metro Area',
     area_custom_title: 'Custom suburbs & Areas',
     area_nearby_title: 'Nearby',
+    area_favourites_title: 'Favourites',
   };
 
   it.each([
@@ -66,13 +68,14 @@ describe('SearchAreaExt', () => {
     [SearchArea.METRO, 4, 'Perth Metro Area'],
     [SearchArea.CUSTOM, 5, 'Custom suburbs & Areas'],
     [SearchArea.NEARBY, 6, 'Nearby'],
+    [SearchArea.FAVOURITES, 7, 'Favourites'],
   ])('%s is stored as %i and titled "%s"', (area, value, title) => {
     expect(SearchAreaExt.value(area)).toBe(value);
     expect(SearchAreaExt.fromValue(value)).toBe(area);
     expect(SearchAreaExt.searchAreaTitle(area, titles)).toBe(title);
   });
 
-  it.each([-1, 7, 2.5])('finds no area for the stored number %d', (value) => {
+  it.each([-1, 8, 2.5])('finds no area for the stored number %d', (value) => {
     expect(SearchAreaExt.fromValue(value)).toBeUndefined();
   });
 });

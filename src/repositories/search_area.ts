@@ -15,7 +15,8 @@ class EnumValue<T extends string> {
   }
 }
 
-export type SearchAreaName = 'NOR' | 'SOR' | 'EAH' | 'KB' | 'METRO' | 'CUSTOM' | 'NEARBY';
+export type SearchAreaName =
+  'NOR' | 'SOR' | 'EAH' | 'KB' | 'METRO' | 'CUSTOM' | 'NEARBY' | 'FAVOURITES';
 
 export class SearchArea extends EnumValue<SearchAreaName> {
   static readonly NOR = new SearchArea('NOR', 0);
@@ -25,6 +26,8 @@ export class SearchArea extends EnumValue<SearchAreaName> {
   static readonly METRO = new SearchArea('METRO', 4);
   static readonly CUSTOM = new SearchArea('CUSTOM', 5);
   static readonly NEARBY = new SearchArea('NEARBY', 6);
+  // Added after the others: an area's stored value is its position, so the older ones keep theirs.
+  static readonly FAVOURITES = new SearchArea('FAVOURITES', 7);
   static readonly values: readonly SearchArea[] = [
     SearchArea.NOR,
     SearchArea.SOR,
@@ -33,6 +36,7 @@ export class SearchArea extends EnumValue<SearchAreaName> {
     SearchArea.METRO,
     SearchArea.CUSTOM,
     SearchArea.NEARBY,
+    SearchArea.FAVOURITES,
   ];
   private constructor(name: SearchAreaName, index: number) {
     super('SearchArea', name, index);
@@ -81,7 +85,7 @@ export class UiTheme {
   }
 }
 
-/** FuelWatch region codes of the standard areas; CUSTOM and NEARBY have none. */
+/** FuelWatch region codes of the standard areas; CUSTOM, NEARBY and FAVOURITES have none. */
 export const stdAreas: ReadonlyMap<SearchArea, readonly number[]> = new Map([
   [SearchArea.NOR, [25]],
   [SearchArea.SOR, [26, 18]],
@@ -98,7 +102,8 @@ export type AreaTitleId =
   | 'area_kb_title'
   | 'area_metro_title'
   | 'area_custom_title'
-  | 'area_nearby_title';
+  | 'area_nearby_title'
+  | 'area_favourites_title';
 
 const titleIds: Record<SearchAreaName, AreaTitleId> = {
   NOR: 'area_nor_title',
@@ -108,6 +113,7 @@ const titleIds: Record<SearchAreaName, AreaTitleId> = {
   METRO: 'area_metro_title',
   CUSTOM: 'area_custom_title',
   NEARBY: 'area_nearby_title',
+  FAVOURITES: 'area_favourites_title',
 };
 
 /** Anything that yields the localised text of an area title (the message catalogue's `S`). */

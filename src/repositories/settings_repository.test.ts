@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Favourite } from '../data/favourite.ts';
 import { Broadcast, type StateStream } from '../data/stream.ts';
 import { Level, captureLogs } from '../logging.ts';
 import { FakePreferenceStore } from '../platform/fakes.ts';
@@ -192,10 +193,10 @@ describe('SettingsRepository.init', () => {
       /"FuelType" 99 is not configured/,
     ],
     [
-      'a search area above 6',
-      { SearchArea: 7 },
+      'a search area above 7',
+      { SearchArea: 8 },
       (r) => expect(r.searchArea).toBe(SearchArea.METRO),
-      /"SearchArea" 7 is out of range/,
+      /"SearchArea" 8 is out of range/,
     ],
     [
       'a negative search area',
@@ -492,5 +493,59 @@ describe('SettingsRepository theme mode and view type', () => {
     const { repo } = await loaded(initial);
     expect(repo.themeMode).toBe(mode);
     expect(await repo.viewType()).toBe(type);
+  });
+});
+
+describe('SettingsRepository favourites', () => {
+  const entry = (value: unknown): string => JSON.stringify(value);
+  const good = entry({ tradingName: 'Perth Fuels', region: 25 });
+
+  // Each damaged entry is dropped alone, with a warning naming it; the good ones around it stay.
+  it.each<[string, string, RegExp]>([
+    ['text that is not JSON', 'Perth Fuels/25', /is not JSON/],
+    ['a JSON list', entry(['Perth Fuels', 25]), /is not an object/],
+    ['JSON null', 'null', /is not an object/],
+    ['a number for the name', entry({ tradingName: 7, region: 25 }), /has no trading name/],
+    ['an empty name', entry({ tradingName: '  ', region: 25 }), /has no trading name/],
+    ['no region', entry({ tradingName: 'Subiaco Fuels' }), /has no whole-number region/],
+    ['a region as text', entry({ tradingName: 'A', region: '25' }), /no whole-number region/],
+    ['a fractional region', entry({ tradingName: 'A', region: 2.5 }), /no whole-number region/],
+    ['a negative region', entry({ tradingName: 'A', region: -1 }), /no whole-number region/],
+    ['a second Perth Fuels', entry({ tradingName: 'Perth Fuels', region: 26 }), /duplicate/],
+  ])('drops %s and keeps the rest', async (_, damaged, warning) => {
+    const other = entry({ tradingName: 'Boulder Fuels', region: 8 });
+    const { repo } = await loaded({ Favourites: [good, damaged, other], SortMode: 2 });
+    expect(repo.favourites.map((f) => [f.tradingName, f.region])).toEqual([
+      ['Perth Fuels', 25],
+      ['Boulder Fuels', 8],
+    ]);
+    // Read after the favourites' neighbours in the load: nothing else was lost.
+    expect(repo.sort).toBe(SortMode.SORT_BY_DISTANCE);
+    expect(warnings()).toEqual([expect.stringMatching(warning)]);
+    expect(warnings()[0]).toContain(damaged);
+  });
+
+  it('reads a favourites key of another kind as no favourites', async () => {
+    const { repo } = await loaded({ Favourites: 3 });
+    expect(repo.favourites).toEqual([]);
+  });
+
+  it('stores names with any character, and a later load reads them back', async () => {
+    const { repo, store } = await loaded();
+    const odd = ['Bob\'s "Fuel", Perth', 'Ünïcode ⛽ \\ / {}', 'Line\nbreak'];
+    repo.favourites = odd.map((name, i) => new Favourite(name, i + 1));
+    expect(repo.favourites.map((f) => f.tradingName)).toEqual(odd);
+    await settle();
+    expect(store.values.get('Favourites')?.kind).toBe('stringList');
+
+    const again = new SettingsRepository(
+      () => Promise.resolve(store),
+      () => new TestConfigService(),
+    );
+    await again.init();
+    expect(again.favourites.map((f) => [f.tradingName, f.region])).toEqual(
+      odd.map((name, i) => [name, i + 1]),
+    );
+    expect(warnings()).toEqual([]);
   });
 });

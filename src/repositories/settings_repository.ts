@@ -1,4 +1,5 @@
 // The user's settings in memory, loaded once from the preference store and written back on every change.
+import { decodeFavourite, encodeFavourite, type Favourite } from '../data/favourite.ts';
 import type { LatLng } from '../data/lat_lng.ts';
 import { doubleText } from '../data/number_text.ts';
 import { firstValue } from '../data/stream.ts';
@@ -32,6 +33,7 @@ const kSortModeKey = 'SortMode';
 const kNearbyRadiusKey = 'NearbyRadius';
 const kUiThemeKey = 'UiTheme';
 const kViewTypeKey = 'ViewType';
+const kFavouritesKey = 'Favourites';
 
 const kSortByPriceValue = 1;
 const kSortByDistanceValue = 2;
@@ -66,6 +68,7 @@ export class SettingsRepository {
   private _selectedBrands: string[] = [];
   private _selectedSuburbs: string[] = [];
   private _selectedRegions: number[] = [];
+  private _favourites: readonly Favourite[] = Object.freeze([]);
 
   constructor(preferences: () => Promise<PreferenceStore>, configService: () => ConfigService) {
     this._preferences = preferences;
@@ -102,6 +105,7 @@ export class SettingsRepository {
           ? SortMode.SORT_BY_DISTANCE
           : SortMode.SORT_BY_PRICE;
       this._nearbyRadius = this._loadNearbyRadius(store);
+      this._favourites = this._loadFavourites(store);
     } catch (error) {
       this._log.warning(`init: ${errorText(error)}`, error);
     }
@@ -161,6 +165,25 @@ export class SettingsRepository {
         );
     }
     return codes;
+  }
+
+  // As with the custom regions, a damaged entry costs only itself. A second entry for a trading
+  // name already loaded is dropped too: the trading name is what a station is known by.
+  private _loadFavourites(store: PreferenceStore): readonly Favourite[] {
+    const favourites: Favourite[] = [];
+    const names = new Set<string>();
+    for (const text of store.getStringList(kFavouritesKey) ?? []) {
+      const decoded = decodeFavourite(text);
+      if (decoded.favourite === undefined) {
+        this._log.warning(`init: "${kFavouritesKey}" entry ${text} ${decoded.problem}; dropped`);
+      } else if (names.has(decoded.favourite.tradingName)) {
+        this._log.warning(`init: "${kFavouritesKey}" entry ${text} is a duplicate; dropped`);
+      } else {
+        names.add(decoded.favourite.tradingName);
+        favourites.push(decoded.favourite);
+      }
+    }
+    return Object.freeze(favourites);
   }
 
   private _requireStore(): PreferenceStore {
@@ -293,6 +316,20 @@ export class SettingsRepository {
       kCustomRegionListKey,
       () => (this._selectedRegions = contents),
       (s) => s.setStringList(kCustomRegionListKey, contents.map(String)),
+    );
+  }
+
+  /** The favourite stations, in the order they were added. */
+  get favourites(): readonly Favourite[] {
+    return this._favourites;
+  }
+
+  set favourites(favourites: readonly Favourite[]) {
+    const contents = Object.freeze([...favourites]);
+    this._update(
+      kFavouritesKey,
+      () => (this._favourites = contents),
+      (s) => s.setStringList(kFavouritesKey, contents.map(encodeFavourite)),
     );
   }
 

@@ -1,6 +1,7 @@
 // The state holders the root view provides to every screen, the platform, and registry lookups for views.
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { ConfigCubit } from '../cubits/config_cubit.ts';
+import { FavouritesCubit } from '../cubits/favourites_cubit.ts';
 import { LocationCubit } from '../cubits/location_cubit.ts';
 import { MapCubit } from '../cubits/map_cubit.ts';
 import { SettingsCubit } from '../cubits/settings_cubit.ts';
@@ -22,6 +23,7 @@ export interface AppHolderInstances {
   readonly configCubit?: ConfigCubit;
   readonly viewTypeCubit?: ViewTypeCubit;
   readonly mapCubit?: MapCubit;
+  readonly favouritesCubit?: FavouritesCubit;
 }
 
 /** One holder, made on first use; `release` runs at the end only for holders made here. */
@@ -55,6 +57,7 @@ class RootHolders {
   readonly configCubit: HolderSlot<ConfigCubit>;
   readonly viewTypeCubit: HolderSlot<ViewTypeCubit>;
   readonly mapCubit: HolderSlot<MapCubit>;
+  readonly favouritesCubit: HolderSlot<FavouritesCubit>;
   private _mapLocation: LocationCubit | undefined;
 
   constructor(platform: Platform, given: AppHolderInstances) {
@@ -85,6 +88,13 @@ class RootHolders {
         c.close();
         this._mapLocation?.close();
       },
+    );
+    // The registered favourites live as long as the process. A view tested without them gets an
+    // empty set of its own, kept in memory only.
+    this.favouritesCubit = new HolderSlot(given.favouritesCubit, () =>
+      registry.isRegistered(FavouritesCubit)
+        ? registry.get(FavouritesCubit)
+        : new FavouritesCubit({ favourites: [] }),
     );
   }
 
@@ -152,6 +162,11 @@ export function useViewTypeCubit(): ViewTypeCubit {
 
 export function useMapCubit(): MapCubit {
   return useHolders().mapCubit.get();
+}
+
+/** The favourite stations: whether a station is one (its state) and toggling it. */
+export function useFavouritesCubit(): FavouritesCubit {
+  return useHolders().favouritesCubit.get();
 }
 
 /** The platform seam the app was started with (package information, crash reports, device services). */

@@ -172,6 +172,34 @@ function themeFrom(scheme: ColorScheme, tabLabel: string): Theme {
 export const kThemeLightData: Theme = themeFrom(kLightScheme, kBlueAccent700);
 export const kThemeDarkData: Theme = themeFrom(kDarkScheme, kDarkScheme.onSurface);
 
+/** The colours of a price change: cheaper, dearer, and the same price. */
+export interface ChangeColors {
+  readonly cheaper: string;
+  readonly dearer: string;
+  readonly same: string;
+}
+
+// Green, red and grey in the shades that small text needs: each reads at 4.5:1 or more on the
+// lists' background and on its hover and focus shades (light: green 900 at 6.0:1 and red 900 at
+// 5.0:1 on the focus grey; dark: green 300, red 200 and grey 400 at 5.4:1 or more). The arrow
+// carries the meaning too, so the colour is never all there is to go by.
+export const kLightChangeColors: ChangeColors = {
+  cheaper: '#1B5E20',
+  dearer: '#B71C1C',
+  same: '#616161',
+};
+export const kDarkChangeColors: ChangeColors = {
+  cheaper: '#81C784',
+  dearer: '#EF9A9A',
+  same: '#BDBDBD',
+};
+
+/** The colour of a change of `tenths` tenths of a cent in `theme`. */
+export function changeColor(theme: Theme, tenths: number): string {
+  const colors = theme.palette.mode === 'dark' ? kDarkChangeColors : kLightChangeColors;
+  return tenths < 0 ? colors.cheaper : tenths > 0 ? colors.dearer : colors.same;
+}
+
 /** The theme for a theme mode; "system" follows the device's light or dark setting as it changes. */
 export function useThemeModeFollowingDevice(mode: ThemeMode): Theme {
   // noSsr: the first render already knows the device's setting, so no light frame flashes.

@@ -65,6 +65,9 @@ async function openDetails(now: Date, feed: Feed) {
   const { kThemeLightData } = await import('../themes.ts');
   const { ThemeProvider } = await import('@mui/material/styles');
   const { DetailsScreen } = await import('./details_screen.tsx');
+  // The app loads its texts before any screen shows; so does this test.
+  const { Locale, S } = await import('../../generated/l10n.ts');
+  await S.load(new Locale('en', 'AU'));
 
   const station = new FuelPrice({
     ...kStation,
@@ -97,10 +100,18 @@ async function openDetails(now: Date, feed: Feed) {
   return { platform, user };
 }
 
+/** Each row's day and price, then its change as shown and as read out, when it has one. */
 const priceRows = async (): Promise<string[][]> =>
   within(await screen.findByRole('list', { name: 'Price History' }))
     .getAllByRole('listitem')
-    .map((row) => Array.from(row.children, (cell) => cell.textContent));
+    .map((row) => {
+      const [label, price, change] = Array.from(row.children);
+      const cells = [label?.textContent ?? '', price?.textContent ?? ''];
+      if (!change) return cells;
+      const shown = change.querySelector('[aria-hidden="true"]')?.textContent ?? '';
+      const said = (change.textContent ?? '').slice(shown.length);
+      return [...cells, shown, said];
+    });
 
 afterEach(() => {
   stopLogs?.();
@@ -120,8 +131,8 @@ describe('DetailsScreen', () => {
       expect(screen.getByText(text)).toBeInTheDocument();
     }
     expect(await priceRows()).toEqual([
-      ['Tomorrow', '175.36'],
-      ['Today', '190.0'],
+      ['Tomorrow', '175.36', '▼ 14.6', '14.6 cents cheaper tomorrow'],
+      ['Today', '190.0', '▲ 1.5', '1.5 cents dearer than yesterday'],
       ['Yesterday', '188.5'],
     ]);
     expect(screen.getByText('Unleaded')).toBeInTheDocument();
@@ -131,13 +142,14 @@ describe('DetailsScreen', () => {
     expect(screen.queryByText('Price History')).toBeNull();
   });
 
-  it.each([
+  it.each<[string, number, number, Partial<Record<Day, number>>, string[][]]>([
     [
       '14:29',
       14,
       29,
+      { yesterday: 188.5, today: 190, tomorrow: 175 },
       [
-        ['Today', '190.0'],
+        ['Today', '190.0', '▲ 1.5', '1.5 cents dearer than yesterday'],
         ['Yesterday', '188.5'],
       ],
     ],
@@ -145,18 +157,30 @@ describe('DetailsScreen', () => {
       '14:30',
       14,
       30,
+      { yesterday: 190, today: 190, tomorrow: 175 },
+      [
+        ['Tomorrow', '175.0', '▼ 15.0', '15.0 cents cheaper tomorrow'],
+        ['Today', '190.0', '= 0.0', 'same price as yesterday'],
+        ['Yesterday', '190.0'],
+      ],
+    ],
+    [
+      '15:00 without a price today',
+      15,
+      0,
+      { yesterday: 188.5, tomorrow: 175 },
       [
         ['Tomorrow', '175.0'],
-        ['Today', '190.0'],
         ['Yesterday', '188.5'],
       ],
     ],
-  ])('at %s shows the rows of the days that have prices', async (_at, hour, minute, rows) => {
-    await openDetails(new Date(2026, 11, 21, hour, minute), {
-      prices: { yesterday: 188.5, today: 190, tomorrow: 175 },
-    });
-    expect(await priceRows()).toEqual(rows);
-  });
+  ])(
+    'at %s shows the rows of the days that have prices',
+    async (_at, hour, minute, prices, rows) => {
+      await openDetails(new Date(2026, 11, 21, hour, minute), { prices });
+      expect(await priceRows()).toEqual(rows);
+    },
+  );
 
   it('shows the price card without rows when no day has a price for the station', async () => {
     await openDetails(new Date(2026, 11, 21, 15, 0), { prices: {} });

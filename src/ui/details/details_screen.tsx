@@ -18,17 +18,20 @@ import { DetailsCubit } from '../../cubits/details_cubit.ts';
 import { DetailsLoaded } from '../../cubits/details_cubit_state.ts';
 import { FuelPrice } from '../../data/fuel_price.ts';
 import { doubleText } from '../../data/number_text.ts';
+import { changeTenths, type PriceChange } from '../../data/price_change.ts';
 import type { CrashReporter } from '../../platform/platform.ts';
 import { FuelWatchRepository } from '../../repositories/fuelwatch_repository.ts';
 import { ConfigService } from '../../services/config/api/config_service.ts';
 import { MapUtils } from '../../services/maps/map_utils.ts';
 import { usePlatform, useService } from '../app_holders.tsx';
+import { changePhrase, ChangeText } from '../fuel_list/price_tile.tsx';
 import { usePage } from '../navigation.tsx';
 import { kTextStyles } from '../themes.ts';
 import { brandAvatar } from '../util/brand_avatar.tsx';
 import { toTitleCase } from '../util/ui_utils.ts';
 import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
 import { BackAppBar } from '../widget/back_app_bar.tsx';
+import { FavouriteButton } from '../widget/favourite_button.tsx';
 
 /** Nobody waits for these tasks; a failure is kept with the crash reports and the user sees nothing. */
 function recorder(reporter: CrashReporter): (error: unknown) => void {
@@ -50,10 +53,14 @@ export function DetailsScreen(): ReactNode {
   return <StationDetails station={argument} />;
 }
 
-function DetailsFrame(props: { readonly title: string; readonly children?: ReactNode }): ReactNode {
+function DetailsFrame(props: {
+  readonly title: string;
+  readonly actions?: ReactNode;
+  readonly children?: ReactNode;
+}): ReactNode {
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }}>
-      <BackAppBar title={props.title} />
+      <BackAppBar title={props.title} actions={props.actions} />
       <Box component="main">{props.children}</Box>
     </Box>
   );
@@ -71,7 +78,7 @@ function StationDetails(props: { readonly station: FuelPrice }): ReactNode {
   const state = useCubitState(cubit);
   useDetailsLoad(cubit, platform.crashReporter);
   return (
-    <DetailsFrame title={station.tradingName}>
+    <DetailsFrame title={station.tradingName} actions={<FavouriteButton station={station} />}>
       <AddressCard station={station} />
       {state instanceof DetailsLoaded && <PricesCard state={state} />}
     </DetailsFrame>
@@ -252,8 +259,8 @@ export function PricesCard(props: { readonly state: DetailsLoaded }): ReactNode 
             aria-labelledby={titleId}
             sx={{ listStyle: 'none', m: 0, p: 0, width: '100%' }}
           >
-            {rows.map(([label, price]) => (
-              <PriceHistoryTile key={label} label={label} price={price} />
+            {rows.map(({ label, price, change }) => (
+              <PriceHistoryTile key={label} label={label} price={price} change={change} />
             ))}
           </Box>
         )}
@@ -264,28 +271,78 @@ export function PricesCard(props: { readonly state: DetailsLoaded }): ReactNode 
 
 const kNoPrice = -1;
 
-function priceRows(state: DetailsLoaded): [string, number][] {
-  const days: [string, number][] = [
-    ['Tomorrow', state.tomorrowsPrice],
-    ['Today', state.todaysPrice],
-    ['Yesterday', state.yesterdaysPrice],
-  ];
-  return days.filter(([, price]) => price !== kNoPrice);
+interface PriceRow {
+  readonly label: string;
+  readonly price: number;
+  readonly change: PriceChange | undefined;
 }
+
+/** `later − earlier` as a row shows it; none when either day has no price. */
+function changeOf(later: number, earlier: number, basis: PriceChange['basis']) {
+  if (later === kNoPrice || earlier === kNoPrice) return undefined;
+  return { tenths: changeTenths(later, earlier), basis };
+}
+
+/** Tomorrow's row with its change from today, today's with its change since yesterday. */
+function priceRows(state: DetailsLoaded): PriceRow[] {
+  const { yesterdaysPrice, todaysPrice, tomorrowsPrice } = state;
+  const days: PriceRow[] = [
+    {
+      label: 'Tomorrow',
+      price: tomorrowsPrice,
+      change: changeOf(tomorrowsPrice, todaysPrice, 'toTomorrow'),
+    },
+    {
+      label: 'Today',
+      price: todaysPrice,
+      change: changeOf(todaysPrice, yesterdaysPrice, 'sinceYesterday'),
+    },
+    { label: 'Yesterday', price: yesterdaysPrice, change: undefined },
+  ];
+  return days.filter((row) => row.price !== kNoPrice);
+}
+
+// Read as text rather than seen: the change's words beside its arrow and figure.
+const kVisuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
 
 export function PriceHistoryTile(props: {
   readonly label: string;
   readonly price: number;
+  readonly change?: PriceChange | undefined;
 }): ReactNode {
-  const half = { flex: '1 1 0', minWidth: 0, p: '8px' } as const;
+  const { change } = props;
+  const cell = { minWidth: 0, p: '8px' } as const;
   return (
-    <Box component="li" sx={{ display: 'flex', width: '100%' }}>
-      <Typography variant={kTextStyles.titleLarge} component="span" sx={half}>
+    <Box component="li" sx={{ display: 'flex', alignItems: 'baseline', width: '100%' }}>
+      <Typography
+        variant={kTextStyles.titleLarge}
+        component="span"
+        sx={{ ...cell, flex: '0 0 50%' }}
+      >
         {props.label}
       </Typography>
-      <Typography variant={kTextStyles.titleLarge} component="span" sx={half}>
+      <Typography
+        variant={kTextStyles.titleLarge}
+        component="span"
+        sx={{ ...cell, flex: '0 0 auto' }}
+      >
         {doubleText(props.price)}
       </Typography>
+      {change !== undefined && (
+        <Box component="span" sx={{ ...cell, flex: '1 1 auto', pl: 0 }}>
+          <ChangeText tenths={change.tenths} />
+          <Box component="span" sx={kVisuallyHidden}>
+            {changePhrase(change)}
+          </Box>
+        </Box>
+      )}
     </Box>
   );
 }

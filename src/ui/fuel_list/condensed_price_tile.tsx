@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { kTextStyles } from '../themes.ts';
 import { distanceText, priceCondensed, toTitleCase } from '../util/ui_utils.ts';
 import {
+  ChangeText,
   FillText,
   FixedText,
   tileLabel,
@@ -45,18 +46,21 @@ const PriceText = styled(Typography)({ fontSize: 36 }) as typeof Typography;
 
 const DistanceText = styled(FixedText)({ marginLeft: 8 }) as typeof Typography;
 
+const Change = styled(ChangeText)({ marginLeft: 8 });
+
 const BrandText = styled(FixedText)({ fontWeight: 700 }) as typeof Typography;
 
 export function CondensedPriceTile(props: PriceTileProps): ReactNode {
-  const { price, distance } = props;
+  const { price, distance, change } = props;
   const openDetails = useOpenDetails(price);
   const priceText = priceCondensed(price.price);
   return (
-    <Tile component="div" onClick={openDetails} aria-label={tileLabel(price, priceText)}>
+    <Tile component="div" onClick={openDetails} aria-label={tileLabel(price, priceText, change)}>
       <Line>
         <PriceText variant={kTextStyles.titleLarge} component="span" noWrap>
           {priceText}
         </PriceText>
+        {change !== undefined && <Change tenths={change.tenths} />}
         {distance !== -1 && (
           <DistanceText variant={kTextStyles.bodyMedium} component="span">
             {distanceText(distance)}

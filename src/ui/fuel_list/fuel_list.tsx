@@ -12,8 +12,10 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import type { FuelPriceCubit } from '../../cubits/fuel_price_cubit.ts';
+import { PriceComparisonCubit } from '../../cubits/price_comparison_cubit.ts';
 import {
   FuelPriceFailedState,
   FuelPriceInitialState,
@@ -30,6 +32,7 @@ import {
 import { dateFor, FuelDay } from '../../data/date_ext.ts';
 import type { FuelPrice } from '../../data/fuel_price.ts';
 import type { LatLng } from '../../data/lat_lng.ts';
+import type { ChangeBasis } from '../../data/price_change.ts';
 import { vincentyDistance } from '../../data/vincenty.ts';
 import { Logger } from '../../logging.ts';
 import { ViewType } from '../../repositories/search_area.ts';
@@ -40,7 +43,11 @@ import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
 import { BannerAd } from './banner_ad.tsx';
 import { CondensedPriceTile, condensedTileHeight } from './condensed_price_tile.tsx';
 import { ErrorTileWidget } from './error_tile_widget.tsx';
+import { NoInternetAnimation } from './no_internet_error.tsx';
+import { useOfflineBanner } from './offline_banner.tsx';
+import { NoFavourites } from './no_favourites.tsx';
 import { PriceTile, priceTileHeight } from './price_tile.tsx';
+import { VerdictCard } from './verdict_card.tsx';
 
 const log = Logger.get('FuelList');
 
@@ -55,6 +62,21 @@ export const ListScrollContext = createContext<ListScrollListener | undefined>(u
 
 /** Told once the Today list has shown what it first has to show: rows, a notice or a spinner. */
 export const TodayShownContext = createContext<(() => void) | undefined>(undefined);
+
+/** The screen's comparison of its day lists, and the time of day the screen was built at. */
+export interface DayComparisons {
+  readonly cubit: PriceComparisonCubit;
+  /** Tomorrow's prices are out: the screen was built at 14:30 or later. */
+  readonly tomorrowPublished: boolean;
+  /** The screen was built before 6:00, while the pumps still charge yesterday's prices. */
+  readonly beforeSix: boolean;
+}
+
+/** Lets each day's list show its changes, and the Today list its verdict; none without it. */
+export const DayComparisonsContext = createContext<DayComparisons | undefined>(undefined);
+
+// Followed by no list: what the rows read when no screen compares its days.
+const kNoComparison = new PriceComparisonCubit();
 
 /** Tells the screen, after this commit, that the Today list shows something final. */
 function useTodayShown(day: FuelDay, shown: boolean): void {
@@ -133,6 +155,8 @@ function useDayHolder(day: FuelDay): FuelPriceCubit {
 function DayPrices(props: { day: FuelDay; location: LocationState }): ReactNode {
   const cubit = useDayHolder(props.day);
   const state = useCubitState(cubit);
+  const comparisons = useContext(DayComparisonsContext)?.cubit;
+  useEffect(() => comparisons?.follow(props.day, cubit), [comparisons, props.day, cubit]);
   const viewType = useCubitState(useViewTypeCubit()).viewType;
   const waiting = state instanceof FuelPriceInitialState || state instanceof FuelPriceLoadingState;
   // A loaded list tells once its rows are drawn; an empty one has none to wait for.
@@ -140,8 +164,12 @@ function DayPrices(props: { day: FuelDay; location: LocationState }): ReactNode 
     state instanceof FuelPriceFailedState ||
     (state instanceof FuelPriceLoadedState && state.data.length === 0);
   useTodayShown(props.day, final);
+  const { offline, banner } = useOfflineBanner(props.day, state);
   if (waiting) return <Placeholders />;
-  if (state instanceof FuelPriceFailedState) return <ErrorTileWidget message={state.message} />;
+  if (state instanceof FuelPriceFailedState) {
+    // Without a connection and with nothing kept, the day has only that to say.
+    return offline ? <NoInternetAnimation /> : <ErrorTileWidget message={state.message} />;
+  }
   if (!(state instanceof FuelPriceLoadedState)) return null;
   const { location } = props;
   const device =
@@ -151,6 +179,8 @@ function DayPrices(props: { day: FuelDay; location: LocationState }): ReactNode 
   const condensed = viewType !== ViewType.List;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      {banner}
+      {state.data.length === 0 && <NoFavourites />}
       <PriceRows
         // Row heights differ between the two tiles: a fresh list lays them out anew.
         key={condensed ? 'condensed' : 'full'}
@@ -225,21 +255,42 @@ const Divider = styled('div')(({ theme }) => ({
 const PriceRow = memo(function PriceRow(props: {
   price: FuelPrice;
   distance: number;
+  /** Tenths of a cent, read by `basis`; undefined without a change to show. */
+  change: number | undefined;
+  basis: ChangeBasis | undefined;
   condensed: boolean;
   divider: boolean;
 }): ReactNode {
-  const { price, distance, condensed, divider } = props;
+  const { price, distance, condensed, divider, basis } = props;
+  const change =
+    props.change === undefined || basis === undefined ? undefined : { tenths: props.change, basis };
   return (
     <>
       {condensed ? (
-        <CondensedPriceTile price={price} distance={distance} />
+        <CondensedPriceTile price={price} distance={distance} change={change} />
       ) : (
-        <PriceTile price={price} distance={distance} />
+        <PriceTile price={price} distance={distance} change={change} />
       )}
       {divider && <Divider aria-hidden />}
     </>
   );
 });
+
+/**
+ * The element's height once it has been laid out, kept up to date as it changes. It is measured
+ * after the first paint (0 until then), so measuring never holds up the first rows.
+ */
+function useHeight(ref: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
+}
 
 function PriceRows(props: {
   day: FuelDay;
@@ -250,6 +301,13 @@ function PriceRows(props: {
   const { day, data, device, condensed } = props;
   const scrollerRef = useRef<HTMLDivElement>(null);
   const onListScroll = useContext(ListScrollContext);
+  const comparisons = useContext(DayComparisonsContext);
+  const comparison = useCubitState(comparisons?.cubit ?? kNoComparison);
+  const changes = comparison.changesFor(day, comparisons?.tomorrowPublished ?? false);
+  // The verdict scrolls with the rows, above them; the rows keep their fixed height below it.
+  const headerRef = useRef<HTMLDivElement>(null);
+  const headerHeight = useHeight(headerRef);
+  const header = day === FuelDay.Today && comparisons !== undefined;
   // Every row has the same known height, so nothing is measured while the rows are drawn.
   const [scale] = useState(textScale);
   const rowHeight =
@@ -260,6 +318,7 @@ function PriceRows(props: {
     getScrollElement: () => scrollerRef.current,
     estimateSize: () => rowHeight,
     overscan: 4,
+    scrollMargin: headerHeight,
   });
   const items = virtualizer.getVirtualItems();
   const hasRows = items.length > 0;
@@ -280,6 +339,15 @@ function PriceRows(props: {
         overscrollBehaviorY: 'contain',
       }}
     >
+      {header && (
+        <div ref={headerRef}>
+          <VerdictCard
+            comparison={comparisons.cubit}
+            tomorrowPublished={comparisons.tomorrowPublished}
+            beforeSix={comparisons.beforeSix}
+          />
+        </div>
+      )}
       <Box
         role="list"
         sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
@@ -299,12 +367,14 @@ function PriceRows(props: {
                 left: 0,
                 width: '100%',
                 height: rowHeight,
-                transform: `translateY(${item.start}px)`,
+                transform: `translateY(${item.start - headerHeight}px)`,
               }}
             >
               <PriceRow
                 price={price}
                 distance={distanceFromDevice(device, price)}
+                change={changes?.byStation.get(price.tradingName)}
+                basis={changes?.basis}
                 condensed={condensed}
                 divider={item.index < data.length - 1}
               />

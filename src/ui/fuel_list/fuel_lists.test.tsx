@@ -238,7 +238,12 @@ async function setUp(options: SetUpOptions = {}) {
     <ThemeProvider theme={kThemeLightData}>
       <AppHoldersProvider platform={platform}>
         <AppNavigator
-          routes={{ FUEL_LISTS: () => <FuelLists />, DETAILS_SCREEN: () => <p>details</p> }}
+          routes={{
+            FUEL_LISTS: () => <FuelLists />,
+            DETAILS_SCREEN: (argument) => (
+              <p>details of {(argument as FuelPrice | undefined)?.tradingName}</p>
+            ),
+          }}
           initialRoute="FUEL_LISTS"
         />
       </AppHoldersProvider>
@@ -279,7 +284,12 @@ function station(app: App, tradingName: string, price: number, at = kDevice): Fu
 }
 
 const panel = (name: string): HTMLElement => screen.getByRole('tabpanel', { name });
+/** A tile's name: its station and price, then the change when the other day has the station. */
+const named = (stationAndPrice: string): RegExp =>
+  new RegExp(`^${stationAndPrice.replace(/[.]/g, '\\.')}(, .+)?$`);
 const today = (): ReturnType<typeof within> => within(panel('Today'));
+/** The banner over a list of prices fetched earlier, shown while offline. */
+const keptBanner = (): HTMLElement | null => today().queryByText(/^Offline · /);
 
 /** The list's scrolling element: the one around the rows. */
 function scrollerOf(list: HTMLElement): HTMLElement {
@@ -374,8 +384,8 @@ describe('FuelLists', () => {
           station(app, 'Far Fuels', 190, { latitude: -32.05, longitude: 115.86 }),
         ],
       });
-      const tile = await today().findByRole('button', { name: 'Here Fuels, 180.0' });
-      const far = today().getByRole('button', { name: 'Far Fuels, 190.0' });
+      const tile = await today().findByRole('button', { name: named('Here Fuels, 180.0') });
+      const far = today().getByRole('button', { name: named('Far Fuels, 190.0') });
       const sort = screen.getByRole('switch', { name: 'Sort' });
       expect(sort).toHaveProperty('checked', onPrice);
       if (disabled) expect(sort).toBeDisabled();
@@ -403,7 +413,9 @@ describe('FuelLists', () => {
       stored: { ViewType: viewType },
       answer: (app) => () => [station(app, 'Exact Fuels', 175.36)],
     });
-    expect(await today().findByRole('button', { name: `Exact Fuels, ${shown}` })).toBeVisible();
+    expect(
+      await today().findByRole('button', { name: named(`Exact Fuels, ${shown}`) }),
+    ).toBeVisible();
   });
 
   it('switches the area from the tool box, and the app bar follows', async () => {
@@ -423,6 +435,7 @@ describe('FuelLists', () => {
       'Perth Metro Area',
       'Custom suburbs & Areas',
       'Nearby',
+      'Favourites',
     ]);
     await user.click(screen.getByRole('option', { name: 'Perth Metro Area' }));
     expect(updated).toHaveBeenCalledWith(app.SearchArea.METRO);
@@ -465,23 +478,52 @@ describe('FuelLists', () => {
     expect(alert).toHaveTextContent('Malformed Response');
     expect(yesterday.queryByRole('button')).toBeNull();
     expect(yesterday.queryByTestId('banner-ad')).toBeNull();
-    expect(await today().findByRole('button', { name: 'Good Fuels, 170.0' })).toBeVisible();
+    expect(await today().findByRole('button', { name: named('Good Fuels, 170.0') })).toBeVisible();
     expect(today().getByTestId('banner-ad')).toBeInTheDocument();
   });
 
-  it('gives way to the no-connection view while offline, and comes back by itself', async () => {
-    const { platform, view } = await setUp({ connectivity: 'none' });
+  it('offline with nothing to show, gives way to the no-connection view and comes back by itself', async () => {
+    let online = false;
+    const { platform, view } = await setUp({
+      connectivity: 'none',
+      answer: (app) => () => {
+        if (!online) throw new app.NetworkException(1002, 'HttpException: Connection failed');
+        return [station(app, 'Good Fuels', 170)];
+      },
+    });
     expect(await screen.findByRole('img', { name: 'No internet connection' })).toBeVisible();
     expect(screen.queryByRole('tablist')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
 
+    online = true;
     act(() => platform.connectivity.set('mobile'));
     expect(screen.getByRole('tab', { name: 'Today' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.queryByRole('img', { name: 'No internet connection' })).toBeNull();
+    expect(await today().findByRole('button', { name: /^Good Fuels, 170\.0/ })).toBeVisible();
+    expect(keptBanner()).toBeNull();
 
     view.unmount();
     await act(async () => {});
     expect(platform.connectivity.listenerCount).toBe(0);
+  });
+
+  it('offline with prices in hand, keeps the lists under a banner until the connection is back', async () => {
+    vi.setSystemTime(new Date('2026-12-21T06:12:00+08:00'));
+    const { platform } = await setUp({
+      connectivity: 'none',
+      answer: (app) => () => [station(app, 'Good Fuels', 170)],
+    });
+    expect(await today().findByRole('button', { name: /^Good Fuels, 170\.0/ })).toBeVisible();
+    expect(keptBanner()).toHaveTextContent(
+      "Offline · prices saved at 06:12 · today's prices hold until 6:00 am tomorrow",
+    );
+    expect(keptBanner()?.closest('[role="status"]')).not.toBeNull();
+    expect(screen.getByRole('tablist')).toBeVisible();
+    expect(screen.queryByRole('img', { name: 'No internet connection' })).toBeNull();
+
+    act(() => platform.connectivity.set('wifi'));
+    expect(keptBanner()).toBeNull();
+    expect(today().getByRole('button', { name: /^Good Fuels, 170\.0/ })).toBeVisible();
   });
 
   it('keeps its day holders through a location update; the rows measure from the new position', async () => {
@@ -489,7 +531,7 @@ describe('FuelLists', () => {
     const { app, repository, locationCubit, view } = await setUp({
       answer: (app) => () => [station(app, 'Here Fuels', 180), station(app, 'Far Fuels', 190, far)],
     });
-    const tile = (name: string): HTMLElement => today().getByRole('button', { name });
+    const tile = (name: string): HTMLElement => today().getByRole('button', { name: named(name) });
     await today().findAllByRole('listitem');
     expect(tile('Here Fuels, 180.0')).toHaveTextContent('≅ 0.0 Km');
     await waitFor(() => expect(repository.made).toHaveLength(2));
@@ -568,5 +610,115 @@ describe('FuelLists', () => {
     expect(folded()).toBe(true);
     scrollTo(4000, 4800);
     expect(folded()).toBe(false);
+  });
+});
+
+describe('FuelLists comparing the days', () => {
+  /** Each day's stations by the day of the month, and every feed request as "day/region". */
+  function days(prices: Record<number, [string, number][]>) {
+    const requests: string[] = [];
+    const answer = (app: App) => (date: Date, _fuel: number, region: number) => {
+      requests.push(`${date.getDate()}/${region}`);
+      return (prices[date.getDate()] ?? []).map(([name, price]) => station(app, name, price));
+    };
+    return { requests, answer };
+  }
+
+  const names = async (day: string): Promise<string[]> =>
+    (await within(panel(day)).findAllByRole('button', { name: / Fuels, / })).map(
+      (tile) => tile.getAttribute('aria-label') ?? '',
+    );
+
+  it('at 10:00 shows on Today the change since yesterday, from the two lists already fetched', async () => {
+    const feed = days({
+      20: [
+        ['A Fuels', 171.5],
+        ['B Fuels', 160],
+        ['C Fuels', 150],
+      ],
+      21: [
+        ['D Fuels', 155],
+        ['B Fuels', 164],
+        ['A Fuels', 168.7],
+      ],
+    });
+    await setUp({ answer: feed.answer });
+    await waitFor(async () =>
+      expect(await names('Today')).toEqual([
+        'D Fuels, 155.0',
+        'B Fuels, 164.0, 4.0 cents dearer than yesterday',
+        'A Fuels, 168.7, 2.8 cents cheaper than yesterday',
+      ]),
+    );
+    expect(await names('Yesterday')).toEqual([
+      'C Fuels, 150.0',
+      'B Fuels, 160.0',
+      'A Fuels, 171.5',
+    ]);
+    expect(today().getByRole('button', { name: /^A Fuels/ })).toHaveTextContent('168.7▼ 2.8');
+    expect(today().getByRole('status')).toHaveTextContent(/^Tomorrow's prices from 2:30 pm$/);
+    expect(feed.requests.sort()).toEqual(['20/25', '21/25']);
+  });
+
+  it('at 15:00 shows the change to tomorrow on Today and Tomorrow, and the verdict', async () => {
+    vi.setSystemTime(new Date(2026, 11, 21, 15, 0));
+    const feed = days({
+      20: [['A Fuels', 150]],
+      21: [
+        ['A Fuels', 168.7],
+        ['B Fuels', 170],
+      ],
+      22: [
+        ['A Fuels', 165.9],
+        ['B Fuels', 174],
+      ],
+    });
+    await setUp({ answer: feed.answer });
+    const user = userEvent.setup({ advanceTimers: () => {} });
+    await waitFor(async () =>
+      expect(await names('Today')).toEqual([
+        'A Fuels, 168.7, 2.8 cents cheaper tomorrow',
+        'B Fuels, 170.0, 4.0 cents dearer tomorrow',
+      ]),
+    );
+    expect(await names('Tomorrow')).toEqual([
+      'A Fuels, 165.9, 2.8 cents cheaper tomorrow',
+      'B Fuels, 174.0, 4.0 cents dearer tomorrow',
+    ]);
+    expect(await names('Yesterday')).toEqual(['A Fuels, 150.0']);
+    expect(feed.requests.sort()).toEqual(['20/25', '21/25', '22/25']);
+
+    const verdict = within(today().getByRole('status')).getByRole('button', {
+      name: 'Wait for tomorrow. Cheapest today 168.7 · tomorrow 165.9 (2.8 cents cheaper tomorrow)',
+    });
+    expect(verdict).toHaveTextContent('Cheapest today 168.7 · tomorrow 165.9 (▼ 2.8)');
+    await user.click(verdict);
+    expect(screen.getByText('details of A Fuels')).toBeVisible();
+  });
+
+  it('at 15:00 with tomorrow failed shows Today without changes and no verdict', async () => {
+    vi.setSystemTime(new Date(2026, 11, 21, 15, 0));
+    const feed = days({ 21: [['A Fuels', 168.7]], 22: [['A Fuels', 160]] });
+    await setUp({
+      answer: (app) => {
+        const answer = feed.answer(app);
+        return (date, fuel, region) => {
+          if (date.getDate() === 22) throw new app.NetworkException(1002, 'feed down');
+          return answer(date, fuel, region);
+        };
+      },
+    });
+    await within(panel('Tomorrow')).findByRole('alert');
+    expect(await names('Today')).toEqual(['A Fuels, 168.7']);
+    expect(today().getByRole('status')).toBeEmptyDOMElement();
+  });
+
+  it("before 6:00 adds that the pumps still charge yesterday's prices", async () => {
+    vi.setSystemTime(new Date(2026, 11, 21, 3, 0));
+    await setUp();
+    await today().findAllByRole('listitem');
+    expect(today().getByRole('status')).toHaveTextContent(
+      "Tomorrow's prices from 2:30 pmUntil 6:00 am the pumps charge yesterday's prices",
+    );
   });
 });

@@ -8,23 +8,28 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
 import { ConnectivityCubit } from '../../cubits/connectivity_cubit.ts';
+import { PriceComparisonCubit } from '../../cubits/price_comparison_cubit.ts';
 import { FuelDay, isAfter230 } from '../../data/date_ext.ts';
 import { usePlatform } from '../app_holders.tsx';
 import { MainAppBar } from '../drawer/main_app_bar.tsx';
 import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
 import { Before230 } from './before_230.tsx';
 import {
+  DayComparisonsContext,
   FuelList,
   ListScrollContext,
   TodayShownContext,
+  type DayComparisons,
   type ListScrollListener,
 } from './fuel_list.tsx';
 import { NoInternetError, preloadNoInternetAnimation } from './no_internet_error.tsx';
+import { OfflineListsContext, type OfflineLists } from './offline_banner.tsx';
 import { ToolBox } from './tool_box.tsx';
 
 const kToolBoxHeight = 200;
@@ -49,9 +54,21 @@ function useOffline(): boolean {
   return useCubitState(cubit).connectivity === 0;
 }
 
+/**
+ * Without a connection the lists stay while Today's has prices to show (kept ones among them, under
+ * a banner); once it has none, the no-connection view takes the whole screen's place until a
+ * connection is back.
+ */
 export function FuelLists(): ReactNode {
   const offline = useOffline();
-  return offline ? <NoInternetError /> : <ListsScreen />;
+  const [todayFailed, setTodayFailed] = useState(false);
+  const lists = useMemo<OfflineLists>(() => ({ offline, todayFailed: setTodayFailed }), [offline]);
+  if (offline && todayFailed) return <NoInternetError />;
+  return (
+    <OfflineListsContext.Provider value={lists}>
+      <ListsScreen />
+    </OfflineListsContext.Provider>
+  );
 }
 
 // Long enough after the lists appear not to compete with the first rows.
@@ -63,7 +80,15 @@ function ListsScreen(): ReactNode {
     return () => clearTimeout(timer);
   }, []);
   // No timer: a screen built before 14:30 keeps the notice until it is built again.
-  const tomorrowPublished = isAfter230(new Date());
+  const now = new Date();
+  const tomorrowPublished = isAfter230(now);
+  const beforeSix = now.getHours() < 6;
+  // The day lists compared with each other, from the lists the screen loads anyway.
+  const comparisonCubit = useOwnedCubit(() => new PriceComparisonCubit(), []);
+  const comparisons = useMemo<DayComparisons>(
+    () => ({ cubit: comparisonCubit, tomorrowPublished, beforeSix }),
+    [comparisonCubit, tomorrowPublished, beforeSix],
+  );
   const [tab, setTab] = useState(kTodayIndex);
   const [toolBoxShown, setToolBoxShown] = useState(true);
   // Today's list is built alone first; the other days follow once it shows, or once one is asked for.
@@ -227,41 +252,43 @@ function ListsScreen(): ReactNode {
       </Box>
       <Card elevation={4} sx={{ mx: '8px', flex: 1, minHeight: 0 }}>
         <TodayShownContext.Provider value={showAllDays}>
-          <ListScrollContext.Provider value={onListScroll}>
-            <Box
-              ref={pagerRef}
-              onScroll={onPagerScroll}
-              sx={{
-                height: '100%',
-                display: 'flex',
-                overflowX: 'auto',
-                overflowY: 'hidden',
-                scrollSnapType: 'x mandatory',
-                overscrollBehaviorX: 'contain',
-                scrollbarWidth: 'none',
-                '&::-webkit-scrollbar': { display: 'none' },
-              }}
-            >
-              {kDays.map((day, index) => (
-                <Box
-                  key={day.name}
-                  role="tabpanel"
-                  id={panelId(day)}
-                  aria-labelledby={tabId(day)}
-                  inert={index !== tab}
-                  sx={{
-                    flex: '0 0 100%',
-                    minWidth: 0,
-                    height: '100%',
-                    scrollSnapAlign: 'start',
-                    scrollSnapStop: 'always',
-                  }}
-                >
-                  {pages[index]}
-                </Box>
-              ))}
-            </Box>
-          </ListScrollContext.Provider>
+          <DayComparisonsContext.Provider value={comparisons}>
+            <ListScrollContext.Provider value={onListScroll}>
+              <Box
+                ref={pagerRef}
+                onScroll={onPagerScroll}
+                sx={{
+                  height: '100%',
+                  display: 'flex',
+                  overflowX: 'auto',
+                  overflowY: 'hidden',
+                  scrollSnapType: 'x mandatory',
+                  overscrollBehaviorX: 'contain',
+                  scrollbarWidth: 'none',
+                  '&::-webkit-scrollbar': { display: 'none' },
+                }}
+              >
+                {kDays.map((day, index) => (
+                  <Box
+                    key={day.name}
+                    role="tabpanel"
+                    id={panelId(day)}
+                    aria-labelledby={tabId(day)}
+                    inert={index !== tab}
+                    sx={{
+                      flex: '0 0 100%',
+                      minWidth: 0,
+                      height: '100%',
+                      scrollSnapAlign: 'start',
+                      scrollSnapStop: 'always',
+                    }}
+                  >
+                    {pages[index]}
+                  </Box>
+                ))}
+              </Box>
+            </ListScrollContext.Provider>
+          </DayComparisonsContext.Provider>
         </TodayShownContext.Provider>
       </Card>
     </Box>

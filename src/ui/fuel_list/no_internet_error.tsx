@@ -53,11 +53,14 @@ export function preloadNoInternetAnimation(): void {
   });
 }
 
-export function NoInternetError(props: {
+/**
+ * The looping no-connection drawing, centred in the space it is given: the body of the
+ * no-connection view, and what a day list shows when it has no prices to show without a connection.
+ */
+export function NoInternetAnimation(props: {
   /** Where the animation comes from; the app's asset unless a test gives its own. */
   readonly loadAnimation?: () => Promise<LoadedAnimation>;
 }): ReactNode {
-  const title = useAppBarTitle();
   const load = props.loadAnimation ?? loadNoInternetAnimation;
   const [animation, setAnimation] = useState<LoadedAnimation | undefined>(undefined);
 
@@ -78,6 +81,32 @@ export function NoInternetError(props: {
   }, [load]);
 
   return (
+    <Box
+      role="img"
+      aria-label="No internet connection"
+      sx={{
+        flex: 1,
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {animation && (
+        <Box sx={{ width: 'min(80vw, 320px)', aspectRatio: '1' }}>
+          <animation.Player src={animation.data} autoplay loop />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export function NoInternetError(props: {
+  /** Where the animation comes from; the app's asset unless a test gives its own. */
+  readonly loadAnimation?: () => Promise<LoadedAnimation>;
+}): ReactNode {
+  const title = useAppBarTitle();
+  return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" elevation={16}>
         <Toolbar sx={{ minHeight: 56, '@media (min-width:0px)': { minHeight: 56 } }}>
@@ -86,17 +115,7 @@ export function NoInternetError(props: {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box
-        role="img"
-        aria-label="No internet connection"
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        {animation && (
-          <Box sx={{ width: 'min(80vw, 320px)', aspectRatio: '1' }}>
-            <animation.Player src={animation.data} autoplay loop />
-          </Box>
-        )}
-      </Box>
+      <NoInternetAnimation {...props} />
     </Box>
   );
 }

@@ -1,12 +1,19 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FuelPrice } from '../../data/fuel_price.ts';
+import type { PriceChange } from '../../data/price_change.ts';
+import { Locale, S } from '../../generated/l10n.ts';
 import { captureLogs } from '../../logging.ts';
 import { AppNavigator } from '../navigation.tsx';
-import { kThemeLightData } from '../themes.ts';
+import {
+  kDarkChangeColors,
+  kLightChangeColors,
+  kThemeDarkData,
+  kThemeLightData,
+} from '../themes.ts';
 import { CondensedPriceTile } from './condensed_price_tile.tsx';
 import { PriceTile, type PriceTileProps } from './price_tile.tsx';
 
@@ -31,14 +38,20 @@ const kTiles: [string, Tile][] = [
 ];
 
 /** Renders the tile as the first page of a navigator whose details page names its station. */
-function renderTile(Tile: Tile, price: FuelPrice, distance: number) {
+function renderTile(
+  Tile: Tile,
+  price: FuelPrice,
+  distance: number,
+  change?: PriceChange,
+  theme = kThemeLightData,
+) {
   const opened: unknown[] = [];
   render(
-    <ThemeProvider theme={kThemeLightData}>
+    <ThemeProvider theme={theme}>
       <AppNavigator
         initialRoute="LIST"
         routes={{
-          LIST: () => <Tile price={price} distance={distance} />,
+          LIST: () => <Tile price={price} distance={distance} change={change} />,
           DETAILS_SCREEN: (argument) => {
             opened.push(argument);
             return <p>Details of {(argument as FuelPrice).tradingName}</p>;
@@ -100,6 +113,61 @@ describe.each(kTiles)('%s', (name, Tile) => {
     expect(screen.queryByRole('button', { name: /Example Fuels/ })).toBeNull();
   });
 });
+
+describe.each(kTiles)('%s with a change', (_name, Tile) => {
+  beforeAll(async () => {
+    await S.load(new Locale('en', 'AU'));
+  });
+
+  it.each<[number, PriceChange['basis'], string, string]>([
+    [-28, 'toTomorrow', '▼ 2.8', '2.8 cents cheaper tomorrow'],
+    [40, 'toTomorrow', '▲ 4.0', '4.0 cents dearer tomorrow'],
+    [0, 'toTomorrow', '= 0.0', 'same price tomorrow'],
+    [-28, 'sinceYesterday', '▼ 2.8', '2.8 cents cheaper than yesterday'],
+    [40, 'sinceYesterday', '▲ 4.0', '4.0 cents dearer than yesterday'],
+    [0, 'sinceYesterday', '= 0.0', 'same price as yesterday'],
+    [-105, 'sinceYesterday', '▼ 10.5', '10.5 cents cheaper than yesterday'],
+  ])('shows %i tenths %s as %j beside the price, and says %j', (tenths, basis, shown, said) => {
+    renderTile(Tile, station({ price: 190 }), 1.5, { tenths, basis });
+    const tile = screen.getByRole('button', { name: `Example Fuels Wanneroo, 190.0, ${said}` });
+    const change = within(tile).getByText(shown);
+    // Beside the price, before the distance.
+    expect(tile).toHaveTextContent(new RegExp(`190\\.0${shown.replace(/[.=]/g, '\\$&')}≅`));
+    expect(change).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  it.each([
+    ['light', kThemeLightData, kLightChangeColors],
+    ['dark', kThemeDarkData, kDarkChangeColors],
+  ])('colours the change by its direction in the %s theme', (_mode, theme, colours) => {
+    const shown: [number, string][] = [
+      [-1, colours.cheaper],
+      [1, colours.dearer],
+      [0, colours.same],
+    ];
+    for (const [tenths, colour] of shown) {
+      const { unmount } = render(
+        <ThemeProvider theme={theme}>
+          <AppNavigator
+            initialRoute="LIST"
+            routes={{
+              LIST: () => (
+                <Tile price={station()} distance={-1} change={{ tenths, basis: 'toTomorrow' }} />
+              ),
+            }}
+          />
+        </ThemeProvider>,
+      );
+      expect(getComputedStyle(screen.getByText(/^[▼▲=] /)).color).toBe(hexToRgb(colour));
+      unmount();
+    }
+  });
+});
+
+function hexToRgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
 
 describe('PriceTile avatar', () => {
   it.each(['SHELL', 'Shell', 'shell'])('shows the packaged logo for %j', (brand) => {

@@ -4,9 +4,11 @@ import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { FuelPrice } from '../../data/fuel_price.ts';
+import type { PriceChange } from '../../data/price_change.ts';
+import { S } from '../../generated/l10n.ts';
 import { debugPrint } from '../../logging.ts';
 import { useNavigator } from '../navigation.tsx';
-import { kTextStyles } from '../themes.ts';
+import { changeColor, kTextStyles } from '../themes.ts';
 import { brandAvatar } from '../util/brand_avatar.tsx';
 import { distanceText, priceFixed1, toSentenceCase } from '../util/ui_utils.ts';
 
@@ -14,6 +16,8 @@ export interface PriceTileProps {
   readonly price: FuelPrice;
   /** Kilometres from the device; −1 when unknown. */
   readonly distance: number;
+  /** The change from the day the list is set against; none when the station lacks a price there. */
+  readonly change?: PriceChange | undefined;
 }
 
 /** What a tap on either tile does: note it on the console and open the station's details. */
@@ -25,10 +29,78 @@ export function useOpenDetails(price: FuelPrice): () => void {
   };
 }
 
-/** The accessible name of a tile: which station, at what price. */
-export function tileLabel(price: FuelPrice, priceText: string): string {
-  return `${price.tradingName}, ${priceText}`;
+/** A change's size in cents with one decimal: −28 tenths → "2.8". */
+function changeAmount(tenths: number): string {
+  return (Math.abs(tenths) / 10).toFixed(1);
 }
+
+/** A change as shown: "▼ 2.8" cheaper, "▲ 4.0" dearer, "= 0.0" the same. */
+export function changeText(tenths: number): string {
+  const s = S.current;
+  const amount = changeAmount(tenths);
+  if (tenths < 0) return s.change_cheaper(amount);
+  if (tenths > 0) return s.change_dearer(amount);
+  return s.change_same(amount);
+}
+
+/** A change as read aloud: "2.8 cents cheaper tomorrow", "same price as yesterday", … */
+export function changePhrase(change: PriceChange): string {
+  const s = S.current;
+  const { tenths } = change;
+  const amount = changeAmount(tenths);
+  if (change.basis === 'toTomorrow') {
+    if (tenths < 0) return s.change_cheaper_tomorrow(amount);
+    if (tenths > 0) return s.change_dearer_tomorrow(amount);
+    return s.change_same_tomorrow;
+  }
+  if (tenths < 0) return s.change_cheaper_than_yesterday(amount);
+  if (tenths > 0) return s.change_dearer_than_yesterday(amount);
+  return s.change_same_as_yesterday;
+}
+
+/** The accessible name of a tile: which station, at what price, and how that price changes. */
+export function tileLabel(
+  price: FuelPrice,
+  priceText: string,
+  change?: PriceChange | undefined,
+): string {
+  const label = `${price.tradingName}, ${priceText}`;
+  return change === undefined ? label : `${label}, ${changePhrase(change)}`;
+}
+
+// One plain styled span with its three colours as variants: a list draws hundreds of these, so
+// no per-row styles and no nested components.
+const ChangeSpan = styled('span')(({ theme }) => ({
+  ...theme.typography[kTextStyles.titleMedium],
+  whiteSpace: 'pre',
+  flexShrink: 0,
+  fontWeight: 700,
+  color: changeColor(theme, 0),
+  '&[data-change="cheaper"]': { color: changeColor(theme, -1) },
+  '&[data-change="dearer"]': { color: changeColor(theme, 1) },
+}));
+
+/**
+ * The change beside a price, coloured by its direction; the arrow or sign says the same, so the
+ * colour is never all there is to go by. Its words for a screen reader are the caller's.
+ */
+export function ChangeText(props: {
+  readonly tenths: number;
+  readonly className?: string;
+}): ReactNode {
+  const { tenths } = props;
+  return (
+    <ChangeSpan
+      aria-hidden
+      className={props.className}
+      data-change={tenths < 0 ? 'cheaper' : tenths > 0 ? 'dearer' : 'same'}
+    >
+      {changeText(tenths)}
+    </ChangeSpan>
+  );
+}
+
+const TileChange = styled(ChangeText)({ marginLeft: 8, marginRight: 8 });
 
 // 96 px plus 5 px per step of text scale; on the web the scale is the root font size over 16 px.
 const kTileHeight = 'calc(96px + 0.3125rem)';
@@ -96,17 +168,18 @@ const BoldText = styled(FixedText)({ fontWeight: 700 }) as typeof Typography;
 export const FillText = styled(Typography)({ minWidth: 0 }) as typeof Typography;
 
 export function PriceTile(props: PriceTileProps): ReactNode {
-  const { price, distance } = props;
+  const { price, distance, change } = props;
   const openDetails = useOpenDetails(price);
   const priceText = priceFixed1(price.price);
   return (
-    <Tile component="div" onClick={openDetails} aria-label={tileLabel(price, priceText)}>
+    <Tile component="div" onClick={openDetails} aria-label={tileLabel(price, priceText, change)}>
       <TopLine>
         <Avatar>{brandAvatar(price.brand)}</Avatar>
         <PriceLine>
           <Typography variant={kTextStyles.displaySmall} component="span" noWrap>
             {priceText}
           </Typography>
+          {change !== undefined && <TileChange tenths={change.tenths} />}
           {distance >= 0 && (
             <FixedText variant={kTextStyles.bodyMedium} component="span">
               {distanceText(distance)}

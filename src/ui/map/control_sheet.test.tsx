@@ -152,6 +152,7 @@ describe('ControlSheet', () => {
       'Perth Metro Area',
       'Custom suburbs & Areas',
       'Nearby',
+      'Favourites',
     ]);
     expect(controller.position).toBe(1);
     await user.click(screen.getByRole('option', { name: 'South of River' }));

@@ -11,7 +11,9 @@ import type { MapCubit } from '../../cubits/map_cubit.ts';
 import { MapState } from '../../cubits/map_cubit_state.ts';
 import { FuelDay, isAfter230 } from '../../data/date_ext.ts';
 import type { FuelPrice } from '../../data/fuel_price.ts';
-import { useMapCubit, usePlatform } from '../app_holders.tsx';
+import { S } from '../../generated/l10n.ts';
+import { useMaybeS } from '../../generated/l10n_context.tsx';
+import { useFavouritesCubit, useMapCubit, usePlatform } from '../app_holders.tsx';
 import { MainAppBar } from '../drawer/main_app_bar.tsx';
 import { useNavigator } from '../navigation.tsx';
 import { useCubitState } from '../util/use_cubit.ts';
@@ -144,12 +146,28 @@ function MapArea(): ReactNode {
   const markers = useMemo(() => updateMarkers(state.prices), [state.prices]);
   const theme = useTheme();
   const colours = useMemo(
-    () => ({ fill: theme.palette.primary.main, stroke: theme.palette.background.paper }),
+    () => ({
+      fill: theme.palette.primary.main,
+      stroke: theme.palette.background.paper,
+      text: theme.palette.text.primary,
+    }),
     [theme],
+  );
+  const s = useMaybeS() ?? S.current;
+  const fontFamily = theme.typography.fontFamily ?? 'sans-serif';
+  const texts = useMemo(
+    () => ({ cheapest: s.map_cheapest, fontFamily }),
+    [s.map_cheapest, fontFamily],
   );
   const openDetails = useCallback(
     (price: FuelPrice) => navigator.pushNamed('DETAILS_SCREEN', price),
     [navigator],
+  );
+  // A new predicate for each new set of favourites, so the pins are drawn again with their stars.
+  const favourites = useCubitState(useFavouritesCubit());
+  const isFavourite = useCallback(
+    (tradingName: string) => favourites.isFavourite(tradingName),
+    [favourites],
   );
 
   return (
@@ -195,7 +213,13 @@ function MapArea(): ReactNode {
         >
           <TileLayer url={tiles.mapTileUrl} attribution={tiles.mapTileAttribution} />
           <MapViewController mapCubit={mapCubit} />
-          <StationMarkers markers={markers} onOpen={openDetails} colours={colours} />
+          <StationMarkers
+            markers={markers}
+            onOpen={openDetails}
+            colours={colours}
+            texts={texts}
+            isFavourite={isFavourite}
+          />
         </MapContainer>
       </Box>
       <DaySelector

@@ -1,7 +1,8 @@
+import { latLng, Map as LeafletMap } from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FuelPrice } from '../../data/fuel_price.ts';
 import { captureLogs } from '../../logging.ts';
-import { updateMarkers } from './markers.tsx';
+import { PricePinLayer, updateMarkers } from './markers.tsx';
 
 const at = (tradingName: string, latitude: number, longitude: number): FuelPrice =>
   new FuelPrice({
@@ -45,5 +46,133 @@ describe('updateMarkers', () => {
     ]);
     expect(markers.map((m) => m.id)).toEqual(marked ? ['Odd Fuels', 'Good Fuels'] : ['Good Fuels']);
     expect(logs.lines).toEqual(['Updating Map Markers 2']);
+  });
+});
+
+describe('PricePinLayer', () => {
+  // The test's document has no 2D canvas: the pins draw on one that records what is drawn.
+  const texts: string[] = [];
+  const originalGetContext = HTMLCanvasElement.prototype.getContext;
+  const ignore = (): void => {};
+  const recording = {
+    canvas: null,
+    save: ignore,
+    restore: ignore,
+    scale: ignore,
+    translate: ignore,
+    setTransform: ignore,
+    clearRect: () => texts.splice(0),
+    beginPath: ignore,
+    closePath: ignore,
+    moveTo: ignore,
+    lineTo: ignore,
+    arc: ignore,
+    arcTo: ignore,
+    fill: ignore,
+    stroke: ignore,
+    fillText: (text: string) => texts.push(text),
+    measureText: (text: string) => ({ width: text.length * 7 }) as TextMetrics,
+    font: '',
+    fillStyle: '',
+    strokeStyle: '',
+    lineWidth: 1,
+    lineJoin: 'miter',
+    textAlign: 'start',
+    textBaseline: 'alphabetic',
+  };
+  beforeEach(() => {
+    texts.splice(0);
+    HTMLCanvasElement.prototype.getContext = function getContext() {
+      return recording as unknown as CanvasRenderingContext2D;
+    } as unknown as typeof HTMLCanvasElement.prototype.getContext;
+  });
+  afterEach(() => {
+    HTMLCanvasElement.prototype.getContext = originalGetContext;
+    document.body.replaceChildren();
+  });
+
+  const kColours = { fill: '#000', stroke: '#fff', text: '#000' };
+  const priced = (tradingName: string, price: number, longitude: number): FuelPrice =>
+    new FuelPrice({ ...at(tradingName, -31.95, longitude), price });
+  const nextFrame = (): Promise<void> => new Promise((done) => requestAnimationFrame(() => done()));
+
+  function pinWorld() {
+    const container = document.createElement('div');
+    // A phone's map; the test's document lays nothing out.
+    Object.defineProperty(container, 'clientWidth', { value: 412 });
+    Object.defineProperty(container, 'clientHeight', { value: 700 });
+    document.body.append(container);
+    const map = new LeafletMap(container, { zoomAnimation: false, fadeAnimation: false });
+    map.setView([-31.95, 115.86], 15);
+    const layer = new PricePinLayer(map, kColours, { cheapest: 'Cheapest', fontFamily: 'serif' });
+    const opened: FuelPrice[] = [];
+    layer.onOpen = (price) => opened.push(price);
+    /** Clicks `above` pixels above a station's point, as a tap on the map would arrive. */
+    const tap = (longitude: number, above: number): void => {
+      const latlng = latLng(-31.95, longitude);
+      const layerPoint = map.latLngToLayerPoint(latlng).subtract([0, above]);
+      map.fire('click', {
+        latlng: map.layerPointToLatLng(layerPoint),
+        layerPoint,
+        containerPoint: map.layerPointToContainerPoint(layerPoint),
+        originalEvent: new MouseEvent('click'),
+      });
+    };
+    const popup = (): HTMLElement | null => container.querySelector('.leaflet-popup-content');
+    return { map, container, layer, opened, tap, popup };
+  }
+
+  it('draws the prices with the cheapest last and tells the page its count and cheapest', async () => {
+    const w = pinWorld();
+    w.layer.update(
+      updateMarkers([
+        priced('Dear Fuels', 190.5, 115.85),
+        priced('Cheap Fuels', 160, 115.86),
+        priced('Mid Fuels', 175, 115.87),
+      ]),
+    );
+    await nextFrame();
+    expect(texts).toEqual(['190.5', '175.0', '160.0', 'Cheapest']);
+    expect(w.container.getAttribute('data-marker-count')).toBe('3');
+    expect(w.container.getAttribute('data-cheapest-station')).toBe('Cheap Fuels');
+    expect(w.container.getAttribute('data-cheapest-price')).toBe('160.0');
+    w.layer.remove();
+  });
+
+  it('opens the popup of the pin drawn where the tap lands, the topmost one where two overlap', async () => {
+    const w = pinWorld();
+    // Two stations a few pixels apart: the cheaper's label covers the dearer's point.
+    w.layer.update(
+      updateMarkers([priced('Dear Fuels', 190, 115.8601), priced('Cheap Fuels', 160, 115.86)]),
+    );
+    await nextFrame();
+    // On the price label, above the station's point, where an old dot would not reach.
+    w.tap(115.86, 16);
+    expect(w.popup()).toHaveTextContent('BP160.0');
+    w.popup()?.querySelector('button')?.click();
+    expect(w.opened.map((p) => p.tradingName)).toEqual(['Cheap Fuels']);
+
+    w.map.closePopup();
+    w.tap(115.86, 60);
+    // Above the "Cheapest" tag: off every pin.
+    expect(w.popup()).toBeNull();
+    w.layer.remove();
+  });
+
+  it('keeps an open popup on its station as prices change, and closes it when the station goes', async () => {
+    const w = pinWorld();
+    w.layer.update(
+      updateMarkers([priced('Cheap Fuels', 160, 115.86), priced('Far Fuels', 170, 115.9)]),
+    );
+    await nextFrame();
+    w.tap(115.9, 16);
+    expect(w.popup()).toHaveTextContent('BP170.0');
+    w.layer.update(
+      updateMarkers([priced('Cheap Fuels', 160, 115.86), priced('Far Fuels', 168.4, 115.9)]),
+    );
+    expect(w.popup()).toHaveTextContent('BP168.4');
+    w.layer.update(updateMarkers([priced('Cheap Fuels', 160, 115.86)]));
+    expect(w.popup()).toBeNull();
+    w.layer.remove();
   });
 });

@@ -1,13 +1,18 @@
-// The map's station markers: one per trading name, with the brand and price in its popup.
+// The map's station markers: one per trading name, a price pin each, with the brand and price in its
+// popup.
 import {
   canvas,
   circleMarker,
+  DomUtil,
   layerGroup,
+  popup,
   svg,
+  type Canvas,
   type CircleMarker,
   type LayerGroup,
+  type LeafletMouseEvent,
   type Map as LeafletMap,
-  type Renderer,
+  type Popup,
 } from 'leaflet';
 import { useEffect, useRef } from 'react';
 import { useMap } from 'react-leaflet';
@@ -16,15 +21,41 @@ import type { FuelPrice } from '../../data/fuel_price.ts';
 import { doubleText } from '../../data/number_text.ts';
 import { isValidLatLng } from '../../data/vincenty.ts';
 import { debugPrint } from '../../logging.ts';
+import {
+  drawPins,
+  labelFont,
+  layoutPins,
+  measurePins,
+  pinAt,
+  pinHeight,
+  type PinInput,
+  type PinCanvas,
+  type PinLayout,
+  type PinMetrics,
+  type PinTexts,
+  type PlacedPin,
+} from './price_pins.ts';
 
 /** Set once a set of markers has been drawn; the moment the stations are on screen. */
 export const kMarkersDrawnMark = 'pumplark:markers-drawn';
 /** The map container's attribute with the number of markers drawn. */
 export const kMarkerCountAttribute = 'data-marker-count';
+/** The map container's attributes with the cheapest station drawn: its trading name and price. */
+export const kCheapestStationAttribute = 'data-cheapest-station';
+export const kCheapestPriceAttribute = 'data-cheapest-price';
 /** The class of a popup's button, for the map's styles. */
 export const kStationPopupClass = 'pumplark-station-popup';
 const kMarkerRadius = 7;
-const kNoColours: MarkerColours = { fill: 'transparent', stroke: 'transparent' };
+const kNoColours: MarkerColours = {
+  fill: 'transparent',
+  stroke: 'transparent',
+  text: 'transparent',
+};
+const kPinPane = 'pumplark-price-pins';
+// Above the overlays, below the popups (700) and tooltips (650).
+const kPinPaneZIndex = '600';
+// The popup's tip ends this far below the point it is opened at (Leaflet's own default offset).
+const kPopupTipOffset = 7;
 
 export interface StationMarker {
   /** The marker's identity: the station's trading name. */
@@ -60,62 +91,305 @@ export function updateMarkers(prices: readonly FuelPrice[]): readonly StationMar
 }
 
 export interface MarkerColours {
+  /** The dots' fill where no canvas draws the pins. */
   readonly fill: string;
+  /** Around each marker, and the background of the cheapest's tag. */
   readonly stroke: string;
+  /** The tag's text. */
+  readonly text: string;
 }
 
-/** A drawn marker and the station it stands for now (a later day may move or reprice it). */
+/** What the pin layer draws and measures with: a 2D canvas context, as far as it is used. */
+export type PinLayerContext = PinCanvas &
+  Pick<CanvasRenderingContext2D, 'measureText' | 'setTransform' | 'clearRect'>;
+
+/** Tells whether a station (by trading name) is a favourite; its pin then carries a star. */
+export type IsFavourite = (tradingName: string) => boolean;
+
+const kNoFavourites: IsFavourite = () => false;
+
+/** The marker layer, whichever way it draws. */
+export interface StationLayer {
+  onOpen: (price: FuelPrice) => void;
+  colours: MarkerColours;
+  isFavourite: IsFavourite;
+  update(markers: readonly StationMarker[]): void;
+  remove(): void;
+}
+
+/** The first of the lowest prices, in list order: the one a pin labels "Cheapest". */
+function cheapestOf(markers: Iterable<StationMarker>): StationMarker | undefined {
+  let cheapest: StationMarker | undefined;
+  for (const marker of markers)
+    if (!cheapest || marker.price.price < cheapest.price.price) cheapest = marker;
+  return cheapest;
+}
+
+/**
+ * Tells the page what is on the map once drawn: the number of markers and the cheapest on the map's
+ * container, and the drawn mark.
+ */
+function reportDrawn(map: LeafletMap, markers: ReadonlyMap<string, StationMarker>): void {
+  const container = map.getContainer();
+  container.setAttribute(kMarkerCountAttribute, String(markers.size));
+  const cheapest = cheapestOf(markers.values());
+  if (cheapest) {
+    container.setAttribute(kCheapestStationAttribute, cheapest.id);
+    container.setAttribute(kCheapestPriceAttribute, cheapest.snippet);
+  } else {
+    container.removeAttribute(kCheapestStationAttribute);
+    container.removeAttribute(kCheapestPriceAttribute);
+  }
+  if (markers.size > 0) performance.mark(kMarkersDrawnMark, { detail: { count: markers.size } });
+}
+
+function popupContent(
+  station: () => StationMarker,
+  onOpen: (price: FuelPrice) => void,
+): HTMLElement {
+  const { id, title: brand, snippet } = station();
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = kStationPopupClass;
+  button.setAttribute('aria-label', id);
+  const title = document.createElement('span');
+  title.className = `${kStationPopupClass}-title`;
+  title.textContent = brand;
+  const text = document.createElement('span');
+  text.className = `${kStationPopupClass}-text`;
+  text.textContent = snippet;
+  button.append(title, text);
+  button.addEventListener('click', () => onOpen(station().price));
+  return button;
+}
+
+// A page without a 2D canvas (a test's document) gets SVG dots; every browser and WebView draws pins.
+const hasCanvas = (): boolean => typeof CanvasRenderingContext2D !== 'undefined';
+
+export function createStationLayer(
+  map: LeafletMap,
+  colours: MarkerColours,
+  texts: PinTexts,
+): StationLayer {
+  return hasCanvas() ? new PricePinLayer(map, colours, texts) : new DotLayer(map, colours);
+}
+
+/**
+ * The price pins on one canvas, drawn in a single pass whenever the stations, their favourites or
+ * the view change. Leaflet's canvas renderer keeps the canvas over the view and scales it through
+ * zoom animations; this layer only draws on it, and finds the pin under a tap itself.
+ */
+export class PricePinLayer implements StationLayer {
+  onOpen: (price: FuelPrice) => void = () => {};
+  private readonly _map: LeafletMap;
+  private readonly _renderer: Canvas;
+  private readonly _canvas: HTMLCanvasElement;
+  private readonly _ctx: PinLayerContext;
+  private readonly _texts: PinTexts;
+  private _removed = false;
+  private _colours: MarkerColours;
+  private _isFavourite: IsFavourite = kNoFavourites;
+  private _stations = new Map<string, StationMarker>();
+  private _layout: { zoom: number; layout: PinLayout; metrics: PinMetrics } | undefined;
+  private _popup: { id: string; popup: Popup } | undefined;
+  private _frame: number | undefined;
+
+  constructor(map: LeafletMap, colours: MarkerColours, texts: PinTexts) {
+    this._map = map;
+    this._colours = colours;
+    this._texts = texts;
+    const pane = map.getPane(kPinPane) ?? map.createPane(kPinPane);
+    pane.style.zIndex = kPinPaneZIndex;
+    this._renderer = canvas({ pane: kPinPane, padding: 0.5 });
+    this._renderer.addTo(map);
+    const element = pane.querySelector('canvas');
+    const ctx = element?.getContext('2d');
+    if (!element || !ctx) throw new Error('the price pins have no canvas to draw on');
+    this._canvas = element;
+    this._ctx = ctx;
+    // The renderer has moved and cleared its canvas for a new view.
+    this._renderer.on('update', this._draw, this);
+    map.on('click', this._onClick, this);
+    map.on('mousemove', this._onHover, this);
+    // A canvas keeps the fallback font it drew with; once the app's font is in, measure and draw
+    // again.
+    const font = labelFont(texts.fontFamily);
+    const fonts = typeof document.fonts === 'undefined' ? undefined : document.fonts;
+    if (fonts && !fonts.check(font)) {
+      fonts.load(font).then(
+        () => {
+          if (this._removed || this._stations.size === 0) return;
+          this._layout = undefined;
+          this._schedule();
+        },
+        () => {},
+      );
+    }
+  }
+
+  set colours(colours: MarkerColours) {
+    if (colours === this._colours) return;
+    this._colours = colours;
+    if (this._stations.size > 0) this._schedule();
+  }
+
+  set isFavourite(isFavourite: IsFavourite) {
+    if (isFavourite === this._isFavourite) return;
+    this._isFavourite = isFavourite;
+    this._layout = undefined;
+    if (this._stations.size > 0) this._schedule();
+  }
+
+  update(markers: readonly StationMarker[]): void {
+    this._stations = new Map(markers.map((m) => [m.id, m]));
+    this._layout = undefined;
+    const open = this._popup;
+    if (open) {
+      const station = this._stations.get(open.id);
+      // An open popup follows its station to the new price; one whose station left closes.
+      if (station) {
+        open.popup.setLatLng([station.position.latitude, station.position.longitude]);
+        open.popup.setContent(this._content(station));
+      } else {
+        this._map.closePopup(open.popup);
+      }
+    }
+    this._schedule();
+  }
+
+  remove(): void {
+    this._removed = true;
+    if (this._frame !== undefined) cancelAnimationFrame(this._frame);
+    this._frame = undefined;
+    this._renderer.off('update', this._draw, this);
+    this._map.off('click', this._onClick, this);
+    this._map.off('mousemove', this._onHover, this);
+    if (this._popup) this._map.closePopup(this._popup.popup);
+    this._renderer.remove();
+    this._stations.clear();
+  }
+
+  // One drawing per frame, however many changes came in it; the page hears of it after the drawing.
+  private _schedule(): void {
+    if (this._frame !== undefined) return;
+    this._frame = requestAnimationFrame(() => {
+      this._frame = undefined;
+      this._draw();
+      reportDrawn(this._map, this._stations);
+    });
+  }
+
+  /** The layout for the map's current zoom, made anew after a change of zoom or stations. */
+  private _current(): { layout: PinLayout; metrics: PinMetrics } {
+    const zoom = this._map.getZoom();
+    if (this._layout?.zoom === zoom) return this._layout;
+    const inputs: PinInput[] = [];
+    for (const station of this._stations.values()) {
+      const point = this._map.project(
+        [station.position.latitude, station.position.longitude],
+        zoom,
+      );
+      inputs.push({
+        id: station.id,
+        price: station.price.price,
+        text: station.snippet,
+        x: point.x,
+        y: point.y,
+        favourite: this._isFavourite(station.id),
+      });
+    }
+    const metrics = measurePins(this._ctx, inputs, this._texts);
+    this._layout = { zoom, layout: layoutPins(inputs, metrics), metrics };
+    return this._layout;
+  }
+
+  private _draw(): void {
+    const ctx = this._ctx;
+    const canvasElement = this._canvas;
+    // The canvas's place in the map's layer pixels, and its pixels per CSS pixel.
+    const at = DomUtil.getPosition(canvasElement);
+    const cssWidth = parseFloat(canvasElement.style.width) || canvasElement.width;
+    const cssHeight = parseFloat(canvasElement.style.height) || canvasElement.height;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvasElement.width, canvasElement.height);
+    if (this._stations.size === 0 || cssWidth === 0) return;
+    const scale = canvasElement.width / cssWidth;
+    const { layout, metrics } = this._current();
+    // Drawn in world pixels: layer pixels plus the map's pixel origin.
+    const origin = this._map.getPixelOrigin();
+    const left = at.x + origin.x;
+    const top = at.y + origin.y;
+    ctx.setTransform(scale, 0, 0, scale, -left * scale, -top * scale);
+    const view = { left, top, right: left + cssWidth, bottom: top + cssHeight };
+    const theme = {
+      outline: this._colours.stroke,
+      tagFill: this._colours.stroke,
+      tagText: this._colours.text,
+    };
+    drawPins(ctx, layout, view, metrics, theme, this._texts);
+  }
+
+  private _pinAt(event: LeafletMouseEvent): PlacedPin | undefined {
+    if (this._stations.size === 0) return undefined;
+    const origin = this._map.getPixelOrigin();
+    return pinAt(
+      this._current().layout,
+      event.layerPoint.x + origin.x,
+      event.layerPoint.y + origin.y,
+    );
+  }
+
+  private _onClick(event: LeafletMouseEvent): void {
+    const pin = this._pinAt(event);
+    const station = pin && this._stations.get(pin.id);
+    if (!pin || !station) return;
+    const opened = popup({ offset: [0, kPopupTipOffset - pinHeight(pin)] })
+      .setLatLng([station.position.latitude, station.position.longitude])
+      .setContent(this._content(station));
+    const open = { id: pin.id, popup: opened };
+    opened.on('remove', () => {
+      if (this._popup === open) this._popup = undefined;
+    });
+    this._popup = open;
+    opened.openOn(this._map);
+  }
+
+  private _onHover(event: LeafletMouseEvent): void {
+    this._canvas.style.cursor = this._pinAt(event) ? 'pointer' : '';
+  }
+
+  private _content(station: StationMarker): HTMLElement {
+    return popupContent(
+      () => this._stations.get(station.id) ?? station,
+      (price) => this.onOpen(price),
+    );
+  }
+}
+
+/** A drawn dot and the station it stands for now (a later day may move or reprice it). */
 interface Drawn {
   readonly layer: CircleMarker;
   station: StationMarker;
 }
 
-// Canvas draws a thousand stations in one pass, where DOM icons cost a layout each. Where the page
-// has no 2D canvas, SVG paths still draw them.
-function stationRenderer(): Renderer {
-  const hasCanvas = typeof CanvasRenderingContext2D !== 'undefined';
-  return hasCanvas ? canvas({ padding: 0.5 }) : svg({ padding: 0.5 });
-}
-
-function popupContent(drawn: Drawn, onOpen: (price: FuelPrice) => void): HTMLElement {
-  const { station } = drawn;
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = kStationPopupClass;
-  button.setAttribute('aria-label', station.id);
-  const title = document.createElement('span');
-  title.className = `${kStationPopupClass}-title`;
-  title.textContent = station.title;
-  const text = document.createElement('span');
-  text.className = `${kStationPopupClass}-text`;
-  text.textContent = station.snippet;
-  button.append(title, text);
-  button.addEventListener('click', () => onOpen(drawn.station.price));
-  return button;
-}
-
 /**
- * Draws the stations as one layer on a shared renderer, updated in a single pass: a station keeps
- * its marker (and an open popup) from one set of markers to the next, by its trading name.
+ * Dots on SVG where the page has no 2D canvas, one path element per station, named by it; a station
+ * keeps its dot (and an open popup) from one set of markers to the next, by its trading name.
  */
-export class StationLayer {
+class DotLayer implements StationLayer {
+  onOpen: (price: FuelPrice) => void = () => {};
+  isFavourite: IsFavourite = kNoFavourites;
   private readonly _map: LeafletMap;
   private readonly _group: LayerGroup;
-  private readonly _renderer: Renderer;
+  private readonly _renderer = svg({ padding: 0.5 });
   private readonly _drawn = new Map<string, Drawn>();
-  private _onOpen: (price: FuelPrice) => void = () => {};
   private _colours: MarkerColours;
   private _frame: number | undefined;
 
   constructor(map: LeafletMap, colours: MarkerColours) {
     this._map = map;
     this._colours = colours;
-    this._renderer = stationRenderer();
     this._group = layerGroup().addTo(map);
-  }
-
-  set onOpen(onOpen: (price: FuelPrice) => void) {
-    this._onOpen = onOpen;
   }
 
   set colours(colours: MarkerColours) {
@@ -147,7 +421,6 @@ export class StationLayer {
       layer.bindPopup(() => this._content(fresh));
       this._drawn.set(station.id, fresh);
       this._group.addLayer(layer);
-      // SVG paths are elements of their own: they get the station's name.
       layer.getElement()?.setAttribute('aria-label', station.id);
     }
     for (const [id, drawn] of this._drawn) {
@@ -155,7 +428,12 @@ export class StationLayer {
       this._group.removeLayer(drawn.layer);
       this._drawn.delete(id);
     }
-    this._afterDraw();
+    if (this._frame !== undefined) cancelAnimationFrame(this._frame);
+    const shown = new Map([...this._drawn].map(([id, drawn]) => [id, drawn.station]));
+    this._frame = requestAnimationFrame(() => {
+      this._frame = undefined;
+      reportDrawn(this._map, shown);
+    });
   }
 
   remove(): void {
@@ -175,48 +453,49 @@ export class StationLayer {
   }
 
   private _content(drawn: Drawn): HTMLElement {
-    return popupContent(drawn, (price) => this._onOpen(price));
-  }
-
-  // The canvas redraws in the next frame; the count and the mark follow that frame's drawing.
-  private _afterDraw(): void {
-    if (this._frame !== undefined) cancelAnimationFrame(this._frame);
-    const count = this._drawn.size;
-    this._frame = requestAnimationFrame(() => {
-      this._frame = undefined;
-      this._map.getContainer().setAttribute(kMarkerCountAttribute, String(count));
-      if (count > 0) performance.mark(kMarkersDrawnMark, { detail: { count } });
-    });
+    return popupContent(
+      () => drawn.station,
+      (price) => this.onOpen(price),
+    );
   }
 }
 
-/** The day's stations on the map around it; a tap opens a popup, and its button the station. */
+/**
+ * The day's stations on the map around it; a tap on a pin opens a popup, and its button the
+ * station. Favourites' pins carry a star.
+ */
 export function StationMarkers(props: {
   markers: readonly StationMarker[];
   onOpen: (price: FuelPrice) => void;
   colours: MarkerColours;
+  texts: PinTexts;
+  isFavourite?: IsFavourite;
 }): null {
-  const { markers, onOpen, colours } = props;
+  const { markers, onOpen, colours, texts, isFavourite = kNoFavourites } = props;
   const map = useMap();
   const layer = useRef<StationLayer | null>(null);
+  const { cheapest, fontFamily } = texts;
 
   // Made first; the effects below, in their order, then give it the handler, colours and markers.
   useEffect(() => {
-    const made = new StationLayer(map, kNoColours);
+    const made = createStationLayer(map, kNoColours, { cheapest, fontFamily });
     layer.current = made;
     return () => {
       made.remove();
       layer.current = null;
     };
-  }, [map]);
+  }, [map, cheapest, fontFamily]);
   useEffect(() => {
     if (layer.current) layer.current.onOpen = onOpen;
-  }, [onOpen]);
+  }, [onOpen, map, cheapest, fontFamily]);
   useEffect(() => {
     if (layer.current) layer.current.colours = colours;
-  }, [colours]);
+  }, [colours, map, cheapest, fontFamily]);
+  useEffect(() => {
+    if (layer.current) layer.current.isFavourite = isFavourite;
+  }, [isFavourite, map, cheapest, fontFamily]);
   useEffect(() => {
     layer.current?.update(markers);
-  }, [markers, map]);
+  }, [markers, map, cheapest, fontFamily]);
   return null;
 }

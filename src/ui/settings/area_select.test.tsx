@@ -11,6 +11,7 @@ const kAreaTitles = [
   'Perth Metro Area',
   'Custom suburbs & Areas',
   'Nearby',
+  'Favourites',
 ];
 
 async function areaPage(stored: StoredSettings = {}) {
@@ -38,7 +39,7 @@ async function expectClosed(): Promise<void> {
 const browserBack = () => act(() => window.history.back());
 
 describe('AreaSelectPage', () => {
-  it('lists the seven areas with the saved one highlighted, and closes unwritten without a change', async () => {
+  it('lists every area with the saved one highlighted, and closes unwritten without a change', async () => {
     const w = await areaPage({ SearchArea: 1 });
     const list = screen.getByRole('list', { name: 'Search areas' });
     const rows = within(list)

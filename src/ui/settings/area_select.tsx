@@ -1,4 +1,4 @@
-// The search-area page: the seven areas, with the editors of the custom area and the nearby radius.
+// The search-area page: every search area, with the editors of the custom area and the nearby radius.
 import SettingsIcon from '@mui/icons-material/Settings';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';

@@ -1,0 +1,164 @@
+// Prices that stay on the device: a visit keeps the lists it fetched, and without a connection the
+// lists show them under a banner saying when they were saved; with nothing kept the no-connection
+// view stays.
+import type { Page } from '@playwright/test';
+import {
+  appBarTitle,
+  dayPanel,
+  expect,
+  keepScreenshot,
+  loadedTiles,
+  openApp,
+  passSplash,
+  recordFeedRequests,
+  setPerthTime,
+  test,
+  tileNames,
+} from './support/app.ts';
+
+/** The Perth Metro Area's regions: the lists' default area. */
+const kMetroRegions = [25, 26, 27, 18, 12, 56];
+const kTodayKeys = kMetroRegions.map((region) => `2026-12-21/1/${region}`);
+
+/** The saved times (epoch ms) of the kept lists under `keys`, once every one of them is kept. */
+async function keptSavedTimes(page: Page, keys: readonly string[]): Promise<number[]> {
+  let times: number[] = [];
+  await expect
+    .poll(
+      async () => {
+        times = await page.evaluate(async (wanted) => {
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const open = indexedDB.open('pumplark');
+            open.onsuccess = () => resolve(open.result);
+            open.onerror = () => reject(open.error ?? new Error('open failed'));
+          });
+          try {
+            if (!db.objectStoreNames.contains('kept-lists')) return [];
+            const store = db.transaction('kept-lists').objectStore('kept-lists');
+            const values = await Promise.all(
+              wanted.map(
+                (key) =>
+                  new Promise<unknown>((resolve, reject) => {
+                    const get = store.get(key);
+                    get.onsuccess = () => resolve(get.result);
+                    get.onerror = () => reject(get.error ?? new Error('get failed'));
+                  }),
+              ),
+            );
+            return values.flatMap((value) =>
+              typeof value === 'object' && value !== null && 'savedAt' in value
+                ? [Number(value.savedAt)]
+                : [],
+            );
+          } finally {
+            db.close();
+          }
+        }, keys);
+        return times.length;
+      },
+      { message: "today's lists are kept on the device" },
+    )
+    .toBe(keys.length);
+  return times;
+}
+
+/** "06:12" in Perth, as the banner gives a saved time. */
+function perthTime(epochMs: number): string {
+  const parts = new Intl.DateTimeFormat('en-AU', {
+    timeZone: 'Australia/Perth',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(epochMs));
+  const part = (type: string): string => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('hour').padStart(2, '0')}:${part('minute')}`;
+}
+
+const todayBanner = (time: string): string =>
+  `Offline · prices saved at ${time} · today's prices hold until 6:00 am tomorrow`;
+
+function keptBanner(page: Page) {
+  return dayPanel(page, 'Today')
+    .getByRole('status')
+    .filter({ hasText: /^Offline · / });
+}
+
+test('offline after a visit, the lists keep their prices under the banner until back online', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, '06:12');
+  const today = dayPanel(page, 'Today');
+  const online = await tileNames(today);
+  const savedAt = await keptSavedTimes(page, kTodayKeys);
+  const oldest = Math.min(...savedAt);
+
+  await context.setOffline(true);
+  await expect(keptBanner(page)).toHaveText(todayBanner(perthTime(oldest)));
+  // The clock started at 06:12 and the lists were fetched right away.
+  expect(perthTime(oldest)).toBe('06:12');
+  expect(await tileNames(today)).toEqual(online);
+  await expect(page.getByRole('tab', { name: 'Today' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'No internet connection' })).toHaveCount(0);
+  await keepScreenshot(page, 'offline-kept-lists-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(keptBanner(page)).toBeVisible();
+  await keepScreenshot(page, 'offline-kept-lists-dark');
+
+  await context.setOffline(false);
+  await expect(keptBanner(page)).toHaveCount(0);
+  expect(await tileNames(today)).toEqual(online);
+});
+
+test('a first visit without a connection shows the no-connection view', async ({
+  page,
+  context,
+}) => {
+  // Nothing reaches the feed, so nothing can have been kept; the connection goes before the lists.
+  await page.route('**/fuelwatch/**', (route) => route.abort('internetdisconnected'));
+  await setPerthTime(page, '10:00');
+  await page.goto('/');
+  await context.setOffline(true);
+  const noConnection = page.getByRole('img', { name: 'No internet connection' });
+  await passSplash(page, noConnection);
+  await expect(appBarTitle(page)).toHaveText('Unleaded - Perth Metro Area');
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await expect(page.getByText(/^Offline · /)).toHaveCount(0);
+});
+
+test.describe('the installed web app', () => {
+  // The other browser tests block service workers; this one needs the worker's app shell.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('started without a connection shows the kept lists, and fetches afresh once back online', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page, '06:12');
+    const today = dayPanel(page, 'Today');
+    const online = await tileNames(today);
+    const savedAt = Math.min(...(await keptSavedTimes(page, kTodayKeys)));
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        message: 'the service worker controls the page',
+      })
+      .toBe(true);
+
+    await context.setOffline(true);
+    // Later in the morning: the lists shown are the ones saved at 06:12.
+    await page.clock.fastForward('01:00:00');
+    await page.reload();
+    await passSplash(page);
+    await expect(keptBanner(page)).toHaveText(todayBanner(perthTime(savedAt)));
+    expect(await tileNames(today)).toEqual(online);
+
+    const requests = recordFeedRequests(page);
+    await context.setOffline(false);
+    await expect(keptBanner(page)).toHaveCount(0);
+    await loadedTiles(today);
+    // The lists asked the feed again by themselves, for every region of the area.
+    const asked = requests.filter((r) => r.product === 1 && r.day === '21/12/2026');
+    expect([...new Set(asked.map((r) => r.region))].sort()).toEqual([...kMetroRegions].sort());
+    expect(await tileNames(today)).toEqual(online);
+  });
+});

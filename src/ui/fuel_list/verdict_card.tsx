@@ -1,0 +1,122 @@
+// The card above the Today list: fill up today or wait for tomorrow, from the cheapest prices of
+// the two days' lists as shown; before 14:30, when tomorrow's prices come out.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { PriceComparisonCubit } from '../../cubits/price_comparison_cubit.ts';
+import type { Verdict } from '../../data/price_change.ts';
+import { S } from '../../generated/l10n.ts';
+import { useNavigator } from '../navigation.tsx';
+import { kTextStyles } from '../themes.ts';
+import { priceFixed1 } from '../util/ui_utils.ts';
+import { useCubitState } from '../util/use_cubit.ts';
+import { changePhrase, changeText } from './price_tile.tsx';
+
+export interface VerdictCardProps {
+  readonly comparison: PriceComparisonCubit;
+  /** Whether tomorrow's prices were out when the screen was built (14:30 or later). */
+  readonly tomorrowPublished: boolean;
+  /** Whether the screen was built before 6:00, while the pumps still charge yesterday's prices. */
+  readonly beforeSix: boolean;
+  /** A further line under the verdict's figures (the cheapest favourites, when there are some). */
+  readonly children?: ReactNode;
+}
+
+function verdictTitle(verdict: Verdict): string {
+  const s = S.current;
+  switch (verdict.kind) {
+    case 'waitForTomorrow':
+      return s.verdict_wait;
+    case 'fillUpToday':
+      return s.verdict_fill;
+    case 'aboutTheSame':
+      return s.verdict_same;
+  }
+}
+
+/** "Cheapest today 168.7 · tomorrow 165.9 (▼ 2.8)"; `change` is how the change is written. */
+function verdictFigures(verdict: Verdict, change: string): string {
+  return S.current.verdict_figures(
+    priceFixed1(verdict.today.price),
+    priceFixed1(verdict.tomorrow.price),
+    change,
+  );
+}
+
+/** The verdict's accessible name: its title, then the figures with the change in words. */
+export function verdictLabel(verdict: Verdict): string {
+  const phrase = changePhrase({ tenths: verdict.changeTenths, basis: 'toTomorrow' });
+  return `${verdictTitle(verdict)}. ${verdictFigures(verdict, phrase)}`;
+}
+
+const kCardSx = { mx: '8px', mt: '8px', mb: '2px' } as const;
+const kBodySx = { p: '8px 16px', width: '100%', boxSizing: 'border-box' } as const;
+
+/**
+ * One status region, there from the start so that what it comes to say is announced. From 14:30
+ * it stays empty until both days' lists are loaded and not empty: no verdict from half the data.
+ */
+export function VerdictCard(props: VerdictCardProps): ReactNode {
+  const { comparison, tomorrowPublished, beforeSix } = props;
+  return (
+    <Box role="status">
+      {tomorrowPublished ? (
+        <TomorrowVerdict comparison={comparison}>{props.children}</TomorrowVerdict>
+      ) : (
+        <BeforeTomorrow beforeSix={beforeSix} />
+      )}
+    </Box>
+  );
+}
+
+function BeforeTomorrow(props: { readonly beforeSix: boolean }): ReactNode {
+  const s = S.current;
+  return (
+    <Card elevation={2} sx={kCardSx}>
+      <Box sx={kBodySx}>
+        <Typography variant={kTextStyles.titleMedium} component="p" sx={{ fontWeight: 700 }}>
+          {s.verdict_before_230}
+        </Typography>
+        {props.beforeSix && (
+          <Typography variant={kTextStyles.bodyMedium} component="p">
+            {s.verdict_before_6}
+          </Typography>
+        )}
+      </Box>
+    </Card>
+  );
+}
+
+function TomorrowVerdict(props: {
+  readonly comparison: PriceComparisonCubit;
+  readonly children?: ReactNode;
+}): ReactNode {
+  const verdict = useCubitState(props.comparison).verdict;
+  const navigator = useNavigator();
+  if (verdict === undefined) return null;
+  return (
+    <Card elevation={2} sx={kCardSx}>
+      <ButtonBase
+        aria-label={verdictLabel(verdict)}
+        onClick={() => navigator.pushNamed('DETAILS_SCREEN', verdict.tomorrow)}
+        sx={{
+          ...kBodySx,
+          display: 'block',
+          textAlign: 'left',
+          '&:hover': { bgcolor: 'action.hover' },
+          '&.Mui-focusVisible': { bgcolor: 'action.focus' },
+        }}
+      >
+        <Typography variant={kTextStyles.titleLarge} component="span" sx={{ display: 'block' }}>
+          {verdictTitle(verdict)}
+        </Typography>
+        <Typography variant={kTextStyles.bodyMedium} component="span" sx={{ display: 'block' }}>
+          {verdictFigures(verdict, changeText(verdict.changeTenths))}
+        </Typography>
+        {props.children}
+      </ButtonBase>
+    </Card>
+  );
+}
