@@ -127,5 +127,30 @@ for (const scheme of ['light', 'dark'] as const) {
       const yesterday = await showDay(page, 'Yesterday');
       await expect(yesterday.getByText(kNoFavourites)).toBeVisible();
     });
+
+    test('starred on tiles', async ({ page }) => {
+      const replies = recordFeedReplies(page);
+      await openApp(page, '09:00');
+      const station = await firstListedStation(page, replies);
+      const today = dayPanel(page, 'Today');
+      await today.getByRole('button', { name: station.tileName, exact: true }).click();
+      await star(page, 'Add to favourites').click();
+      await back(page);
+
+      const starred = today.getByRole('button', {
+        name: `${station.tileName}, favourite`,
+        exact: true,
+      });
+      await expect(starred).toBeVisible();
+      await keepScreenshot(page, `tile-favourite-${scheme}`);
+
+      // The tile's own menu takes it off again, from the keyboard.
+      await starred.focus();
+      await page.keyboard.press('Shift+F10');
+      await page.getByRole('menuitem', { name: 'Remove from favourites' }).click();
+      await expect(
+        today.getByRole('button', { name: station.tileName, exact: true }),
+      ).toBeVisible();
+    });
   });
 }

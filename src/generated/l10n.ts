@@ -190,6 +190,34 @@ export class S {
     );
   }
 
+  /** Ends a favourite tile's accessible name, after a comma. */
+  get tile_favourite(): string {
+    return lookupMessage('tile_favourite', [], 'favourite');
+  }
+
+  /** Under the verdict: the cheapest favourite, the same station on both days, with its prices. */
+  verdict_favourite_same(name: string, today: string, tomorrow: string): string {
+    return lookupMessage(
+      'verdict_favourite_same',
+      [name, today, tomorrow],
+      `Cheapest favourite: ${name} ${today} today · ${tomorrow} tomorrow`,
+    );
+  }
+
+  /** Under the verdict: the cheapest favourite of each day, when they are different stations. */
+  verdict_favourite_split(
+    todayName: string,
+    today: string,
+    tomorrowName: string,
+    tomorrow: string,
+  ): string {
+    return lookupMessage(
+      'verdict_favourite_split',
+      [todayName, today, tomorrowName, tomorrow],
+      `Cheapest favourite today: ${todayName} ${today} · tomorrow: ${tomorrowName} ${tomorrow}`,
+    );
+  }
+
   // Price changes and the verdict. `amount` is a change in cents with one decimal, such as "2.8".
 
   change_cheaper(amount: string): string {

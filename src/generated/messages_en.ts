@@ -29,6 +29,11 @@ export const messages: Readonly<Record<string, MessageFunction>> = Object.freeze
   favourite_add: () => 'Add to favourites',
   favourite_remove: () => 'Remove from favourites',
   no_favourites: () => 'No favourites yet. Open a station and tap the star to add it.',
+  tile_favourite: () => 'favourite',
+  verdict_favourite_same: (name = '', today = '', tomorrow = '') =>
+    `Cheapest favourite: ${name} ${today} today · ${tomorrow} tomorrow`,
+  verdict_favourite_split: (todayName = '', today = '', tomorrowName = '', tomorrow = '') =>
+    `Cheapest favourite today: ${todayName} ${today} · tomorrow: ${tomorrowName} ${tomorrow}`,
   // Price changes and the verdict
   change_cheaper: (amount = '') => `▼ ${amount}`,
   change_dearer: (amount = '') => `▲ ${amount}`,

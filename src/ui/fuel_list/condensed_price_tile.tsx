@@ -7,10 +7,12 @@ import { kTextStyles } from '../themes.ts';
 import { distanceText, priceCondensed, toTitleCase } from '../util/ui_utils.ts';
 import {
   ChangeText,
+  FavouriteStar,
   FillText,
   FixedText,
   tileLabel,
   useOpenDetails,
+  useTileContextMenu,
   type PriceTileProps,
 } from './price_tile.tsx';
 
@@ -51,11 +53,17 @@ const Change = styled(ChangeText)({ marginLeft: 8 });
 const BrandText = styled(FixedText)({ fontWeight: 700 }) as typeof Typography;
 
 export function CondensedPriceTile(props: PriceTileProps): ReactNode {
-  const { price, distance, change } = props;
+  const { price, distance, change, favourite = false } = props;
   const openDetails = useOpenDetails(price);
+  const onContextMenu = useTileContextMenu(props);
   const priceText = priceCondensed(price.price);
   return (
-    <Tile component="div" onClick={openDetails} aria-label={tileLabel(price, priceText, change)}>
+    <Tile
+      component="div"
+      onClick={openDetails}
+      onContextMenu={onContextMenu}
+      aria-label={tileLabel(price, priceText, change, favourite)}
+    >
       <Line>
         <PriceText variant={kTextStyles.titleLarge} component="span" noWrap>
           {priceText}
@@ -68,6 +76,7 @@ export function CondensedPriceTile(props: PriceTileProps): ReactNode {
         )}
       </Line>
       <Line>
+        {favourite && <FavouriteStar aria-hidden data-testid="favourite-star" />}
         <BrandText variant={kTextStyles.titleMedium} component="span">
           {toTitleCase(price.brand)}
         </BrandText>

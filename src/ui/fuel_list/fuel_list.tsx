@@ -37,17 +37,18 @@ import { vincentyDistance } from '../../data/vincenty.ts';
 import { Logger } from '../../logging.ts';
 import { ViewType } from '../../repositories/search_area.ts';
 import { FuelWatchRepository } from '../../repositories/fuelwatch_repository.ts';
-import { useService, useViewTypeCubit } from '../app_holders.tsx';
+import { useFavouritesCubit, useService, useViewTypeCubit } from '../app_holders.tsx';
 import { kDarkScheme, kLightScheme } from '../themes.ts';
 import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
 import { BannerAd } from './banner_ad.tsx';
 import { CondensedPriceTile, condensedTileHeight } from './condensed_price_tile.tsx';
 import { ErrorTileWidget } from './error_tile_widget.tsx';
+import { useFavouriteMenu } from './favourite_menu.tsx';
 import { NoInternetAnimation } from './no_internet_error.tsx';
 import { useOfflineBanner } from './offline_banner.tsx';
 import { NoFavourites } from './no_favourites.tsx';
-import { PriceTile, priceTileHeight } from './price_tile.tsx';
-import { VerdictCard } from './verdict_card.tsx';
+import { PriceTile, priceTileHeight, type PriceTileProps } from './price_tile.tsx';
+import { favouriteLine, VerdictCard, VerdictLine } from './verdict_card.tsx';
 
 const log = Logger.get('FuelList');
 
@@ -260,17 +261,22 @@ const PriceRow = memo(function PriceRow(props: {
   basis: ChangeBasis | undefined;
   condensed: boolean;
   divider: boolean;
+  favourite: boolean;
+  onContextMenu: PriceTileProps['onContextMenu'];
 }): ReactNode {
-  const { price, distance, condensed, divider, basis } = props;
+  const { price, distance, condensed, divider, basis, favourite, onContextMenu } = props;
   const change =
     props.change === undefined || basis === undefined ? undefined : { tenths: props.change, basis };
+  const Tile = condensed ? CondensedPriceTile : PriceTile;
   return (
     <>
-      {condensed ? (
-        <CondensedPriceTile price={price} distance={distance} change={change} />
-      ) : (
-        <PriceTile price={price} distance={distance} change={change} />
-      )}
+      <Tile
+        price={price}
+        distance={distance}
+        change={change}
+        favourite={favourite}
+        onContextMenu={onContextMenu}
+      />
       {divider && <Divider aria-hidden />}
     </>
   );
@@ -304,10 +310,16 @@ function PriceRows(props: {
   const comparisons = useContext(DayComparisonsContext);
   const comparison = useCubitState(comparisons?.cubit ?? kNoComparison);
   const changes = comparison.changesFor(day, comparisons?.tomorrowPublished ?? false);
+  // One subscription for the list: each row is told whether it is a favourite.
+  const favourites = useCubitState(useFavouritesCubit());
+  const favouriteMenu = useFavouriteMenu((name) => favourites.isFavourite(name));
   // The verdict scrolls with the rows, above them; the rows keep their fixed height below it.
   const headerRef = useRef<HTMLDivElement>(null);
   const headerHeight = useHeight(headerRef);
   const header = day === FuelDay.Today && comparisons !== undefined;
+  const favourite = header
+    ? favouriteLine(comparison, (name) => favourites.isFavourite(name))
+    : undefined;
   // Every row has the same known height, so nothing is measured while the rows are drawn.
   const [scale] = useState(textScale);
   const rowHeight =
@@ -345,7 +357,9 @@ function PriceRows(props: {
             comparison={comparisons.cubit}
             tomorrowPublished={comparisons.tomorrowPublished}
             beforeSix={comparisons.beforeSix}
-          />
+          >
+            {favourite !== undefined && <VerdictLine>{favourite}</VerdictLine>}
+          </VerdictCard>
         </div>
       )}
       <Box
@@ -377,11 +391,14 @@ function PriceRows(props: {
                 basis={changes?.basis}
                 condensed={condensed}
                 divider={item.index < data.length - 1}
+                favourite={favourites.isFavourite(price.tradingName)}
+                onContextMenu={favouriteMenu.open}
               />
             </Box>
           );
         })}
       </Box>
+      {favouriteMenu.menu}
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, within } from '@testing-library/react';
+import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -168,6 +168,53 @@ function hexToRgb(hex: string): string {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
   return `rgb(${r}, ${g}, ${b})`;
 }
+
+describe.each(kTiles)('%s of a favourite', (_name, Tile) => {
+  beforeAll(async () => {
+    await S.load(new Locale('en', 'AU'));
+  });
+
+  function show(favourite: boolean, change?: PriceChange) {
+    render(
+      <AppNavigator
+        initialRoute="LIST"
+        routes={{
+          LIST: () => (
+            <Tile
+              price={station({ price: 190 })}
+              distance={-1}
+              change={change}
+              favourite={favourite}
+            />
+          ),
+        }}
+      />,
+    );
+  }
+
+  it.each<[boolean, PriceChange | undefined, string]>([
+    [true, undefined, 'Example Fuels Wanneroo, 190.0, favourite'],
+    [
+      true,
+      { tenths: -28, basis: 'toTomorrow' },
+      'Example Fuels Wanneroo, 190.0, 2.8 cents cheaper tomorrow, favourite',
+    ],
+    [false, undefined, 'Example Fuels Wanneroo, 190.0'],
+  ])('favourite %s with change %j is named %j', (favourite, change, name) => {
+    show(favourite, change);
+    expect(screen.getByRole('button', { name })).toBeVisible();
+  });
+
+  it('shows a hidden star just before the brand, and none for another station', () => {
+    show(true);
+    const star = screen.getByTestId('favourite-star');
+    expect(star).toHaveAttribute('aria-hidden', 'true');
+    expect(star.nextElementSibling).toHaveTextContent(/^Independent/);
+    cleanup();
+    show(false);
+    expect(screen.queryByTestId('favourite-star')).toBeNull();
+  });
+});
 
 describe('PriceTile avatar', () => {
   it.each(['SHELL', 'Shell', 'shell'])('shows the packaged logo for %j', (brand) => {

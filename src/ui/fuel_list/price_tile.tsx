@@ -1,8 +1,9 @@
 // The full price row: brand avatar, a large price with the distance, then brand, address and suburb.
+import Star from '@mui/icons-material/Star';
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import type { FuelPrice } from '../../data/fuel_price.ts';
 import type { PriceChange } from '../../data/price_change.ts';
 import { S } from '../../generated/l10n.ts';
@@ -18,6 +19,10 @@ export interface PriceTileProps {
   readonly distance: number;
   /** The change from the day the list is set against; none when the station lacks a price there. */
   readonly change?: PriceChange | undefined;
+  /** Whether the station is one of the favourites: a star by its brand, and said in its name. */
+  readonly favourite?: boolean | undefined;
+  /** A right click, a long press or the context menu key on the tile; the tile keeps its click. */
+  readonly onContextMenu?: ((event: MouseEvent<HTMLElement>, price: FuelPrice) => void) | undefined;
 }
 
 /** What a tap on either tile does: note it on the console and open the station's details. */
@@ -63,9 +68,32 @@ export function tileLabel(
   price: FuelPrice,
   priceText: string,
   change?: PriceChange | undefined,
+  favourite = false,
 ): string {
   const label = `${price.tradingName}, ${priceText}`;
-  return change === undefined ? label : `${label}, ${changePhrase(change)}`;
+  const changed = change === undefined ? label : `${label}, ${changePhrase(change)}`;
+  return favourite ? `${changed}, ${S.current.tile_favourite}` : changed;
+}
+
+/** The small filled star beside a favourite's brand; the tile's name says it in words. */
+export const FavouriteStar = styled(Star)(({ theme }) => ({
+  fontSize: '1em',
+  flexShrink: 0,
+  alignSelf: 'center',
+  marginRight: 4,
+  color: theme.palette.text.primary,
+}));
+
+/** The tile's context menu handler: the caller's menu opens instead of the browser's. */
+export function useTileContextMenu(
+  props: PriceTileProps,
+): ((event: MouseEvent<HTMLElement>) => void) | undefined {
+  const { onContextMenu, price } = props;
+  if (onContextMenu === undefined) return undefined;
+  return (event) => {
+    event.preventDefault();
+    onContextMenu(event, price);
+  };
 }
 
 // One plain styled span with its three colours as variants: a list draws hundreds of these, so
@@ -168,11 +196,17 @@ const BoldText = styled(FixedText)({ fontWeight: 700 }) as typeof Typography;
 export const FillText = styled(Typography)({ minWidth: 0 }) as typeof Typography;
 
 export function PriceTile(props: PriceTileProps): ReactNode {
-  const { price, distance, change } = props;
+  const { price, distance, change, favourite = false } = props;
   const openDetails = useOpenDetails(price);
+  const onContextMenu = useTileContextMenu(props);
   const priceText = priceFixed1(price.price);
   return (
-    <Tile component="div" onClick={openDetails} aria-label={tileLabel(price, priceText, change)}>
+    <Tile
+      component="div"
+      onClick={openDetails}
+      onContextMenu={onContextMenu}
+      aria-label={tileLabel(price, priceText, change, favourite)}
+    >
       <TopLine>
         <Avatar>{brandAvatar(price.brand)}</Avatar>
         <PriceLine>
@@ -189,6 +223,7 @@ export function PriceTile(props: PriceTileProps): ReactNode {
       </TopLine>
       <AddressLine>
         <Indent />
+        {favourite && <FavouriteStar aria-hidden data-testid="favourite-star" />}
         <BoldText variant={kTextStyles.bodyMedium} component="span">
           {toSentenceCase(price.brand) + ', '}
         </BoldText>

@@ -16,7 +16,14 @@ import { Broadcast } from '../../data/stream.ts';
 import { Locale, S } from '../../generated/l10n.ts';
 import { AppNavigator } from '../navigation.tsx';
 import { kThemeLightData } from '../themes.ts';
-import { VerdictCard } from './verdict_card.tsx';
+import { useCubitState } from '../util/use_cubit.ts';
+import { favouriteLine, VerdictCard, VerdictLine } from './verdict_card.tsx';
+
+/** The line as the list draws it: from the comparison's lists, for the favourites named. */
+function FavouriteLine(props: { comparison: PriceComparisonCubit; names: readonly string[] }) {
+  const line = favouriteLine(useCubitState(props.comparison), (name) => props.names.includes(name));
+  return line === undefined ? null : <VerdictLine>{line}</VerdictLine>;
+}
 
 class DayList {
   state: FuelPriceState = new FuelPriceInitialState();
@@ -44,7 +51,11 @@ function station(tradingName: string, price: number): FuelPrice {
 const loaded = (...records: FuelPrice[]): FuelPriceState => new FuelPriceLoadedState(records);
 
 /** The card over a comparison of two day lists, on a page whose details route names its station. */
-function renderCard(options: { tomorrowPublished: boolean; beforeSix?: boolean }) {
+function renderCard(options: {
+  tomorrowPublished: boolean;
+  beforeSix?: boolean;
+  favourites?: readonly string[];
+}) {
   const comparison = new PriceComparisonCubit();
   const today = new DayList();
   const tomorrow = new DayList();
@@ -61,7 +72,11 @@ function renderCard(options: { tomorrowPublished: boolean; beforeSix?: boolean }
               comparison={comparison}
               tomorrowPublished={options.tomorrowPublished}
               beforeSix={options.beforeSix ?? false}
-            />
+            >
+              {options.favourites && (
+                <FavouriteLine comparison={comparison} names={options.favourites} />
+              )}
+            </VerdictCard>
           ),
           DETAILS_SCREEN: (argument) => {
             opened.push(argument);
@@ -151,5 +166,46 @@ describe('VerdictCard from 14:30', () => {
     expect(screen.getByRole('button', { name: /^Fill up today/ })).toHaveFocus();
     await user.keyboard('{Enter}');
     expect(opened).toHaveLength(1);
+  });
+});
+
+describe("VerdictCard's favourite line", () => {
+  const kFavourites = ['Fav A', 'Fav B'];
+  it.each<[string, FuelPriceState, FuelPriceState, string | undefined]>([
+    [
+      'the same favourite is cheapest on both days',
+      loaded(station('Other', 150), station('Fav B', 171.2), station('Fav A', 169.9)),
+      loaded(station('Fav A', 167.9), station('Other', 140), station('Fav B', 168)),
+      'Cheapest favourite: Fav A 169.9 today · 167.9 tomorrow',
+    ],
+    [
+      'a different favourite is cheapest tomorrow',
+      loaded(station('Fav A', 169.9), station('Fav B', 171.2)),
+      loaded(station('Fav A', 172), station('Fav B', 168)),
+      'Cheapest favourite today: Fav A 169.9 · tomorrow: Fav B 168.0',
+    ],
+    [
+      'tomorrow lists no favourite',
+      loaded(station('Fav A', 169.9)),
+      loaded(station('Other', 160)),
+      undefined,
+    ],
+  ])('when %s', (_case, todayState, tomorrowState, line) => {
+    const { today, tomorrow, put } = renderCard({
+      tomorrowPublished: true,
+      favourites: kFavourites,
+    });
+    put(today, todayState);
+    put(tomorrow, tomorrowState);
+    const status = screen.getByRole('status');
+    const button = screen.getByRole('button');
+    if (line === undefined) {
+      expect(status.querySelectorAll('p')).toHaveLength(0);
+      return;
+    }
+    const shown = screen.getByText(line);
+    expect(status).toContainElement(shown);
+    // Its own line of the card, not a part of the verdict's button.
+    expect(button).not.toContainElement(shown);
   });
 });

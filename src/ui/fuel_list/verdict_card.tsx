@@ -6,6 +6,9 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { PriceComparisonCubit } from '../../cubits/price_comparison_cubit.ts';
+import type { PriceComparisonState } from '../../cubits/price_comparison_cubit_state.ts';
+import { FuelDay } from '../../data/date_ext.ts';
+import type { FuelPrice } from '../../data/fuel_price.ts';
 import type { Verdict } from '../../data/price_change.ts';
 import { S } from '../../generated/l10n.ts';
 import { useNavigator } from '../navigation.tsx';
@@ -49,6 +52,49 @@ function verdictFigures(verdict: Verdict, change: string): string {
 export function verdictLabel(verdict: Verdict): string {
   const phrase = changePhrase({ tenths: verdict.changeTenths, basis: 'toTomorrow' });
   return `${verdictTitle(verdict)}. ${verdictFigures(verdict, phrase)}`;
+}
+
+function cheapestOf(
+  list: readonly FuelPrice[] | undefined,
+  isFavourite: (tradingName: string) => boolean,
+): FuelPrice | undefined {
+  let cheapest: FuelPrice | undefined;
+  for (const price of list ?? []) {
+    if (isFavourite(price.tradingName) && (cheapest === undefined || price.price < cheapest.price))
+      cheapest = price;
+  }
+  return cheapest;
+}
+
+/**
+ * The line under the verdict naming the cheapest favourite of today's and of tomorrow's loaded
+ * lists; none unless a favourite is in both.
+ */
+export function favouriteLine(
+  comparison: PriceComparisonState,
+  isFavourite: (tradingName: string) => boolean,
+): string | undefined {
+  const today = cheapestOf(comparison.lists.get(FuelDay.Today), isFavourite);
+  const tomorrow = cheapestOf(comparison.lists.get(FuelDay.Tomorrow), isFavourite);
+  if (today === undefined || tomorrow === undefined) return undefined;
+  const s = S.current;
+  const [todayPrice, tomorrowPrice] = [priceFixed1(today.price), priceFixed1(tomorrow.price)];
+  return today.tradingName === tomorrow.tradingName
+    ? s.verdict_favourite_same(today.tradingName, todayPrice, tomorrowPrice)
+    : s.verdict_favourite_split(today.tradingName, todayPrice, tomorrow.tradingName, tomorrowPrice);
+}
+
+/** A further line of the card, in the card's own text style. */
+export function VerdictLine(props: { readonly children: string }): ReactNode {
+  return (
+    <Typography
+      variant={kTextStyles.bodyMedium}
+      component="p"
+      sx={{ px: '16px', pb: '8px', mt: '-4px' }}
+    >
+      {props.children}
+    </Typography>
+  );
 }
 
 const kCardSx = { mx: '8px', mt: '8px', mb: '2px' } as const;
@@ -115,8 +161,9 @@ function TomorrowVerdict(props: {
         <Typography variant={kTextStyles.bodyMedium} component="span" sx={{ display: 'block' }}>
           {verdictFigures(verdict, changeText(verdict.changeTenths))}
         </Typography>
-        {props.children}
       </ButtonBase>
+      {/* Outside the button: its name is the verdict's, and a tap on it opens the verdict's station. */}
+      {props.children}
     </Card>
   );
 }
