@@ -1,7 +1,7 @@
 // A day's price list over kept lists: where its prices come from, and asking the feed again once
 // the connection is back.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FuelPrice } from '../data/fuel_price.ts';
+import { type FuelPrice } from '../data/fuel_price.ts';
 import { captureLogs } from '../logging.ts';
 import {
   FakeCloudFunctions,
@@ -19,6 +19,7 @@ import { FuelPriceFailedState, FuelPriceLoadedState } from './fuel_price_cubit_s
 import { LocationCubit } from './location_cubit.ts';
 import { SortLocationCubit } from './sort_location_cubit.ts';
 import { settingsWorld } from './testing/settings_world.ts';
+import { stationPrice } from '../data/testing/station_price.ts';
 
 const kDay = new Date(2026, 11, 21, 10);
 const kKeptAt = new Date(2026, 11, 21, 6, 12);
@@ -29,19 +30,13 @@ const kSouthOfRiver = { SearchArea: 1 };
 const unreachable = (): NetworkException =>
   new NetworkException(1002, 'HttpException: Connection failed: Failed to fetch');
 
-function station(tradingName: string, price: number): FuelPrice {
-  return new FuelPrice({
-    description: '',
+const station = (tradingName: string, price: number): FuelPrice =>
+  stationPrice(tradingName, price, {
     location: 'CANNINGTON',
     brand: 'BP',
-    tradingName,
-    phoneNumber: '',
-    address: '1 Example Rd',
-    price,
     latitude: -32.01,
     longitude: 115.93,
   });
-}
 
 /** A feed that answers each region from `answers`, or fails as an unreachable one. */
 class RegionFeed extends FuelWatchApi {

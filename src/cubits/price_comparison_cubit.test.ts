@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { FuelDay } from '../data/date_ext.ts';
-import { FuelPrice } from '../data/fuel_price.ts';
 import { Broadcast, type StateStream } from '../data/stream.ts';
 import {
   FuelPriceFailedState,
@@ -11,6 +10,7 @@ import {
 } from './fuel_price_cubit_state.ts';
 import { PriceComparisonCubit } from './price_comparison_cubit.ts';
 import type { PriceComparisonState } from './price_comparison_cubit_state.ts';
+import { stationPrice as station } from '../data/testing/station_price.ts';
 
 /** A day's list that the test moves from state to state; it has nothing to close. */
 class DayList {
@@ -28,20 +28,6 @@ class DayList {
   load(...prices: [string, number][]): void {
     this.put(new FuelPriceLoadedState(prices.map(([name, price]) => station(name, price))));
   }
-}
-
-function station(tradingName: string, price: number): FuelPrice {
-  return new FuelPrice({
-    description: '',
-    location: 'WANNEROO',
-    brand: 'Caltex',
-    tradingName,
-    phoneNumber: '',
-    address: '1 Example Rd',
-    price,
-    latitude: -31.75,
-    longitude: 115.8,
-  });
 }
 
 const changes = (state: PriceComparisonState, day: FuelDay, out: boolean) =>

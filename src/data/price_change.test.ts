@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FuelDay } from './date_ext.ts';
-import { FuelPrice } from './fuel_price.ts';
+import { type FuelPrice } from './fuel_price.ts';
 import {
   changeTenths,
   comparisonFor,
@@ -8,19 +8,10 @@ import {
   verdictOf,
   type VerdictKind,
 } from './price_change.ts';
+import { stationPrice } from './testing/station_price.ts';
 
 function station(tradingName: string, price: number, fuelCode = 1): FuelPrice {
-  const record = new FuelPrice({
-    description: '',
-    location: 'WANNEROO',
-    brand: 'Caltex',
-    tradingName,
-    phoneNumber: '',
-    address: '1 Example Rd',
-    price,
-    latitude: -31.75,
-    longitude: 115.8,
-  });
+  const record = stationPrice(tradingName, price);
   record.fuelCode = fuelCode;
   return record;
 }

@@ -11,13 +11,14 @@ import {
 } from '../../cubits/fuel_price_cubit_state.ts';
 import { PriceComparisonCubit } from '../../cubits/price_comparison_cubit.ts';
 import { FuelDay } from '../../data/date_ext.ts';
-import { FuelPrice } from '../../data/fuel_price.ts';
+import { type FuelPrice } from '../../data/fuel_price.ts';
 import { Broadcast } from '../../data/stream.ts';
 import { Locale, S } from '../../generated/l10n.ts';
 import { AppNavigator } from '../navigation.tsx';
 import { kThemeLightData } from '../themes.ts';
 import { useCubitState } from '../util/use_cubit.ts';
 import { favouriteLine, VerdictCard, VerdictLine } from './verdict_card.tsx';
+import { stationPrice as station } from '../../data/testing/station_price.ts';
 
 /** The line as the list draws it: from the comparison's lists, for the favourites named. */
 function FavouriteLine(props: { comparison: PriceComparisonCubit; names: readonly string[] }) {
@@ -32,20 +33,6 @@ class DayList {
     this.state = state;
     this.stream.add(state);
   }
-}
-
-function station(tradingName: string, price: number): FuelPrice {
-  return new FuelPrice({
-    description: '',
-    location: 'WANNEROO',
-    brand: 'Caltex',
-    tradingName,
-    phoneNumber: '',
-    address: '1 Example Rd',
-    price,
-    latitude: -31.75,
-    longitude: 115.8,
-  });
 }
 
 const loaded = (...records: FuelPrice[]): FuelPriceState => new FuelPriceLoadedState(records);
