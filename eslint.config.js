@@ -11,9 +11,8 @@ const reactModules = [
   'react-dom/*',
   '@mui/*',
   '@emotion/*',
-  'lottie-react',
   'react-leaflet',
-  '@tanstack/react-virtual',
+  'uplot',
 ];
 // Anchored, so our own services/fuelwatch/firebase/ folder is not taken for the package.
 const platformModules = {

@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { appCspDirectives, serializeCsp } from './scripts/app_csp.ts';
 import { sourceMapsAside } from './scripts/source_maps.ts';
+import { type BuildOs, readBuildSettings } from './src/build_settings.ts';
 import { kLightScheme } from './src/ui/themes.ts';
 
 const { version } = JSON.parse(
@@ -37,11 +39,30 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * Checks the build settings (Vite's VITE_ variables) and puts them into the app, made for each
+ * platform, as `__BUILD_SETTINGS__`: a malformed value stops the build, and the app itself carries
+ * neither the checks nor their schema library.
+ */
+function buildSettingsDefine(): Plugin {
+  return {
+    name: 'pumplark-build-settings',
+    config(config, { mode }) {
+      const root = resolve(config.root ?? '');
+      const envDir = config.envDir === false ? false : resolve(root, config.envDir ?? '');
+      const env = loadEnv(mode, envDir, config.envPrefix ?? 'VITE_');
+      const oses: readonly BuildOs[] = ['android', 'ios', 'web'];
+      const settings = Object.fromEntries(oses.map((os) => [os, readBuildSettings(env, os)]));
+      return { define: { __BUILD_SETTINGS__: JSON.stringify(settings) } };
+    },
+  };
+}
+
 // The installable web app: its manifest, and a service worker that keeps the app shell (every
 // built file) so the app opens offline. Prices and the callable function always go to the network.
 const pwa = VitePWA({
   registerType: 'autoUpdate',
-  // public/register_sw.js registers it, on the web only.
+  // src/platform/service_worker.ts registers it, on the web only, after the first screen.
   injectRegister: false,
   // The icons are among the built files already.
   includeManifestIcons: false,
@@ -89,7 +110,7 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), sourceMapsAside(), pwa],
+  plugins: [react(), buildSettingsDefine(), contentSecurityPolicy(), sourceMapsAside(), pwa],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2022',
@@ -114,6 +135,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'functions/src/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'bench/**/*.test.ts',
           ],
         },
       },

@@ -1,9 +1,12 @@
-// The app in headless Chromium: first price row after the splash, a 1,000-station day, the heap
-// after every metro product, and the map with 1,000 markers.
+// The app in headless Chromium: first price row after the splash, a 1,000-station day against
+// plain-React peers, the heap after every metro product, and the map with 1,000 markers. Every time
+// ends when the frame showing the result has been painted (support/paint_probe.ts).
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { feedFixture, feedReplyXml } from '../src/services/fuelwatch/testing/feed_fixture.ts';
 import type { BenchLine } from './run.ts';
 import { appBuild, kPeerPagePath, peerBuild } from './support/app_build.ts';
+import { kFirstTodayRow, kListsShown, kTodayRows, mapWithMarkers } from './support/app_page.ts';
+import { measured, notMeasured } from './support/bench_lines.ts';
 import {
   launchChromium,
   median,
@@ -14,13 +17,15 @@ import {
   type BenchPage,
   type RunningServer,
 } from './support/browser.ts';
+import { paintedAt, paintProbeScript, type Probe } from './support/paint_probe.ts';
 
 const kSplashRuns = 7;
 const kDayRuns = 5;
 const kMapRuns = 5;
 const kStations = 1000;
 const kFirstRowBudgetMs = 150;
-const kDayBudgetMs = 100;
+// Our list against the windowed peer's, same rows, same run.
+const kDayBudgetRatio = 1.3;
 const kDayRowBudget = 60;
 const kHeapBudgetMb = 60;
 const kMapBudgetMs = 300;
@@ -28,7 +33,6 @@ const kTimeoutMs = 60_000;
 const kDays = ['Yesterday', 'Today', 'Tomorrow'] as const;
 // The metropolitan area's feed region that gets the 1,000 stations; its other regions get none.
 const kBigRegion = '25';
-const kTodayRows = '#fuel-lists-panel-Today [role="listitem"]';
 
 const kStationsText = kStations.toLocaleString('en-AU');
 const kFirstRowFigure = 'leaving the splash → first price row of the Today tab';
@@ -37,43 +41,9 @@ const kDayRowsFigure = `rows in the DOM for the ${kStationsText}-station day`;
 const kHeapFigure = 'JS heap after the three days of every product of the metro area';
 const kMapFigure = `map view with ${kStationsText} markers`;
 
-interface Probe {
-  readonly name: string;
-  readonly selector: string;
-  readonly count: number;
-}
-
-interface ProbedWindow {
-  benchPainted: Record<string, number>;
-  // Chromium's task scheduler, which TypeScript's DOM types do not describe yet.
-  scheduler: { postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void> };
-}
-
-/**
- * Runs in the page before its own scripts. Each frame it looks for each probe's elements; in the
- * frame that first has enough of them it queues a task of the highest priority, which runs as soon
- * as that frame has been painted, ahead of any work the page had queued, and notes that moment in
- * `benchPainted`.
- */
-function installPaintProbes(probes: readonly Probe[]): void {
-  const probed = window as unknown as ProbedWindow;
-  const painted: Record<string, number> = {};
-  probed.benchPainted = painted;
-  const waiting = new Set(probes.map((probe) => probe.name));
-  const afterPaint = (name: string): void => {
-    painted[name] = performance.now();
-  };
-  const frame = (): void => {
-    for (const probe of probes) {
-      if (!waiting.has(probe.name)) continue;
-      if (document.querySelectorAll(probe.selector).length < probe.count) continue;
-      waiting.delete(probe.name);
-      void probed.scheduler.postTask(() => afterPaint(probe.name), { priority: 'user-blocking' });
-    }
-    if (waiting.size > 0) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-}
+// Every row of a peer page.
+const kPeerRows: Probe = { name: 'peer-rows', selector: '[role="listitem"]' };
+const kMapMarkers = mapWithMarkers(kStations);
 
 /** Runs in the page: marks the moment the user picks "Map" in a drop-down, before the app hears it. */
 function noteMapChoice(): void {
@@ -88,32 +58,28 @@ function noteMapChoice(): void {
   );
 }
 
+/** Paint probes in the page from its first script on. */
+async function probePaints(page: Page, probes: readonly Probe[]): Promise<void> {
+  await page.addInitScript({ content: paintProbeScript(probes) });
+}
+
 /**
- * Waits for an in-page span in milliseconds: from the last `from` mark at or before the end to the
- * first `to` mark or probe. The last one, because a holder that re-ran before its rows were drawn
- * marks its loaded state again, and the rows drawn belong to that later state.
+ * An in-page span in milliseconds: from the last `from` mark before the paint the probe waits for
+ * to that paint. The last one, because a holder that re-ran before its rows were drawn marks its
+ * loaded state again, and the rows drawn belong to that later state.
  */
-async function pageSpan(
-  page: Page,
-  from: string,
-  to: { readonly mark: string } | { readonly probe: string },
-): Promise<number> {
-  const handle = await page.waitForFunction(
-    ({ from, to }) => {
-      const end =
-        'mark' in to
-          ? performance.getEntriesByName(to.mark)[0]?.startTime
-          : (window as unknown as ProbedWindow).benchPainted[to.probe];
-      if (end === undefined) return undefined;
-      const starts = performance.getEntriesByName(from).filter((e) => e.startTime <= end);
-      const start = starts[starts.length - 1]?.startTime;
-      return start === undefined ? undefined : { ms: end - start };
-    },
-    { from, to },
-    // Polled rarely, so the waiting costs the slowed-down page next to nothing.
-    { polling: 250, timeout: kTimeoutMs },
+async function pageSpan(page: Page, from: string, to: Probe): Promise<number> {
+  const end = await paintedAt(page, to, kTimeoutMs);
+  const start = await page.evaluate(
+    ({ from, end }) =>
+      performance
+        .getEntriesByName(from)
+        .filter((e) => e.startTime <= end)
+        .at(-1)?.startTime,
+    { from, end },
   );
-  return ((await handle.jsonValue()) as { ms: number }).ms;
+  if (start === undefined) throw new Error(`no ${from} mark before ${to.name} was painted`);
+  return end - start;
 }
 
 async function withPage<T>(
@@ -144,12 +110,20 @@ function todayText(timeZone: string): string {
 const bigDay = feedFixture(kStations);
 const emptyDay = feedReplyXml([]);
 
-/** Today's first metro region answers with 1,000 stations; every other request gets none. */
-async function serveBigDay(context: BrowserContext, timeZone: string): Promise<void> {
+/**
+ * Today's first metro region answers with 1,000 stations; every other request gets none. The big
+ * answer can be held back until `heldUntil` settles, so it arrives on a screen already in sight.
+ */
+async function serveBigDay(
+  context: BrowserContext,
+  timeZone: string,
+  heldUntil: Promise<unknown> = Promise.resolve(),
+): Promise<void> {
   const today = todayText(timeZone);
-  await context.route(/\/fuelwatch\/fuelWatchRSS\?/, (route) => {
+  await context.route(/\/fuelwatch\/fuelWatchRSS\?/, async (route) => {
     const query = new URL(route.request().url()).searchParams;
     const big = query.get('Region') === kBigRegion && query.get('Day') === today;
+    if (big) await heldUntil;
     return route.fulfill({
       status: 200,
       contentType: 'text/xml; charset=utf-8',
@@ -171,14 +145,15 @@ async function splashToFirstRow(browser: Browser, app: RunningServer): Promise<B
   for (let i = 0; i < kSplashRuns; i++) {
     samples.push(
       await withPage(browser, { slowDown: true }, async ({ page }) => {
+        await probePaints(page, [kFirstTodayRow]);
         await page.goto(`${app.origin}/`);
-        return pageSpan(page, 'pumplark:splash-left', { mark: 'pumplark:first-row' });
+        return pageSpan(page, 'pumplark:splash-left', kFirstTodayRow);
       }),
     );
   }
   const value = median(samples);
   return {
-    figure: `${kFirstRowFigure} (demo feed, 4× CPU slow-down), median of ${kSplashRuns}`,
+    figure: `${kFirstRowFigure} painted (demo feed, 4× CPU slow-down), median of ${kSplashRuns}`,
     value: `${ms(value)} (${spread(samples)})`,
     budget: `≤ ${kFirstRowBudgetMs} ms`,
     pass: value <= kFirstRowBudgetMs,
@@ -187,45 +162,71 @@ async function splashToFirstRow(browser: Browser, app: RunningServer): Promise<B
 
 interface DayRun {
   readonly ms: number;
+  /** Rows in the DOM once the list has settled. */
   readonly rows: number;
+  /** Rows the list says it holds. */
   readonly listed: number;
 }
 
+/** The rows in the DOM, and the list's length as its first row states it. */
+async function countRows(page: Page, rowSelector: string): Promise<Omit<DayRun, 'ms'>> {
+  return page.evaluate((selector) => {
+    const first = document.querySelector(selector);
+    return {
+      rows: document.querySelectorAll('[role="listitem"]').length,
+      listed: Number(first?.getAttribute('aria-setsize') ?? 0),
+    };
+  }, rowSelector);
+}
+
+/**
+ * The app's Today list gets the 1,000 stations once the lists screen is in sight, so the span is
+ * the list's own work (its rows drawn and painted), not the splash's time over a list built beneath.
+ */
 async function bigDayInApp(browser: Browser, app: RunningServer): Promise<DayRun> {
   return withPage(browser, { slowDown: true }, async ({ context, page, timeZone }) => {
-    await serveBigDay(context, timeZone);
-    await page.addInitScript(installPaintProbes, [
-      { name: 'rows', selector: kTodayRows, count: 1 },
-    ]);
-    await page.goto(`${app.origin}/`);
-    const span = await pageSpan(page, 'pumplark:list-loaded', { probe: 'rows' });
-    // The virtualiser measures the rows it drew and may add a few; count once it has settled.
+    let release = (): void => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await serveBigDay(context, timeZone, released);
+    await probePaints(page, [kListsShown, kFirstTodayRow]);
+    try {
+      await page.goto(`${app.origin}/`);
+      await paintedAt(page, kListsShown, kTimeoutMs);
+    } finally {
+      release();
+    }
+    const span = await pageSpan(page, 'pumplark:list-loaded', kFirstTodayRow);
+    // The window draws more rows once it knows its size; count once it has settled.
     await page.waitForTimeout(1000);
-    const { rows, listed } = await page.evaluate((selector) => {
-      const first = document.querySelector(selector);
-      return {
-        rows: document.querySelectorAll('[role="listitem"]').length,
-        listed: Number(first?.getAttribute('aria-setsize') ?? 0),
-      };
-    }, kTodayRows);
-    return { ms: span, rows, listed };
+    return { ms: span, ...(await countRows(page, kTodayRows)) };
   });
 }
 
-async function bigDayUnvirtualised(browser: Browser, peer: RunningServer): Promise<DayRun> {
+/** A peer page given the same day: `windowed` draws the rows in view, `all` every row. */
+async function bigDayInPeer(
+  browser: Browser,
+  peer: RunningServer,
+  rows: 'windowed' | 'all',
+): Promise<DayRun> {
   return withPage(browser, { slowDown: true }, async ({ page }) => {
-    await page.addInitScript(installPaintProbes, [
-      { name: 'rows', selector: '[role="listitem"]', count: 1 },
-    ]);
-    await page.goto(`${peer.origin}${kPeerPagePath}`);
+    await probePaints(page, [kPeerRows]);
+    await page.goto(`${peer.origin}${kPeerPagePath}?rows=${rows}`);
     await page.waitForFunction(() => (window as { benchReady?: boolean }).benchReady === true, {
       timeout: kTimeoutMs,
     });
+    // The app's list gets its day on a page that has been up for seconds; so does the peer's.
+    await page.waitForTimeout(1000);
     await page.evaluate(() => (window as { benchRender?: () => void }).benchRender?.());
-    const span = await pageSpan(page, 'pumplark:list-loaded', { probe: 'rows' });
-    const rows = await page.locator('[role="listitem"]').count();
-    return { ms: span, rows, listed: rows };
+    const span = await pageSpan(page, 'pumplark:list-loaded', kPeerRows);
+    await page.waitForTimeout(1000);
+    return { ms: span, ...(await countRows(page, '[role="listitem"]')) };
   });
+}
+
+function ratio(value: number): string {
+  return `${value.toFixed(2)}×`;
 }
 
 async function thousandStationDay(
@@ -234,32 +235,37 @@ async function thousandStationDay(
   peer: RunningServer,
 ): Promise<BenchLine[]> {
   const ours: DayRun[] = [];
-  const peers: DayRun[] = [];
-  // Alternated, so a slower spell of the machine falls on both alike.
+  const windowed: DayRun[] = [];
+  const all: DayRun[] = [];
+  // Alternated, so a slower spell of the machine falls on all three alike.
   for (let i = 0; i < kDayRuns; i++) {
     ours.push(await bigDayInApp(browser, app));
-    peers.push(await bigDayUnvirtualised(browser, peer));
+    windowed.push(await bigDayInPeer(browser, peer, 'windowed'));
+    all.push(await bigDayInPeer(browser, peer, 'all'));
   }
-  for (const run of [...ours, ...peers]) {
-    if (run.listed !== kStations) throw new Error(`the day listed ${run.listed} stations`);
+  for (const run of [...ours, ...windowed, ...all]) {
+    if (run.listed !== kStations) throw new Error(`a list held ${run.listed} stations`);
   }
-  const ourMs = median(ours.map((r) => r.ms));
-  const peerMs = median(peers.map((r) => r.ms));
-  const rows = Math.max(...ours.map((r) => r.rows));
+  const spans = (runs: readonly DayRun[]): number[] => runs.map((r) => r.ms);
+  const mostRows = (runs: readonly DayRun[]): number => Math.max(...runs.map((r) => r.rows));
+  const ourMs = median(spans(ours));
+  const windowedMs = median(spans(windowed));
+  const allMs = median(spans(all));
   return [
     {
       figure: `${kDayFigure}, loaded state → rows painted (4× CPU slow-down), median of ${kDayRuns}`,
       value:
-        `${ms(ourMs)} (${spread(ours.map((r) => r.ms))}); unvirtualised peer ${ms(peerMs)}, ` +
-        `${(peerMs / ourMs).toFixed(1)}× as long`,
-      budget: `≤ ${kDayBudgetMs} ms`,
-      pass: ourMs <= kDayBudgetMs,
+        `${ms(ourMs)} (${spread(spans(ours))}); windowed peer ${ms(windowedMs)} ` +
+        `(${spread(spans(windowed))}), ours ${ratio(ourMs / windowedMs)} as long; ` +
+        `unvirtualised peer ${ms(allMs)}, ${ratio(allMs / ourMs)} as long as ours`,
+      budget: `≤ ${kDayBudgetRatio}× the windowed peer (${ms(kDayBudgetRatio * windowedMs)})`,
+      pass: ourMs <= kDayBudgetRatio * windowedMs,
     },
     {
       figure: `${kDayRowsFigure}, largest count of ${kDayRuns} runs`,
-      value: `${rows} (unvirtualised peer ${Math.max(...peers.map((r) => r.rows))})`,
+      value: `${mostRows(ours)} (windowed peer ${mostRows(windowed)}, unvirtualised peer ${mostRows(all)})`,
       budget: `≤ ${kDayRowBudget}`,
-      pass: rows <= kDayRowBudget,
+      pass: mostRows(ours) <= kDayRowBudget,
     },
   ];
 }
@@ -365,53 +371,32 @@ async function mapOnce(
   return withPage(browser, { slowDown: true }, async ({ context, page, timeZone }) => {
     await serveBigDay(context, timeZone);
     await page.addInitScript(noteMapChoice);
+    await probePaints(page, [kFirstTodayRow, kMapMarkers]);
     await page.goto(`${app.origin}/`);
-    await page.locator(kTodayRows).first().waitFor({ timeout: kTimeoutMs });
+    await paintedAt(page, kFirstTodayRow, kTimeoutMs);
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('combobox', { name: 'View type' }).click();
     await page.getByRole('option', { name: 'Map', exact: true }).click();
-    // The markers are drawn on one canvas: the map marks the frame that drew them, and its
-    // container carries their number.
-    const span = await pageSpan(page, 'bench:map-chosen', { mark: 'pumplark:markers-drawn' });
+    // The markers are drawn on one canvas; the map's container carries their number.
+    const span = await pageSpan(page, 'bench:map-chosen', kMapMarkers);
     const count = await page.locator('.leaflet-container').getAttribute('data-marker-count');
     return { ms: span, markers: Number(count ?? 0) };
   });
 }
 
-async function mapWithMarkers(browser: Browser, app: RunningServer): Promise<BenchLine> {
+async function mapWithMarkersShown(browser: Browser, app: RunningServer): Promise<BenchLine> {
   const runs: { ms: number; markers: number }[] = [];
   for (let i = 0; i < kMapRuns; i++) runs.push(await mapOnce(browser, app));
   const samples = runs.map((r) => r.ms);
   const value = median(samples);
   return {
-    figure: `${kMapFigure}, choosing "Map" → markers drawn (4× CPU slow-down), median of ${kMapRuns}`,
+    figure:
+      `${kMapFigure}, choosing "Map" → markers painted (4× CPU slow-down), ` +
+      `median of ${kMapRuns}`,
     value: `${ms(value)} (${spread(samples)}; ${Math.min(...runs.map((r) => r.markers))} markers)`,
     budget: `≤ ${kMapBudgetMs} ms`,
     pass: value <= kMapBudgetMs,
   };
-}
-
-// Not measured is not passed: the line says why and counts as missed.
-function notMeasured(figures: readonly string[], error: unknown): BenchLine[] {
-  const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
-  return figures.map((figure) => ({
-    figure,
-    value: `not measured: ${reason}`,
-    budget: '—',
-    pass: false,
-  }));
-}
-
-/** One figure's lines, or its not-measured lines when it fails, so the other figures still run. */
-async function measured(
-  figures: readonly string[],
-  measure: () => Promise<BenchLine | BenchLine[]>,
-): Promise<BenchLine[]> {
-  try {
-    return [await measure()].flat();
-  } catch (error) {
-    return notMeasured(figures, error);
-  }
 }
 
 export async function run(): Promise<BenchLine[]> {
@@ -437,7 +422,7 @@ export async function run(): Promise<BenchLine[]> {
         thousandStationDay(browser, app, peer),
       )),
       ...(await measured([kHeapFigure], () => heapAfterEveryProduct(browser, app))),
-      ...(await measured([kMapFigure], () => mapWithMarkers(browser, app))),
+      ...(await measured([kMapFigure], () => mapWithMarkersShown(browser, app))),
     ];
   } finally {
     await browser.close();

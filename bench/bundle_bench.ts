@@ -1,41 +1,90 @@
-// Download weight: the gzip size of the JavaScript the first screen needs, and of all the build's JS.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// Download weight: the gzip size of the JavaScript fetched before the first price row is painted
+// (counted in the browser, with a Firebase project configured), and of all the build's JS.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BenchLine } from './run.ts';
-import { appBuild, type Manifest, type ManifestChunk } from './support/app_build.ts';
+import { appBuild, firebaseAppBuild } from './support/app_build.ts';
+import { kFirstTodayRow } from './support/app_page.ts';
+import { measured } from './support/bench_lines.ts';
+import { firstScreenChunks, scriptsReceivedBy } from './support/first_screen.ts';
+import { launchChromium, newBenchPage, startDemoServer } from './support/browser.ts';
+import { paintedAt, paintProbeScript } from './support/paint_probe.ts';
 
 const kFirstScreenBudgetKb = 200;
 const kAllJsBudgetKb = 300;
+const kTimeoutMs = 60_000;
+const kFirstScreenFigure = 'JavaScript fetched before the first price row is painted';
 
 // zlib's default level, the one Vite's build report and most servers compress with.
 function gzipBytes(path: string): number {
   return gzipSync(readFileSync(path)).length;
 }
 
+function files(count: number): string {
+  return count === 1 ? '1 file' : `${count} files`;
+}
+
 function kb(bytes: number): string {
   return `${(bytes / 1000).toFixed(1)} KB`;
 }
 
+/** The build's file a URL path names; throws for one the build does not hold. */
+function buildFile(dir: string, path: string): string {
+  const file = normalize(join(dir, decodeURIComponent(path)));
+  if (!file.startsWith(normalize(dir) + sep) || !existsSync(file)) {
+    throw new Error(`the page fetched ${path}, which is not in the build`);
+  }
+  return file;
+}
+
 /**
- * The entry chunk and every chunk it reaches through static imports: what the browser must load
- * before the first screen can run. Chunks reached only through import() load when first used.
+ * Loads the app, built with a Firebase project configured, in Chromium with every request off
+ * 127.0.0.1 refused, and sums the gzip size of every script received before the first Today row
+ * was painted: the entry, its static imports and whatever it imported on the way there.
  */
-export function firstScreenChunks(manifest: Manifest): ManifestChunk[] {
-  const entries = Object.entries(manifest).filter(([, chunk]) => chunk.isEntry);
-  if (entries.length !== 1) throw new Error(`expected one entry chunk, found ${entries.length}`);
-  const seen = new Set<string>();
-  const chunks: ManifestChunk[] = [];
-  const visit = (key: string): void => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    const chunk = manifest[key];
-    if (!chunk) throw new Error(`the manifest names a chunk it does not hold: ${key}`);
-    chunks.push(chunk);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  visit((entries[0] as [string, ManifestChunk])[0]);
-  return chunks;
+async function firstScreenInBrowser(): Promise<BenchLine> {
+  const { dir, manifest } = await firebaseAppBuild();
+  const browser = await launchChromium();
+  const app = await startDemoServer(dir).catch(async (error: unknown) => {
+    await browser.close();
+    throw error;
+  });
+  try {
+    const { context, page } = await newBenchPage(browser, { slowDown: true });
+    await context.route('**/*', (route) =>
+      new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
+    );
+    // Room for every entry: the default buffer of 250 could drop the later scripts.
+    await page.addInitScript({
+      content: `performance.setResourceTimingBufferSize(100000);\n${paintProbeScript([kFirstTodayRow])}`,
+    });
+    await page.goto(`${app.origin}/`);
+    const painted = await paintedAt(page, kFirstTodayRow, kTimeoutMs);
+    const resources = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => ({
+        name: entry.name,
+        responseEnd: (entry as PerformanceResourceTiming).responseEnd,
+      })),
+    );
+    const scripts = scriptsReceivedBy(resources, app.origin, painted);
+    const bytes = scripts.reduce((sum, path) => sum + gzipBytes(buildFile(dir, path)), 0);
+    const statics = firstScreenChunks(manifest).filter((chunk) => chunk.file.endsWith('.js'));
+    const staticBytes = statics.reduce((sum, chunk) => sum + gzipBytes(join(dir, chunk.file)), 0);
+    return {
+      figure:
+        `${kFirstScreenFigure} (gzip, every script received; Firebase project configured, ` +
+        '4× CPU slow-down)',
+      value:
+        `${kb(bytes)} in ${files(scripts.length)} (the entry's static imports alone: ` +
+        `${kb(staticBytes)} in ${files(statics.length)})`,
+      budget: `≤ ${kFirstScreenBudgetKb} KB`,
+      pass: bytes <= kFirstScreenBudgetKb * 1000,
+    };
+  } finally {
+    await browser.close();
+    await app.stop();
+  }
 }
 
 function jsFiles(dir: string): string[] {
@@ -45,18 +94,11 @@ function jsFiles(dir: string): string[] {
 }
 
 export async function run(): Promise<BenchLine[]> {
-  const { dir, manifest } = await appBuild();
-  const firstScreen = firstScreenChunks(manifest).filter((chunk) => chunk.file.endsWith('.js'));
-  const firstBytes = firstScreen.reduce((sum, chunk) => sum + gzipBytes(join(dir, chunk.file)), 0);
+  const { dir } = await appBuild();
   const all = jsFiles(dir);
   const allBytes = all.reduce((sum, path) => sum + gzipBytes(path), 0);
   return [
-    {
-      figure: `JavaScript the first screen needs (gzip; entry + ${firstScreen.length - 1} statically imported chunks)`,
-      value: kb(firstBytes),
-      budget: `≤ ${kFirstScreenBudgetKb} KB`,
-      pass: firstBytes <= kFirstScreenBudgetKb * 1000,
-    },
+    ...(await measured([kFirstScreenFigure], firstScreenInBrowser)),
     {
       figure: `all JavaScript of the build (gzip; ${all.length} files)`,
       value: kb(allBytes),

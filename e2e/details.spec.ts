@@ -13,6 +13,8 @@ import {
   recordFeedReplies,
   stationsOf,
   test,
+  stationKey,
+  tileKey,
   tileNames,
   type FeedReply,
   type FeedStation,
@@ -63,9 +65,7 @@ async function openStation(page: Page, replies: readonly FeedReply[]): Promise<F
   const names = await tileNames(today);
   for (const name of names) {
     // The name may go on with the price's change: ", 2.8 cents cheaper tomorrow".
-    const station = stations.find((s) =>
-      `${name},`.startsWith(`${s.tradingName}, ${s.price.toFixed(1)},`),
-    );
+    const station = stations.find((s) => `${tileKey(name)},`.startsWith(`${stationKey(s)},`));
     if (!station?.phone || !/^[A-Z ]+$/.test(station.location)) continue;
     await today.getByRole('button', { name, exact: true }).click();
     await expect(appBarTitle(page)).toHaveText(station.tradingName);

@@ -13,7 +13,9 @@ import {
   recordFeedReplies,
   recordFeedRequests,
   showDay,
+  stationKey,
   test,
+  tileKey,
   tileNames,
   type FeedReply,
 } from './support/app.ts';
@@ -29,11 +31,13 @@ interface Listed {
   readonly region: number;
   /** The tile's accessible name on the metro list. */
   readonly tileName: string;
+  /** The station's brand, price and address, as `tileKey` starts with them. */
+  readonly key: string;
 }
 
 /**
- * The first station on today's metro list whose trading name the feed gave once only, with the
- * region whose reply held it.
+ * The first station on today's metro list whose tile matches one station of the feed only, with
+ * the region whose reply held it.
  */
 async function firstListedStation(page: Page, replies: readonly FeedReply[]): Promise<Listed> {
   const names = await tileNames(dayPanel(page, 'Today'));
@@ -51,7 +55,7 @@ async function firstListedStation(page: Page, replies: readonly FeedReply[]): Pr
     .toBe(kMetroRegions.length);
   const all = today.flatMap((r) => r.stations.map((s) => ({ ...s, region: r.request.region })));
   for (const tileName of names) {
-    const same = all.filter((s) => tileName.startsWith(`${s.tradingName}, `));
+    const same = all.filter((s) => `${tileKey(tileName)},`.startsWith(`${stationKey(s)},`));
     const station = same[0];
     if (same.length !== 1 || !station) continue;
     return {
@@ -59,6 +63,7 @@ async function firstListedStation(page: Page, replies: readonly FeedReply[]): Pr
       price: station.price,
       region: station.region,
       tileName,
+      key: stationKey(station),
     };
   }
   throw new Error(`no station listed once among ${names.length} tiles`);
@@ -105,7 +110,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(tiles).toHaveCount(1);
       // Exactly the favourite, at the price the feed gave.
       const name = (await tileNames(today))[0] ?? '';
-      expect(name.startsWith(`${station.tradingName}, ${station.price.toFixed(1)}`)).toBe(true);
+      expect(`${tileKey(name)},`.startsWith(`${station.key},`)).toBe(true);
       // Nothing but the favourite's region was asked for, at most once a day (it may come from
       // what the browser keeps).
       const asked = requests.filter((r) => r.product === kUnleaded);

@@ -11,8 +11,10 @@ import {
   recordFeedReplies,
   recordFeedRequests,
   showDay,
+  stationKey,
   stationsOf,
   test,
+  tileKey,
   tileNames,
   type FeedReply,
   type FeedRequest,
@@ -40,6 +42,18 @@ async function metroPrices(replies: readonly FeedReply[], day: Day): Promise<Map
   return new Map((stations ?? []).map((s) => [s.tradingName, s.price]));
 }
 
+/** Every station the feed gave on any day, by trading name: brand and address stay the same. */
+function stationsByName(replies: readonly FeedReply[]): Map<string, FeedStation> {
+  return new Map(replies.flatMap((r) => r.stations.map((s) => [s.tradingName, s] as const)));
+}
+
+/** The key (`tileKey`) of the station named `name` at `price`. */
+function keyOf(stations: ReadonlyMap<string, FeedStation>, name: string, price: number): string {
+  const station = stations.get(name);
+  if (!station) throw new Error(`the feed gave no station "${name}"`);
+  return stationKey(station, price);
+}
+
 /** Later minus earlier in tenths of a cent, as the feed's one-decimal prices give it. */
 const tenths = (later: number, earlier: number): number => Math.round((later - earlier) * 10);
 
@@ -59,10 +73,11 @@ function changeSaid(change: number, against: 'tomorrow' | 'yesterday'): string {
 }
 
 /**
- * The name each station of `shown` should have: station and price, then its change from the
- * `other` day's price (later minus earlier) when that day has the station.
+ * The key (`tileKey`) each station of `shown` should have: its brand, price and address, then its
+ * change from the `other` day's price (later minus earlier) when that day has the station.
  */
 function expectedNames(
+  stations: ReadonlyMap<string, FeedStation>,
   shown: ReadonlyMap<string, number>,
   other: ReadonlyMap<string, number>,
   otherIsLater: boolean,
@@ -70,7 +85,7 @@ function expectedNames(
 ): Set<string> {
   const names = new Set<string>();
   for (const [name, price] of shown) {
-    const base = `${name}, ${price.toFixed(1)}`;
+    const base = keyOf(stations, name, price);
     const then = other.get(name);
     if (then === undefined) {
       names.add(base);
@@ -88,11 +103,11 @@ async function expectTileNames(panel: Locator, expected: ReadonlySet<string>): P
   await expect
     .poll(async () => {
       names = await tileNames(panel);
-      return names.filter((name) => !expected.has(name));
+      return names.filter((name) => !expected.has(tileKey(name)));
     })
     .toEqual([]);
   // The demo's stations sell on every day: the rows do show changes.
-  expect(names.filter((name) => / cents | same price /.test(name)).length).toBeGreaterThan(0);
+  expect(names.filter((name) => / cents (cheaper|dearer) | same price /.test(name)).length).toBeGreaterThan(0);
   return names;
 }
 
@@ -178,11 +193,12 @@ test('at 10:00 the Today tiles show the change since yesterday, at no extra feed
   const todays = await metroPrices(replies, 'Today');
   const yesterdays = await metroPrices(replies, 'Yesterday');
 
-  await expectTileNames(today, expectedNames(todays, yesterdays, false, 'yesterday'));
+  const stations = stationsByName(replies);
+  await expectTileNames(today, expectedNames(stations, todays, yesterdays, false, 'yesterday'));
   await expect(today.getByRole('status')).toHaveText("Tomorrow's prices from 2:30 pm");
-  // Yesterday is set against nothing: its tiles are named by station and price alone.
+  // Yesterday is set against nothing: its tiles' names tell no change.
   const yesterdayNames = await tileNames(await showDay(page, 'Yesterday'));
-  expect(yesterdayNames.filter((name) => !/, \d+\.\d$/.test(name))).toEqual([]);
+  expect(yesterdayNames.filter((name) => / cents (cheaper|dearer) | same price /.test(name))).toEqual([]);
   await showDay(page, 'Today');
   await keepBothThemes(page, 'price-change-10am', () => expectChangesReadable(today, 'current'));
 
@@ -205,7 +221,8 @@ test('at 15:00 the tiles show the change to tomorrow, and the verdict opens the 
   const yesterdays = await metroPrices(replies, 'Yesterday');
   const todays = await metroPrices(replies, 'Today');
   const tomorrows = await metroPrices(replies, 'Tomorrow');
-  await expectTileNames(today, expectedNames(todays, tomorrows, true, 'tomorrow'));
+  const stations = stationsByName(replies);
+  await expectTileNames(today, expectedNames(stations, todays, tomorrows, true, 'tomorrow'));
 
   // The verdict, from the two days' cheapest prices in the feed.
   const cheapestToday = Math.min(...todays.values());
@@ -229,13 +246,15 @@ test('at 15:00 the tiles show the change to tomorrow, and the verdict opens the 
   const tomorrow = await showDay(page, 'Tomorrow');
   const tomorrowNames = await expectTileNames(
     tomorrow,
-    expectedNames(tomorrows, todays, false, 'tomorrow'),
+    expectedNames(stations, tomorrows, todays, false, 'tomorrow'),
   );
   await expectRequestsFor(requests, ['Yesterday', 'Today', 'Tomorrow']);
 
   // The card opens tomorrow's cheapest station: the first of Tomorrow's list by price.
   const cheapest = [...tomorrows].find(
-    ([name, price]) => price === cheapestTomorrow && tomorrowNames[0]?.startsWith(`${name}, `),
+    ([name, price]) =>
+      price === cheapestTomorrow &&
+      `${tileKey(tomorrowNames[0] ?? '')},`.startsWith(`${keyOf(stations, name, price)},`),
   );
   if (!cheapest) throw new Error(`"${tomorrowNames[0]}" is not tomorrow's cheapest`);
   const [station] = cheapest;

@@ -13,6 +13,7 @@ import { kFeedTimeoutMs, kMaxReplyBytes } from '../src/services/fuelwatch/fuel_w
 import { FuelWatchClient } from '../src/services/fuelwatch/retro/fuelwatch_service.ts';
 import { readFeedItems } from '../src/services/fuelwatch/rss_reader.ts';
 import { logText } from './log_text.ts';
+import { perthDayKey } from './perth_time.ts';
 
 /** One feed item, as far as the lookup needs it. */
 export interface FeedStation {
@@ -28,7 +29,7 @@ export interface FeedStation {
 export type FeedSource = (product: number, region: number, day: Date) => Promise<FeedStation[]>;
 
 /** A coordinate as the feed writes it; one that does not parse reads as NaN, which places nothing. */
-function coordinate(text: string): number {
+export function coordinate(text: string): number {
   try {
     return parseDecimal(text);
   } catch {
@@ -170,8 +171,21 @@ interface Station {
   readonly longitude: number;
 }
 
+/** A station of a day's stored list; null coordinates are ones the feed gave no number for. */
+export interface StoredStation {
+  readonly tradingName: string;
+  readonly region: number;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+}
+
 export interface NearbyLookupOptions {
   readonly feed: FeedSource;
+  /**
+   * The day's stations as stored by the daily run (yyyy-mm-dd Perth day), in the order the build
+   * would meet them; undefined when none is stored, and the list is then built from the feed.
+   */
+  readonly stored?: (dayKey: string) => Promise<readonly StoredStation[] | undefined>;
   readonly regions?: readonly number[];
   readonly products?: readonly number[];
   /** Feed requests in flight at once while the day's list is built. */
@@ -181,7 +195,10 @@ export interface NearbyLookupOptions {
 }
 
 /** Runs `tasks` with at most `limit` at a time; the first failure fails the lot and stops new starts. */
-async function runLimited<T>(tasks: readonly (() => Promise<T>)[], limit: number): Promise<T[]> {
+export async function runLimited<T>(
+  tasks: readonly (() => Promise<T>)[],
+  limit: number,
+): Promise<T[]> {
   const results: T[] = new Array<T>(tasks.length);
   let next = 0;
   let failed = false;
@@ -204,6 +221,7 @@ async function runLimited<T>(tasks: readonly (() => Promise<T>)[], limit: number
 
 export class NearbyLookup {
   private readonly _feed: FeedSource;
+  private readonly _stored: NearbyLookupOptions['stored'];
   private readonly _regions: readonly number[];
   private readonly _products: readonly number[];
   private readonly _concurrency: number;
@@ -213,6 +231,7 @@ export class NearbyLookup {
 
   constructor(options: NearbyLookupOptions) {
     this._feed = options.feed;
+    this._stored = options.stored;
     this._regions = options.regions ?? kNearbyRegions;
     this._products = options.products ?? kNearbyProducts;
     this._concurrency = Math.max(1, options.concurrency ?? kDefaultConcurrency);
@@ -239,14 +258,31 @@ export class NearbyLookup {
   }
 
   private _stationsToday(): Promise<readonly Station[]> {
-    const { key, day } = perthDay(new Date());
+    const now = new Date();
+    const { key, day } = perthDay(now);
     if (this._cache?.key === key) return this._cache.stations;
-    const entry = { key, stations: this._build(day) };
+    const entry = { key, stations: this._load(perthDayKey(now), day) };
     this._cache = entry;
     entry.stations.catch(() => {
       if (this._cache === entry) this._cache = undefined;
     });
     return entry.stations;
+  }
+
+  /** The stored list when there is one (read once a day), else the list built from the feed. */
+  private async _load(dayKey: string, day: Date): Promise<readonly Station[]> {
+    if (this._stored) {
+      try {
+        const stored = await this._stored(dayKey);
+        if (stored) return placedStations(stored);
+      } catch (error) {
+        this._log(
+          `getNearby: the day's stored list could not be read, so it is built from the feed: ` +
+            logText(error instanceof Error ? error.message : String(error), 200),
+        );
+      }
+    }
+    return this._build(day);
   }
 
   private async _build(day: Date): Promise<readonly Station[]> {
@@ -310,8 +346,23 @@ export class NearbyLookup {
   }
 }
 
+/** The stations of a stored list that the lookup can place, in the list's order. */
+function placedStations(stored: readonly StoredStation[]): Station[] {
+  const stations: Station[] = [];
+  for (const s of stored) {
+    const station = {
+      tradingName: s.tradingName,
+      region: s.region,
+      latitude: s.latitude ?? Number.NaN,
+      longitude: s.longitude ?? Number.NaN,
+    };
+    if (usable(station)) stations.push(station);
+  }
+  return stations;
+}
+
 /** An item the lookup can place: a name, and coordinates that are on the globe. */
-function usable(item: FeedStation): boolean {
+export function usable(item: FeedStation): boolean {
   return (
     item.tradingName.trim() !== '' &&
     Number.isFinite(item.latitude) &&

@@ -14,6 +14,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServerApp, kMaxCallableBodyBytes, type ServerAppOptions } from './app.ts';
 import { createFeedFetch } from './feed_source.ts';
 import { kBadFeedQueries } from '../feed/testing/bad_feed_queries.ts';
+import { setAlertTopic } from '../feed/set_alert_topic.ts';
+import { alertTopic } from '../src/data/history_key.ts';
+import { logOnlyTopicSubscriber } from './log_only_messaging.ts';
 
 let root: string;
 let dist: string;
@@ -465,6 +468,67 @@ describe('getNearby callable', () => {
     expect(await (await call(app, '{"data": null}')).json()).toEqual({ result: null });
     const get = await app.request('/demo-pumplark/us-central1/getNearby');
     expect(get.status).toBe(405);
+  });
+});
+
+describe('setAlertTopic callable', () => {
+  const token = 'fGx1Kq3ZxRk:APA91bHx7_Z-qQw9RtY';
+  const topic = alertTopic('Sample & Co Perth', 4);
+  const call = (app: ReturnType<typeof createServerApp>, data: unknown) =>
+    app.request('/demo-pumplark/us-central1/setAlertTopic', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ data }),
+    });
+  const withSubscriber = () => {
+    const logged: string[] = [];
+    const log = (line: string) => logged.push(line);
+    const subscriber = logOnlyTopicSubscriber(log);
+    const { app } = makeApp({ alertTopic: (data) => setAlertTopic(data, { subscriber, log }) });
+    return { app, logged: () => logged.join('\n') };
+  };
+
+  it('answers a change of topic in the callable protocol, logging the token by its tag only', async () => {
+    const { app, logged } = withSubscriber();
+    const res = await call(app, { token, topic, subscribed: true });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ result: { topic, subscribed: true } });
+    expect(logged()).toContain(`token …${token.slice(-6)} joins ${topic}`);
+    expect(logged()).not.toContain(token);
+  });
+
+  it('answers a request for another topic with INVALID_ARGUMENT', async () => {
+    const { app } = withSubscriber();
+    const res = await call(app, { token, topic: 'all-devices', subscribed: true });
+    expect(res.status).toBe(400);
+    const json = (await res.json()) as { error: { status: string; message: string } };
+    expect(json.error.status).toBe('INVALID_ARGUMENT');
+    expect(json.error.message).toContain('"topic"');
+  });
+
+  it('answers a token that must be replaced with FAILED_PRECONDITION', async () => {
+    const { app } = makeApp({
+      alertTopic: (data) =>
+        setAlertTopic(data, {
+          subscriber: {
+            subscribe: () => Promise.resolve('unregistered-token'),
+            unsubscribe: () => Promise.resolve('unregistered-token'),
+          },
+          log: () => {},
+        }),
+    });
+    const res = await call(app, { token, topic, subscribed: true });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: { status: string } }).error.status).toBe(
+      'FAILED_PRECONDITION',
+    );
+  });
+
+  it('is not served without a body, and names itself when it fails', async () => {
+    expect((await call(makeApp().app, { token, topic, subscribed: true })).status).toBe(404);
+    const { app, lines } = makeApp({ alertTopic: () => Promise.reject(new Error('no route')) });
+    expect((await call(app, {})).status).toBe(500);
+    expect(lines.some((l) => l.startsWith('setAlertTopic failed: Error: no route'))).toBe(true);
   });
 });
 

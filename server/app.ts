@@ -1,4 +1,5 @@
-// The local server's routes: the built web app, the feed proxy and the getNearby callable function.
+// The local server's routes: the built web app, the feed proxy, the price histories and the callable
+// functions getNearby and setAlertTopic.
 import { serveStatic } from '@hono/node-server/serve-static';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -10,6 +11,7 @@ import {
   FeedUnavailableError,
   parseFeedQuery,
 } from '../feed/feed_access.ts';
+import { kHistoryHeaders, parseHistoryRequest } from '../feed/history_request.ts';
 import { logText } from '../feed/log_text.ts';
 
 export interface ServerAppOptions {
@@ -17,12 +19,16 @@ export interface ServerAppOptions {
   readonly feed: FeedFetch;
   /** The body of the getNearby callable function: its data in, its result out. */
   readonly nearby: (data: unknown) => Promise<unknown>;
+  /** The body of the setAlertTopic callable function; without one the path is not served. */
+  readonly alertTopic?: (data: unknown) => Promise<unknown>;
   /** The production build folder; "dist" by default, relative to the working directory. */
   readonly dist?: string;
   /** Origins the map loads its tiles from. */
   readonly tileOrigins?: readonly string[];
   /** The Firebase project the web app talks to, when Firebase is configured for it. */
   readonly firebaseProjectId?: string;
+  /** A station's price history document (JSON text), or undefined when there is none. */
+  readonly history?: (fuelCode: number, key: string) => Promise<string | undefined>;
   /** One line per request and the server's notices; console.log by default. */
   readonly log?: (line: string) => void;
   /** The server's failure notices, which may repeat; `log` by default. */
@@ -49,6 +55,8 @@ export function contentSecurityPolicy(
       'https://firebaseinstallations.googleapis.com',
       'https://firebaseremoteconfig.googleapis.com',
       `https://us-central1-${firebaseProjectId}.cloudfunctions.net`,
+      // Web push: the alerts' push token is registered here.
+      'https://fcmregistrations.googleapis.com',
     );
   }
   return {
@@ -179,35 +187,20 @@ export function createServerApp(options: ServerAppOptions): Hono {
   app.all('/fuelwatch', (c) => c.text('Not Found', 404));
   app.all('/fuelwatch/*', (c) => c.text('Not Found', 404));
 
-  // getNearby in the Functions emulator's path form, which the web app uses without a Firebase project.
-  const callablePath = '/:projectId{[a-z0-9-]+}/us-central1/getNearby';
-  app.post(
-    callablePath,
-    bodyLimit({
-      maxSize: kMaxCallableBodyBytes,
-      onError: () => invalidArgument(`Request body is larger than ${kMaxCallableBodyBytes} bytes`),
-    }),
-    async (c) => {
-      const type = c.req.header('Content-Type')?.split(';')[0]?.trim().toLowerCase();
-      if (type !== 'application/json') return invalidArgument('Request body must be JSON');
-      let body: unknown;
-      try {
-        body = JSON.parse(await c.req.text());
-      } catch {
-        return invalidArgument('Request body is not valid JSON');
-      }
-      if (typeof body !== 'object' || body === null || Array.isArray(body) || !('data' in body)) {
-        return invalidArgument('Request body must be an object with "data"');
-      }
-      try {
-        const result = await options.nearby(body.data);
-        return c.json({ result: result ?? null });
-      } catch (error) {
-        return callableFailure(error, warn);
-      }
-    },
-  );
-  app.all(callablePath, (c) => c.text('Method Not Allowed', 405, { Allow: 'POST' }));
+  // The callable functions in the Functions emulator's path form, which the web app uses without a
+  // Firebase project.
+  hostCallable(app, 'getNearby', options.nearby, warn);
+  if (options.alertTopic) hostCallable(app, 'setAlertTopic', options.alertTopic, warn);
+
+  // Price histories, as the deployed site serves them: /history/<product code>/<history key>.json.
+  app.get('/history/:product/:file', async (c) => {
+    const request = parseHistoryRequest(c.req.param('product'), c.req.param('file'));
+    if (!request.ok) return c.text(request.message, 400);
+    const text = await options.history?.(request.fuelCode, request.key);
+    if (text === undefined) return c.text('Not Found', 404, { 'Cache-Control': 'no-cache' });
+    return c.body(text, 200, { ...kHistoryHeaders });
+  });
+  app.all('/history/*', (c) => c.text('Not Found', 404));
 
   app.use(
     '*',
@@ -237,7 +230,49 @@ export function createServerApp(options: ServerAppOptions): Hono {
   return app;
 }
 
-function callableFailure(error: unknown, warn: (line: string) => void): Response {
+/** Serves `body` as the callable function `name`: {"data": …} in, {"result": …} or {"error": …} out. */
+function hostCallable(
+  app: Hono,
+  name: string,
+  body: (data: unknown) => Promise<unknown>,
+  warn: (line: string) => void,
+): void {
+  const path = `/:projectId{[a-z0-9-]+}/us-central1/${name}`;
+  app.post(
+    path,
+    bodyLimit({
+      maxSize: kMaxCallableBodyBytes,
+      onError: () => invalidArgument(`Request body is larger than ${kMaxCallableBodyBytes} bytes`),
+    }),
+    async (c) => {
+      const type = c.req.header('Content-Type')?.split(';')[0]?.trim().toLowerCase();
+      if (type !== 'application/json') return invalidArgument('Request body must be JSON');
+      let request: unknown;
+      try {
+        request = JSON.parse(await c.req.text());
+      } catch {
+        return invalidArgument('Request body is not valid JSON');
+      }
+      if (
+        typeof request !== 'object' ||
+        request === null ||
+        Array.isArray(request) ||
+        !('data' in request)
+      ) {
+        return invalidArgument('Request body must be an object with "data"');
+      }
+      try {
+        const result = await body(request.data);
+        return c.json({ result: result ?? null });
+      } catch (error) {
+        return callableFailure(name, error, warn);
+      }
+    },
+  );
+  app.all(path, (c) => c.text('Method Not Allowed', 405, { Allow: 'POST' }));
+}
+
+function callableFailure(name: string, error: unknown, warn: (line: string) => void): Response {
   const code =
     typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
   const known = typeof code === 'string' ? kCallableStatuses.get(code) : undefined;
@@ -248,7 +283,7 @@ function callableFailure(error: unknown, warn: (line: string) => void): Response
   }
   // Like Firebase: an unexpected failure is logged here and the caller learns only that it happened.
   warn(
-    `getNearby failed: ${logText(error instanceof Error ? (error.stack ?? error.message) : String(error))}`,
+    `${name} failed: ${logText(error instanceof Error ? (error.stack ?? error.message) : String(error))}`,
   );
   return callableError('INTERNAL', 500, 'INTERNAL');
 }

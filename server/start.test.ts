@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { perthDayKey } from '../feed/perth_time.ts';
+import { alertTopic, historyKey } from '../src/data/history_key.ts';
 
 const kStart = resolve(import.meta.dirname, 'start.ts');
 let root: string;
@@ -27,7 +29,14 @@ function start(
 ): { child: ChildProcess; output: () => string } {
   const child = spawn(process.execPath, [kStart, ...args], {
     cwd: resolve(import.meta.dirname, '..'),
-    env: { PATH: process.env['PATH'] ?? '', HOST: '127.0.0.1', PORT: '0', DIST: dist, ...env },
+    env: {
+      PATH: process.env['PATH'] ?? '',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DIST: dist,
+      DATA_DIR: mkdtempSync(join(root, 'data-')),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -35,6 +44,8 @@ function start(
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   return { child, output: () => output };
 }
+
+const perthToday = (): string => perthDayKey(new Date());
 
 function exitCode(child: ChildProcess): Promise<number | null> {
   return new Promise((resolveExit) => child.on('exit', (code) => resolveExit(code)));
@@ -87,6 +98,30 @@ describe('node server/start.ts', () => {
         'INVALID_ARGUMENT',
       );
 
+      // The web's topic callable is served too; the token is logged by its last characters only.
+      const token = 'fGx1Kq3ZxRk:APA91bHx7_Z-qQw9RtY';
+      const topic = alertTopic(result[0]?.tradingName ?? '', 1);
+      const joined = await fetch(`${url}demo-pumplark/us-central1/setAlertTopic`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ data: { token, topic, subscribed: true } }),
+      });
+      expect(await joined.json()).toEqual({ result: { topic, subscribed: true } });
+      await waitFor(
+        output,
+        /setAlertTopic: token …Qw9RtY joins tomorrow\.[a-z0-9-]+\.1 \(logged only\)/,
+      );
+      expect(output()).not.toContain(token);
+
+      // The nearest station's history reaches back 90 days from its first look.
+      const nearest = result[0]?.tradingName ?? '';
+      const history = await fetch(`${url}history/1/${historyKey(nearest)}.json`);
+      expect(history.status).toBe(200);
+      expect(history.headers.get('cache-control')).toMatch(/^public, max-age=\d+/);
+      const { days } = (await history.json()) as { days: [string, number][] };
+      expect(days).toHaveLength(90);
+      expect(days.at(-1)?.[0] ?? '').toBe(perthToday());
+
       await waitFor(output, /GET \/fuelwatch\/fuelWatchRSS 200 \d+ms/);
     } finally {
       child.kill('SIGTERM');
@@ -133,11 +168,16 @@ describe('node server/start.ts', () => {
           result: [{ tradingName: 'Central Fuels Perth', region: 25 }],
         });
       }
-      // Built once, and kept: the second call read nothing.
-      expect(new Set(asked).size).toBe(asked.length);
+      // Read once, by the run at start, and kept: only the busy region's replies were asked twice.
+      const repeated = asked.filter((search, i) => asked.indexOf(search) !== i);
+      expect(repeated.length).toBeGreaterThan(0);
+      expect(repeated.every((search) => search.includes('Region=26'))).toBe(true);
+      expect(new Set(repeated).size).toBe(repeated.length);
       // Both request lines are in, so everything printed before them is too.
       await waitFor(output, /(POST \/demo-pumplark\/us-central1\/getNearby 200 \d+ms[\s\S]*){2}/);
-      expect(output()).toMatch(/getNearby: the day's list leaves out .* feed replies failed/);
+      expect(output()).toMatch(
+        /snapshot \d{4}-\d\d-\d\d: \d+ of \d+ feed replies failed twice and were left out: region 26 /,
+      );
       expect(output()).not.toMatch(/^GET \/forged-line/m);
     } finally {
       child.kill('SIGTERM');

@@ -1,6 +1,7 @@
 // The local server's command line: `node server/start.ts [--demo]`, settings from the environment.
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { loadEnv } from 'vite';
 import { formatLogLine, Level, Logger } from '../src/logging.ts';
 import { createServerApp, kDefaultTileOrigin } from './app.ts';
@@ -11,9 +12,16 @@ import {
   kDefaultFeedOrigin,
   parseFeedOrigin,
 } from '../feed/feed_access.ts';
+import { DailyRun, storedStations } from '../feed/daily_run.ts';
 import { LogLines, logText } from '../feed/log_text.ts';
 import { createFeedSource, type FeedSource as NearbyFeed, NearbyLookup } from '../feed/nearby.ts';
+import { historyStoreKey } from '../feed/snapshot_store.ts';
+import { setAlertTopic } from '../feed/set_alert_topic.ts';
+import { type DailySchedule, scheduleDailyRuns } from './daily_schedule.ts';
+import { createDemoHistory } from './demo_history.ts';
 import { createFeedFetch, type FeedSource } from './feed_source.ts';
+import { createFileStore } from './fs_store.ts';
+import { logOnlyMessenger, logOnlyTopicSubscriber } from './log_only_messaging.ts';
 
 const kUsage = 'Usage: node server/start.ts [--demo]';
 
@@ -23,6 +31,7 @@ interface Settings {
   readonly host: string;
   readonly port: number;
   readonly dist: string;
+  readonly dataDir: string;
   readonly source: FeedSource;
   readonly tileOrigins: readonly string[];
   readonly firebaseProjectId: string | undefined;
@@ -62,6 +71,7 @@ function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): Settings
     host: env['HOST'] || '127.0.0.1',
     port: Number(portText),
     dist: resolve(env['DIST'] || 'dist'),
+    dataDir: resolve(env['DATA_DIR'] || defaultDataDir(source)),
     source,
     tileOrigins: [
       tileOrigin(build['VITE_MAP_TILE_URL'] || `${kDefaultTileOrigin}/{z}/{x}/{y}.png`),
@@ -69,6 +79,16 @@ function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): Settings
     // A "demo-" project is the emulator's kind: the app then talks to this server instead.
     firebaseProjectId: projectId !== '' && !projectId.startsWith('demo-') ? projectId : undefined,
   };
+}
+
+/**
+ * Snapshots and histories of one feed apart from another's: the demo's never stand in for the live
+ * feed's, nor a test feed's for either.
+ */
+function defaultDataDir(source: FeedSource): string {
+  const name =
+    source.kind === 'demo' ? 'demo' : `feed-${source.origin.replace(/[^a-zA-Z0-9.-]+/g, '-')}`;
+  return join(tmpdir(), 'pumplark', name);
 }
 
 /** The origin of a tile URL template; a "{s}." subdomain placeholder becomes a "*." wildcard. */
@@ -117,10 +137,31 @@ function main(): void {
   });
 
   const feed = createFeedFetch(settings.source);
-  const lookup = new NearbyLookup({ feed: nearbyFeed(feed), log: warn });
+  const store = createFileStore(settings.dataDir);
+  const run = new DailyRun({ feed, store, messenger: logOnlyMessenger(warn), log: warn });
+  // Started once the server listens; until its first run is done, getNearby waits for it rather
+  // than reading the whole feed a second time.
+  let schedule: DailySchedule | undefined;
+  const idle = async (): Promise<void> => schedule?.idle();
+  const stored = storedStations(store, warn);
+  const lookup = new NearbyLookup({
+    feed: nearbyFeed(feed),
+    log: warn,
+    stored: async (dayKey) => {
+      await idle();
+      return stored(dayKey);
+    },
+  });
+  const history =
+    settings.source.kind === 'demo'
+      ? createDemoHistory({ feed, store, idle, log: warn })
+      : (fuelCode: number, key: string) => store.read(historyStoreKey(fuelCode, key));
+  const topics = logOnlyTopicSubscriber(warn);
   const app = createServerApp({
     feed,
     nearby: (data) => lookup.getNearby(data),
+    alertTopic: (data) => setAlertTopic(data, { subscriber: topics, log: warn }),
+    history,
     dist: settings.dist,
     tileOrigins: settings.tileOrigins,
     log: (line) => lines.line(line),
@@ -135,6 +176,7 @@ function main(): void {
       const feedText =
         settings.source.kind === 'demo' ? 'demo feed' : `live feed from ${settings.source.origin}`;
       lines.line(`Pumplark is running at http://${host}:${info.port}/ (${feedText})`);
+      schedule = scheduleDailyRuns(run, warn);
     },
   );
 
@@ -155,6 +197,7 @@ function main(): void {
   const stop = (): void => {
     if (stopping) return;
     stopping = true;
+    schedule?.stop();
     lines.flush();
     lines.line('Stopping Pumplark…');
     server.close(() => process.exit(0));

@@ -26,6 +26,7 @@ describe('readBuildSettings', () => {
       feedOrigin,
       feedBaseUrl,
       functionsOrigin: '',
+      historyOrigin: '',
       firebase: {},
       mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
       mapTileAttribution:
@@ -80,10 +81,32 @@ describe('readBuildSettings', () => {
     ['VITE_FIREBASE_WEB_PROJECT_ID', 'Pumplark_Example'],
     ['VITE_FIREBASE_ANDROID_DATABASE_URL', 'http://pumplark-example.firebaseio.com'],
     ['VITE_FIREBASE_IOS_APP_ID', '1:123456789012:android:0a1b2c3d4e5f'],
+    ['VITE_FIREBASE_WEB_VAPID_KEY', 'BExample key with blanks'],
   ])('rejects a malformed %s (%j), naming the variable', (variable, value) => {
     expect(() => readBuildSettings({ [variable]: value }, 'web')).toThrow(
       new RegExp(`^Build setting ${variable} must `),
     );
+  });
+
+  it.each([
+    ['web with a project', 'web', { ...kAndroidFirebase }, ''],
+    ['web with a functions origin', 'web', { VITE_FUNCTIONS_ORIGIN: 'http://10.0.2.2:8080' }, ''],
+    ['android with its project', 'android', kAndroidFirebase, 'https://pumplark-example.web.app'],
+    [
+      'android demo at the local server',
+      'android',
+      { VITE_FUNCTIONS_ORIGIN: 'http://10.0.2.2:8080' },
+      'http://10.0.2.2:8080',
+    ],
+    // Only Android's project is set: iOS runs the demo and has no local server named.
+    ['ios demo without a server', 'ios', kAndroidFirebase, ''],
+  ] as const)('asks for histories on %s at %j', (_, os, env, historyOrigin) => {
+    expect(readBuildSettings(env, os).historyOrigin).toBe(historyOrigin);
+  });
+
+  it('keeps the web push key when one is set', () => {
+    const key = 'BJx2c9A_example-PublicKey0123456789';
+    expect(readBuildSettings({ VITE_FIREBASE_WEB_VAPID_KEY: key }, 'web').webVapidKey).toBe(key);
   });
 
   it('rejects a partial Firebase set, naming the first required variable missing', () => {

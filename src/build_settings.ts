@@ -26,6 +26,14 @@ export interface BuildSettings {
   readonly feedBaseUrl: string;
   /** Where the demo project's callable functions are served; '' is the serving origin. */
   readonly functionsOrigin: string;
+  /**
+   * Where the price histories are served (`<origin>/history/...`); '' is the serving origin. The
+   * web app is served beside them; a native app asks its project's Hosting site, or the demo's
+   * local server at the functions origin.
+   */
+  readonly historyOrigin: string;
+  /** The public VAPID key web push needs for a messaging token; absent, the web has no alerts. */
+  readonly webVapidKey?: string;
   /** Firebase identifiers per platform; absent where none are set (the demo project is used). */
   readonly firebase: {
     readonly android?: FirebaseSettings;
@@ -187,6 +195,10 @@ const schema = z.object({
   VITE_MAP_TILE_ATTRIBUTION: text,
   VITE_AD_BANNER_ID: token,
   VITE_AD_NATIVE_ID: token,
+  VITE_FIREBASE_WEB_VAPID_KEY: pattern(
+    /^[A-Za-z0-9_-]{20,}$/,
+    "must be the web push key pair's public key (base64url)",
+  ),
   ...Object.fromEntries(
     kPlatforms.flatMap((platform) =>
       kFirebaseFields[platform].map(([, variable, check]) => [variable, check]),
@@ -216,6 +228,21 @@ function firebaseFor(platform: FirebasePlatform, parsed: Parsed): FirebaseSettin
   return Object.freeze(options as FirebaseSettings);
 }
 
+/**
+ * The web app is served beside the histories (our server, or the project's Hosting site). A native
+ * app with a project asks that project's default Hosting site; without one, the demo's local server
+ * (the functions origin), and with neither the app's own origin, which has none to give.
+ */
+function historyOriginFor(
+  os: BuildOs,
+  firebase: BuildSettings['firebase'],
+  functionsOrigin: string,
+): string {
+  if (os === 'web') return '';
+  const project = firebase[os]?.projectId;
+  return project === undefined ? functionsOrigin : `https://${project}.web.app`;
+}
+
 /** Checks `env` and builds the settings for `os`; throws naming the first malformed variable. */
 export function readBuildSettings(
   env: Readonly<Record<string, unknown>>,
@@ -234,16 +261,21 @@ export function readBuildSettings(
     const settings = firebaseFor(platform, parsed);
     if (settings) firebase[platform] = settings;
   }
+  const functionsOrigin = parsed.VITE_FUNCTIONS_ORIGIN ?? '';
   const settings: BuildSettings = {
     os,
     feedOrigin,
     feedBaseUrl: feedOrigin + kFeedPath,
-    functionsOrigin: parsed.VITE_FUNCTIONS_ORIGIN ?? '',
+    functionsOrigin,
+    historyOrigin: historyOriginFor(os, firebase, functionsOrigin),
     firebase: Object.freeze(firebase),
     mapTileUrl: parsed.VITE_MAP_TILE_URL ?? kDefaultTileUrl,
     mapTileAttribution: parsed.VITE_MAP_TILE_ATTRIBUTION ?? kDefaultTileAttribution,
     ...(parsed.VITE_AD_BANNER_ID !== undefined ? { adBannerId: parsed.VITE_AD_BANNER_ID } : {}),
     ...(parsed.VITE_AD_NATIVE_ID !== undefined ? { adNativeId: parsed.VITE_AD_NATIVE_ID } : {}),
+    ...(parsed.VITE_FIREBASE_WEB_VAPID_KEY !== undefined
+      ? { webVapidKey: parsed.VITE_FIREBASE_WEB_VAPID_KEY }
+      : {}),
   };
   return Object.freeze(settings);
 }

@@ -1,6 +1,7 @@
 // Start-up: the app's entry point.
 import './ui/fonts.ts';
 import { createPlatform, type ProductionPlatform } from './platform/production.ts';
+import { registerServiceWorker } from './platform/service_worker.ts';
 import { startUp } from './start_up.tsx';
 import { MyApp } from './ui/my_app.tsx';
 
@@ -19,10 +20,12 @@ export async function main(): Promise<void> {
     container.textContent = kCannotStart;
     throw error;
   }
+  void registerServiceWorker(platform.os);
   await startUp({
     platform,
     container,
     feedBaseUrl: platform.settings.feedBaseUrl,
+    historyOrigin: platform.settings.historyOrigin,
     rootView: () => <MyApp platform={platform} />,
   });
 }

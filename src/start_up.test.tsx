@@ -76,6 +76,8 @@ describe('start-up', () => {
       'SortLocationCubit',
       'NearbyService',
       'FavouritesCubit',
+      'AlertsCubit',
+      'PriceHistoryRepository',
     ]);
     const before = m.registry.keys.map((k) => m.registry.get(k));
     await m.createServices();

@@ -83,7 +83,10 @@ export async function startUp(options: StartUpOptions): Promise<Root | undefined
     } catch {
       // An advertising network that cannot start never stops the app.
     }
-    await createServices(platform, { feedBaseUrl: options.feedBaseUrl });
+    await createServices(platform, {
+      feedBaseUrl: options.feedBaseUrl,
+      historyOrigin: options.historyOrigin,
+    });
     root.render(<RootErrorBoundary>{options.rootView()}</RootErrorBoundary>);
     return root;
   } catch (error) {

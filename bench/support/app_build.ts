@@ -1,5 +1,6 @@
-// Production builds for the bench: the app as `vite build` makes it, and the unvirtualised peer page.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// Production builds for the bench: the app as `vite build` makes it (with and without a Firebase
+// project configured), and the peer list page.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -22,7 +23,7 @@ export interface AppBuild {
 }
 
 const kRoot = resolve(import.meta.dirname, '../..');
-const kPeerPage = 'unvirtualised.html';
+const kPeerPage = 'peer_list.html';
 
 // Built away from dist/, so a server or browser test using dist/ meanwhile is not disturbed.
 const made: string[] = [];
@@ -36,28 +37,55 @@ function tempDir(name: string): string {
   return dir;
 }
 
+// A made-up web project, in the shape the build settings check: with one configured, start-up
+// awaits `firebase/app` before anything renders, as a release build does. Nothing here is real.
+const kBenchFirebase = {
+  VITE_FIREBASE_WEB_API_KEY: 'bench-api-key',
+  VITE_FIREBASE_WEB_APP_ID: '1:123456789012:web:0123456789abcdef',
+  VITE_FIREBASE_WEB_MESSAGING_SENDER_ID: '123456789012',
+  VITE_FIREBASE_WEB_PROJECT_ID: 'pumplark-bench',
+  VITE_FIREBASE_WEB_AUTH_DOMAIN: 'pumplark-bench.firebaseapp.com',
+  VITE_FIREBASE_WEB_STORAGE_BUCKET: 'pumplark-bench.firebasestorage.app',
+};
+
+async function buildApp(name: string, envDir: string): Promise<AppBuild> {
+  const dir = tempDir(name);
+  await build({
+    root: kRoot,
+    configFile: join(kRoot, 'vite.config.ts'),
+    envDir,
+    logLevel: 'error',
+    build: { outDir: dir, emptyOutDir: true, manifest: true },
+  });
+  const manifest = JSON.parse(
+    readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8'),
+  ) as Manifest;
+  return { dir, manifest };
+}
+
 let appBuilt: Promise<AppBuild> | undefined;
+let firebaseAppBuilt: Promise<AppBuild> | undefined;
 let peerBuilt: Promise<string> | undefined;
 
 /** The app built once per bench run with the project's own settings, plus Vite's manifest. */
 export function appBuild(): Promise<AppBuild> {
-  appBuilt ??= (async () => {
-    const dir = tempDir('app');
-    await build({
-      root: kRoot,
-      configFile: join(kRoot, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir: dir, emptyOutDir: true, manifest: true },
-    });
-    const manifest = JSON.parse(
-      readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8'),
-    ) as Manifest;
-    return { dir, manifest };
-  })();
+  appBuilt ??= buildApp('app', kRoot);
   return appBuilt;
 }
 
-/** The folder with the peer page (bench/unvirtualised.html) and its assets. */
+/** The app built once per bench run with a made-up Firebase web project and nothing else set. */
+export function firebaseAppBuild(): Promise<AppBuild> {
+  firebaseAppBuilt ??= (async () => {
+    // Its own settings folder, so the project's .env (if any) does not mix in.
+    const envDir = tempDir('env');
+    const lines = Object.entries(kBenchFirebase).map(([name, value]) => `${name}=${value}`);
+    writeFileSync(join(envDir, '.env'), `${lines.join('\n')}\n`);
+    return buildApp('firebase-app', envDir);
+  })();
+  return firebaseAppBuilt;
+}
+
+/** The folder with the peer page (bench/peer_list.html) and its assets. */
 export function peerBuild(): Promise<string> {
   peerBuilt ??= (async () => {
     const dir = tempDir('peer');

@@ -175,14 +175,14 @@ describe('MapState', () => {
     expect(base.equals(other)).toBe(equal);
   });
 
-  it('keeps its own copy of the prices and has the log text form', () => {
-    const prices = stations(1);
+  it('keeps its own copy of the prices and has the log text form, the stations counted', () => {
+    const prices = stations(3);
     const state = new MapState(true, mapCoordinate(-1, 115.5), 15, FuelDay.Yesterday, prices);
     prices.push(...stations(1));
-    expect(state.prices).toHaveLength(1);
+    expect(state.prices).toHaveLength(3);
     expect(String(state)).toBe(
       'MapState{initialZoomShown: true, position: LatLng(-1.0, 115.5), zoom: 15.0, ' +
-        `selectedDay: FuelDay.Yesterday, prices: [${String(state.prices[0])}]}`,
+        'selectedDay: FuelDay.Yesterday, prices: 3 records}',
     );
   });
 });
@@ -192,7 +192,7 @@ describe('MapCubit camera from the location', () => {
     const { cubit, lists, states } = setUp();
     expect(String(cubit.state)).toBe(
       'MapState{initialZoomShown: false, position: LatLng(-31.9559, 115.8606), zoom: 4.0, ' +
-        'selectedDay: FuelDay.Today, prices: []}',
+        'selectedDay: FuelDay.Today, prices: 0 records}',
     );
     expect(lists.made.map((l) => l.date.getTime())).toEqual([NOW.getTime()]);
     expect(lists.last.listening).toBe(1);
@@ -223,7 +223,7 @@ describe('MapCubit camera from the location', () => {
     location.push(new LocationStateReady(-32, 116));
     expect(states.map(String)).toEqual([
       'MapState{initialZoomShown: false, position: LatLng(-32.0, 116.0), zoom: 15.0, ' +
-        'selectedDay: FuelDay.Today, prices: []}',
+        'selectedDay: FuelDay.Today, prices: 0 records}',
     ]);
     expect(logs.lines).toEqual([
       'Location State LocationStateInitial',
@@ -322,7 +322,7 @@ describe('MapCubit day changes', () => {
     today.load(3);
 
     const done = cubit.daySelected(FuelDay.Tomorrow);
-    expect(String(states.at(-1))).toContain('selectedDay: FuelDay.Tomorrow, prices: []');
+    expect(String(states.at(-1))).toContain('selectedDay: FuelDay.Tomorrow, prices: 0 records');
     expect(today.isClosed).toBe(true);
     expect(today.listening).toBe(0);
 

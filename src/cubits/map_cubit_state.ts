@@ -79,11 +79,12 @@ export class MapState {
     );
   }
 
+  /** The log line's form: the stations counted, never written out (a day has a thousand). */
   toString(): string {
     return (
       `MapState{initialZoomShown: ${this.initialZoomShown}, position: ${this.position}, ` +
       `zoom: ${doubleText(this.zoom)}, selectedDay: ${this.selectedDay}, ` +
-      `prices: [${this.prices.join(', ')}]}`
+      `prices: ${this.prices.length} records}`
     );
   }
 }

@@ -49,6 +49,20 @@ describe('ViewTypeCubit', () => {
     expect(store.getInt('ViewType')).toBe(2);
   });
 
+  it.each<[Record<string, number>, ViewType[], ViewType]>([
+    [{}, [], ViewType.List],
+    [{ ViewType: 1 }, [], ViewType.ListCondensed],
+    [{ ViewType: 2 }, [], ViewType.List],
+    [{}, [ViewType.ListCondensed, ViewType.Map], ViewType.ListCondensed],
+    [{ ViewType: 1 }, [ViewType.Map, ViewType.List, ViewType.Map], ViewType.List],
+  ])('stored %j, then chosen %j: the lists show as %s', async (stored, chosen, lists) => {
+    const cubit = new ViewTypeCubit(await loadedSettings(new FakePreferenceStore(stored)));
+    await settle();
+    for (const view of chosen) await cubit.setViewType(view);
+    expect(cubit.state.viewType).toBe(chosen.at(-1) ?? cubit.state.viewType);
+    expect(cubit.state.listViewType).toBe(lists);
+  });
+
   it('a choice made before the stored type arrives is not overwritten by it', async () => {
     const cubit = new ViewTypeCubit(await loadedSettings(new FakePreferenceStore({ ViewType: 1 })));
     await cubit.setViewType(ViewType.Map);

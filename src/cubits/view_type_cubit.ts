@@ -31,6 +31,7 @@ export class ViewTypeCubit extends Cubit<ViewTypeState> {
   async setViewType(view: ViewType): Promise<void> {
     // Not awaited: the view switches at once; a failed write only loses the choice at restart.
     void this._settings.setViewType(view);
-    this.emit(new ViewTypeLoaded(view));
+    const lists = view === ViewType.Map ? this.state.listViewType : view;
+    this.emit(new ViewTypeLoaded(view, lists));
   }
 }

@@ -1,4 +1,5 @@
 // The composition root: fills the service registry in its fixed order and loads the settings.
+import { AlertsCubit } from '../cubits/alerts_cubit.ts';
 import { ConfigCubit } from '../cubits/config_cubit.ts';
 import { ConnectivityCubit } from '../cubits/connectivity_cubit.ts';
 import { FavouritesCubit } from '../cubits/favourites_cubit.ts';
@@ -9,6 +10,7 @@ import { SortLocationCubit } from '../cubits/sort_location_cubit.ts';
 import type { Platform } from '../platform/platform.ts';
 import { FuelWatchRepository } from '../repositories/fuelwatch_repository.ts';
 import { lazyKeptLists } from '../repositories/lazy_kept_lists.ts';
+import { PriceHistoryRepository } from '../repositories/price_history_repository.ts';
 import { SettingsRepository } from '../repositories/settings_repository.ts';
 import { ConfigService } from '../services/config/api/config_service.ts';
 import { ConfigServiceRemoteConfigService } from '../services/config/config_service_fb_remote_impl.ts';
@@ -28,6 +30,8 @@ export const kDropExpiredDelayMs = 10_000;
 export interface ServiceOptions {
   /** The feed base URL: the FuelWatch origin followed by "/fuelwatch". */
   readonly feedBaseUrl: string;
+  /** Where the price histories are served; '' (the default) is the page's own origin. */
+  readonly historyOrigin?: string;
 }
 
 /**
@@ -107,9 +111,23 @@ export async function createServices(platform?: Platform, options?: ServiceOptio
   void nearby.init();
   registry.registerSingleton(NearbyService, nearby);
   registry.registerSingleton(FavouritesCubit, favouritesCubit);
+  // Tomorrow's-price alerts follow the favourites and the chosen product.
+  const alertsCubit = new AlertsCubit(
+    registry.get(SettingsRepository),
+    platform.messaging,
+    favouritesCubit,
+    settingsCubit,
+  );
+  registry.registerSingleton(AlertsCubit, alertsCubit);
+  registry.registerLazySingleton(
+    PriceHistoryRepository,
+    () => new PriceHistoryRepository(platform.fetch, options.historyOrigin ?? ''),
+  );
 
   await registry.get(SettingsRepository).init();
   // Before the settings start, so the first Favourites list already has them.
   void favouritesCubit.initialize();
   void registry.get(SettingsCubit).initialize();
+  // After both, so a restart sets the topics right for the loaded favourites and product.
+  void alertsCubit.initialize();
 }

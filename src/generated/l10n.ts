@@ -195,6 +195,33 @@ export class S {
     return lookupMessage('tile_favourite', [], 'favourite');
   }
 
+  // A price tile read aloud: "Caltex, 170.1 cents a litre, 2.6 kilometres, 233 Karri Way, …".
+
+  /** `price` is the price in cents a litre as the tile shows it, such as "170.1". */
+  tile_price(price: string): string {
+    return lookupMessage('tile_price', [price], `${price} cents a litre`);
+  }
+
+  /** `km` is the distance in kilometres with one decimal, such as "2.6". */
+  tile_distance(km: string): string {
+    return lookupMessage('tile_distance', [km], `${km} kilometres`);
+  }
+
+  /** Said once for a day list whose prices are still coming. */
+  get loading_prices(): string {
+    return lookupMessage('loading_prices', [], 'Loading prices');
+  }
+
+  /** The splash's indicator. */
+  get loading(): string {
+    return lookupMessage('loading', [], 'Loading');
+  }
+
+  /** The no-connection drawing's text. */
+  get no_connection(): string {
+    return lookupMessage('no_connection', [], 'No internet connection');
+  }
+
   /** Under the verdict: the cheapest favourite, the same station on both days, with its prices. */
   verdict_favourite_same(name: string, today: string, tomorrow: string): string {
     return lookupMessage(
@@ -326,5 +353,76 @@ export class S {
   /** The label above the cheapest station's pin on the map. */
   get map_cheapest(): string {
     return lookupMessage('map_cheapest', [], 'Cheapest');
+  }
+
+  // A station's price history
+
+  /** The chart's heading on the details screen. */
+  get history_title(): string {
+    return lookupMessage('history_title', [], 'Last 90 days');
+  }
+
+  /** The chart's accessible name; the words lines beside it say what it shows. */
+  get history_chart(): string {
+    return lookupMessage('history_chart', [], 'Price history chart');
+  }
+
+  /** Prices as shown ("159.9"), days as "Tue 3 Dec". */
+  history_range(low: string, lowDay: string, high: string, highDay: string): string {
+    return lookupMessage(
+      'history_range',
+      [low, lowDay, high, highDay],
+      `Lowest ${low} on ${lowDay} · highest ${high} on ${highDay}`,
+    );
+  }
+
+  /** `weekday` is a weekday's full name, such as "Tuesday". */
+  history_usual_day(weekday: string): string {
+    return lookupMessage('history_usual_day', [weekday], `Usually cheapest on ${weekday}`);
+  }
+
+  get history_missing(): string {
+    return lookupMessage('history_missing', [], 'No price history for this station yet');
+  }
+
+  get history_offline(): string {
+    return lookupMessage('history_offline', [], 'Price history needs a connection');
+  }
+
+  // Tomorrow's-price alerts
+
+  get alerts_title(): string {
+    return lookupMessage('alerts_title', [], "Tomorrow's price alerts");
+  }
+
+  /** The switch's helper text while alerts are on. */
+  get alerts_on(): string {
+    return lookupMessage('alerts_on', [], "Tomorrow's price of each favourite, once it is out");
+  }
+
+  get alerts_no_favourites(): string {
+    return lookupMessage('alerts_no_favourites', [], 'Star a station to get its alerts');
+  }
+
+  /** A build without a Firebase project has nobody to send alerts. */
+  get alerts_no_project(): string {
+    return lookupMessage('alerts_no_project', [], "Alerts need the app's cloud project");
+  }
+
+  /** A browser (or device) that takes no push messages. */
+  get alerts_unsupported(): string {
+    return lookupMessage('alerts_unsupported', [], 'This browser cannot show alerts');
+  }
+
+  get alerts_denied(): string {
+    return lookupMessage(
+      'alerts_denied',
+      [],
+      'Notifications are turned off for Pumplark in the device settings',
+    );
+  }
+
+  get alerts_failed(): string {
+    return lookupMessage('alerts_failed', [], 'Alerts could not be set up; try again later');
   }
 }

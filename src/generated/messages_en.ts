@@ -30,6 +30,12 @@ export const messages: Readonly<Record<string, MessageFunction>> = Object.freeze
   favourite_remove: () => 'Remove from favourites',
   no_favourites: () => 'No favourites yet. Open a station and tap the star to add it.',
   tile_favourite: () => 'favourite',
+  // A price tile read aloud
+  tile_price: (price = '') => `${price} cents a litre`,
+  tile_distance: (km = '') => `${km} kilometres`,
+  loading_prices: () => 'Loading prices',
+  loading: () => 'Loading',
+  no_connection: () => 'No internet connection',
   verdict_favourite_same: (name = '', today = '', tomorrow = '') =>
     `Cheapest favourite: ${name} ${today} today · ${tomorrow} tomorrow`,
   verdict_favourite_split: (todayName = '', today = '', tomorrowName = '', tomorrow = '') =>
@@ -60,4 +66,20 @@ export const messages: Readonly<Record<string, MessageFunction>> = Object.freeze
     `Offline · prices saved at ${time} · tomorrow's prices start at 6:00 am tomorrow`,
   // Price pins on the map
   map_cheapest: () => 'Cheapest',
+  // A station's price history
+  history_title: () => 'Last 90 days',
+  history_chart: () => 'Price history chart',
+  history_range: (low = '', lowDay = '', high = '', highDay = '') =>
+    `Lowest ${low} on ${lowDay} · highest ${high} on ${highDay}`,
+  history_usual_day: (weekday = '') => `Usually cheapest on ${weekday}`,
+  history_missing: () => 'No price history for this station yet',
+  history_offline: () => 'Price history needs a connection',
+  // Tomorrow's-price alerts
+  alerts_title: () => "Tomorrow's price alerts",
+  alerts_on: () => "Tomorrow's price of each favourite, once it is out",
+  alerts_no_favourites: () => 'Star a station to get its alerts',
+  alerts_no_project: () => "Alerts need the app's cloud project",
+  alerts_unsupported: () => 'This browser cannot show alerts',
+  alerts_denied: () => 'Notifications are turned off for Pumplark in the device settings',
+  alerts_failed: () => 'Alerts could not be set up; try again later',
 });

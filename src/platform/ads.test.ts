@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   AdMobNetwork,
-  createAdNetwork,
-  kNoAdNetwork,
   type AdMobBannerEvent,
   type AdMobBannerRequest,
   type AdMobBanners,
-} from './ads.ts';
+} from './admob_network.ts';
+import { createAdNetwork, DeferredAdNetwork, kNoAdNetwork } from './ads.ts';
 import type { AdEvent, AdNetwork, AdSlotKind } from './platform.ts';
 
 /** Lets every pending plugin call and callback run. */
@@ -209,5 +208,59 @@ describe('AdMobNetwork', () => {
     await settle();
     expect(slot.events).toEqual([`error: ${message}`]);
     if (failure === 'initialize') await expect(network.initialize()).rejects.toThrow(message);
+  });
+});
+
+describe('DeferredAdNetwork', () => {
+  /** A network whose code arrives when the test says, recording what the slots were told. */
+  function deferred() {
+    const placed: string[] = [];
+    let arrive: (network: AdNetwork) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    const network = new DeferredAdNetwork(
+      () =>
+        new Promise<AdNetwork>((resolve, reject) => {
+          arrive = resolve;
+          fail = reject;
+        }),
+    );
+    const real: AdNetwork = {
+      initialize: async () => {},
+      showBanner: (kind) => {
+        placed.push(`open ${kind}`);
+        return {
+          place: (where) => placed.push(`place ${kind} ${where ? where.top : 'none'}`),
+          close: () => placed.push(`close ${kind}`),
+        };
+      },
+    };
+    return { network, placed, arrive: () => arrive(real), fail: (e: Error) => fail(e) };
+  }
+
+  it('opens the slots asked for meanwhile at their last place, and never one closed meanwhile', async () => {
+    const { network, placed, arrive } = deferred();
+    const banner = network.showBanner('banner', () => {});
+    banner.place({ top: 10, bottom: 60 });
+    banner.place({ top: 700, bottom: 750 });
+    network.showBanner('native', () => {}).close();
+    expect(placed).toEqual([]);
+    arrive();
+    await settle();
+    expect(placed).toEqual(['open banner', 'place banner 700']);
+    banner.place(null);
+    banner.close();
+    expect(placed.slice(2)).toEqual(['place banner none', 'close banner']);
+  });
+
+  it('fails the open slots when its code cannot be fetched', async () => {
+    const { network, fail } = deferred();
+    const open = recorder();
+    const closed = recorder();
+    network.showBanner('banner', open.listener);
+    network.showBanner('native', closed.listener).close();
+    fail(new Error('offline'));
+    await settle();
+    expect(open.events).toEqual(['error: offline']);
+    expect(closed.events).toEqual([]);
   });
 });

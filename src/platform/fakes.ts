@@ -13,6 +13,9 @@ import type {
   KeptListStorage,
   LocationPermission,
   LocationService,
+  Messaging,
+  MessagingAvailability,
+  NotificationData,
   Platform,
   Position,
   PreferenceStore,
@@ -333,6 +336,50 @@ export class FakeKeptListStorage implements KeptListStorage {
   }
 }
 
+/**
+ * Cloud Messaging in memory: the topics subscribed, a permission answer, topics whose calls fail,
+ * and `tap` to play a tapped notification.
+ */
+export class FakeMessaging implements Messaging {
+  available: MessagingAvailability = 'available';
+  permission: 'granted' | 'denied' = 'granted';
+  permissionRequests = 0;
+  readonly topics = new Set<string>();
+  /** Topics whose subscribe or unsubscribe rejects. */
+  readonly failing = new Set<string>();
+  readonly calls: string[] = [];
+  private _listeners: ((data: NotificationData) => void)[] = [];
+
+  availability(): Promise<MessagingAvailability> {
+    return Promise.resolve(this.available);
+  }
+  requestPermission(): Promise<'granted' | 'denied'> {
+    this.permissionRequests++;
+    return Promise.resolve(this.permission);
+  }
+  subscribe(topic: string): Promise<void> {
+    this.calls.push(`subscribe ${topic}`);
+    if (this.failing.has(topic)) return Promise.reject(new Error(`subscribe ${topic} failed`));
+    this.topics.add(topic);
+    return Promise.resolve();
+  }
+  unsubscribe(topic: string): Promise<void> {
+    this.calls.push(`unsubscribe ${topic}`);
+    if (this.failing.has(topic)) return Promise.reject(new Error(`unsubscribe ${topic} failed`));
+    this.topics.delete(topic);
+    return Promise.resolve();
+  }
+  onNotificationTapped(listener: (data: NotificationData) => void): () => void {
+    this._listeners.push(listener);
+    return () => {
+      this._listeners = this._listeners.filter((l) => l !== listener);
+    };
+  }
+  tap(data: NotificationData): void {
+    for (const l of this._listeners) l(data);
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly store: FakePreferenceStore;
   readonly remoteConfig: FakeRemoteConfig;
@@ -344,6 +391,7 @@ export interface FakePlatform extends Platform {
   readonly ads: FakeAdNetwork;
   readonly backButton: FakeBackButton;
   readonly keptLists: FakeKeptListStorage;
+  readonly messaging: FakeMessaging;
 }
 
 /** A whole fake platform; `fetch` defaults to one that fails, so no test reaches the network. */
@@ -370,5 +418,6 @@ export function createFakePlatform(
     onBackButton: backButton.onBackButton,
     exitApp: backButton.exitApp,
     keptLists: new FakeKeptListStorage(),
+    messaging: new FakeMessaging(),
   };
 }

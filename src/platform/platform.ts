@@ -22,6 +22,27 @@ export interface Platform {
   exitApp(): Promise<void>;
   /** The device's own store of the price lists kept for use without a connection. */
   readonly keptLists: KeptListStorage;
+  /** Cloud Messaging: tomorrow's-price alerts, one topic per station and product. */
+  readonly messaging: Messaging;
+}
+
+/**
+ * Whether alerts can be had: `noProject` when the build has no cloud project to send them (or,
+ * on the web, no push key), `unsupported` when this device or browser takes no push messages.
+ */
+export type MessagingAvailability = 'available' | 'noProject' | 'unsupported';
+
+/** What a tapped notification carries: its data fields, all of them text. */
+export type NotificationData = Readonly<Record<string, string>>;
+
+export interface Messaging {
+  availability(): Promise<MessagingAvailability>;
+  /** Asks the user once; later calls answer from the device's setting without asking. */
+  requestPermission(): Promise<'granted' | 'denied'>;
+  subscribe(topic: string): Promise<void>;
+  unsubscribe(topic: string): Promise<void>;
+  /** The user tapped one of the app's notifications; the returned function stops listening. */
+  onNotificationTapped(listener: (data: NotificationData) => void): () => void;
 }
 
 export interface AdNetwork {

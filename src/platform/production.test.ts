@@ -1,19 +1,27 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../logging.ts';
 import { CapacitorPreferenceStore, devicePreferences } from './capacitor_preferences.ts';
-import { EmulatorCloudFunctions } from './cloud_functions.ts';
 import { LocalRemoteConfig } from './firebase_remote_config.ts';
 import { createPlatform } from './production.ts';
 
 describe('createPlatform in a browser without Firebase settings', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
   it('runs as the web app on the demo project, with one shared preference store', async () => {
+    const requests: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      requests.push(url);
+      return Response.json({ result: 'pong' });
+    });
     const platform = createPlatform('1.2.3');
     expect(platform.os).toBe('web');
     expect(platform.settings.feedBaseUrl).toBe('/fuelwatch');
     expect(platform.firebaseOptions.projectId).toBe('demo-pumplark');
     expect(platform.remoteConfig).toBeInstanceOf(LocalRemoteConfig);
-    expect(platform.functions).toBeInstanceOf(EmulatorCloudFunctions);
+    // The demo project's functions are the local emulator's, at the serving origin.
+    await expect(platform.functions.call('ping', null, { timeoutMs: 1000 })).resolves.toBe('pong');
+    expect(requests).toEqual(['/demo-pumplark/us-central1/ping']);
     await expect(platform.initializeFirebase()).resolves.toBeUndefined();
     await expect(platform.packageInfo()).resolves.toEqual({ version: '1.2.3' });
     await expect(platform.ads.initialize()).rejects.toThrow('No advertising network configured');
@@ -45,7 +53,12 @@ describe('createPlatform with site storage blocked', () => {
     });
     const logs = captureLogs();
     try {
-      const platform = createPlatform('1.2.3');
+      const requests: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      requests.push(url);
+      return Response.json({ result: 'pong' });
+    });
+    const platform = createPlatform('1.2.3');
       const store = await platform.preferences();
       expect(await platform.preferences()).toBe(store);
       expect(store.getInt('SortMode')).toBeUndefined();

@@ -2,7 +2,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
-import { buildSettings, type BuildOs, type BuildSettings } from '../build_settings.ts';
+import type { BuildOs, BuildSettings } from '../build_settings.ts';
 import {
   DefaultFirebaseOptions,
   isDemoProject,
@@ -11,14 +11,15 @@ import {
 import { Logger } from '../logging.ts';
 import { createAdNetwork } from './ads.ts';
 import { createBackButton } from './back_button.ts';
+import { builtSettings } from './built_settings.ts';
 import { CapacitorPreferenceStore, devicePreferences } from './capacitor_preferences.ts';
-import { EmulatorCloudFunctions, FirebaseCloudFunctions } from './cloud_functions.ts';
 import { NativeConnectivityService, WebConnectivityService } from './connectivity.ts';
 import { CrashlyticsReporter, LogCrashReporter, errorText } from './crash_reporters.ts';
 import { FirebaseRemoteConfigClient, LocalRemoteConfig } from './firebase_remote_config.ts';
 import { IdbKeptListStorage } from './kept_list_storage.ts';
 import { NativeLocationService, WebLocationService } from './location.ts';
-import type { Platform, PreferenceStore } from './platform.ts';
+import { NativeMessaging, UnavailableMessaging, WebMessaging } from './messaging.ts';
+import type { CloudFunctions, Platform, PreferenceStore } from './platform.ts';
 import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher.ts';
 
 const log = Logger.get('Platform');
@@ -55,10 +56,27 @@ function sdkOptions(options: PlatformFirebaseOptions): FirebaseOptions {
   return sdk;
 }
 
+/**
+ * The callable functions, their client fetched with the first call: the first rows need none. A
+ * client that could not be fetched is not kept, so the next call tries again.
+ */
+function lazyCloudFunctions(create: () => Promise<CloudFunctions>): CloudFunctions {
+  let client: Promise<CloudFunctions> | undefined;
+  return {
+    call: async (name, data, options) => {
+      client ??= create().catch((error: unknown) => {
+        client = undefined;
+        throw error;
+      });
+      return (await client).call(name, data, options);
+    },
+  };
+}
+
 /** The platform of the running app; `appVersion` is the web build's version (native apps know theirs). */
 export function createPlatform(appVersion: string = kAppVersion): ProductionPlatform {
   const os = osOf(Capacitor.getPlatform());
-  const settings = buildSettings(os);
+  const settings = builtSettings(os);
   const firebaseOptions = DefaultFirebaseOptions.currentPlatform(os, settings);
   const demo = isDemoProject(firebaseOptions);
   const native = os !== 'web';
@@ -82,6 +100,18 @@ export function createPlatform(appVersion: string = kAppVersion): ProductionPlat
   let store: Promise<PreferenceStore> | undefined;
   const fetch = globalThis.fetch.bind(globalThis);
   const backButton = createBackButton(os);
+  const functions = lazyCloudFunctions(async () => {
+    const { EmulatorCloudFunctions, FirebaseCloudFunctions } = await import('./cloud_functions.ts');
+    return demo
+      ? new EmulatorCloudFunctions(fetch, settings.functionsOrigin, firebaseOptions.projectId)
+      : new FirebaseCloudFunctions(firebaseApp);
+  });
+  // Alerts need a project to send them; the demo project has nobody sending.
+  const messaging = demo
+    ? new UnavailableMessaging('noProject')
+    : native
+      ? new NativeMessaging()
+      : new WebMessaging({ vapidKey: settings.webVapidKey, firebaseApp, functions, window });
 
   return {
     os,
@@ -106,9 +136,7 @@ export function createPlatform(appVersion: string = kAppVersion): ProductionPlat
     // With CapacitorHttp on, the native shells route this through the device's own HTTP stack.
     fetch,
     remoteConfig: demo ? new LocalRemoteConfig() : new FirebaseRemoteConfigClient(firebaseApp),
-    functions: demo
-      ? new EmulatorCloudFunctions(fetch, settings.functionsOrigin, firebaseOptions.projectId)
-      : new FirebaseCloudFunctions(firebaseApp),
+    functions,
     // Without a Firebase project for this platform Crashlytics has nowhere to send a report.
     crashReporter: native && !demo ? new CrashlyticsReporter() : new LogCrashReporter(),
     location: native ? new NativeLocationService() : new WebLocationService(navigator),
@@ -122,5 +150,6 @@ export function createPlatform(appVersion: string = kAppVersion): ProductionPlat
     exitApp: () => backButton.exitApp(),
     // IndexedDB in the browser and in both native web views alike.
     keptLists: new IdbKeptListStorage(),
+    messaging,
   };
 }

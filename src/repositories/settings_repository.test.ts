@@ -1,3 +1,4 @@
+import { alertTopic } from '../data/history_key.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Favourite } from '../data/favourite.ts';
 import { Broadcast, type StateStream } from '../data/stream.ts';
@@ -547,5 +548,38 @@ describe('SettingsRepository favourites', () => {
       odd.map((name, i) => [name, i + 1]),
     );
     expect(warnings()).toEqual([]);
+  });
+});
+
+describe('SettingsRepository alerts', () => {
+  const topic = alertTopic("Dave's Fuel", 1);
+
+  it('starts with alerts off and no topics, and reads back what it stored', async () => {
+    const { repo, store } = await loaded();
+    expect([repo.tomorrowAlerts, repo.alertTopics]).toEqual([false, []]);
+    repo.tomorrowAlerts = true;
+    repo.alertTopics = [topic];
+    await settle();
+    const again = new SettingsRepository(
+      () => Promise.resolve(store),
+      () => new TestConfigService(),
+    );
+    await again.init();
+    expect([again.tomorrowAlerts, again.alertTopics]).toEqual([true, [topic]]);
+  });
+
+  it.each<[string, Initial, boolean, string[]]>([
+    ['a switch of another kind', { TomorrowAlerts: 1 }, false, []],
+    ['a topic list of another kind', { TomorrowAlerts: true, AlertTopics: 3 }, true, []],
+    [
+      'entries that are no topics, and a repeat',
+      { AlertTopics: [topic, 'tomorrow.Bad Name.1', 'weather', topic] },
+      false,
+      [topic],
+    ],
+  ])('drops %s', async (_, initial, enabled, topics) => {
+    const { repo } = await loaded({ ...initial, SortMode: 2 });
+    expect([repo.tomorrowAlerts, repo.alertTopics]).toEqual([enabled, topics]);
+    expect(repo.sort).toBe(SortMode.SORT_BY_DISTANCE);
   });
 });

@@ -34,6 +34,10 @@ const kNearbyRadiusKey = 'NearbyRadius';
 const kUiThemeKey = 'UiTheme';
 const kViewTypeKey = 'ViewType';
 const kFavouritesKey = 'Favourites';
+const kTomorrowAlertsKey = 'TomorrowAlerts';
+const kAlertTopicsKey = 'AlertTopics';
+// The form alertTopic gives: "tomorrow.<history key>.<product code>".
+const kAlertTopic = /^tomorrow\.(?:[a-z0-9]+-)+[0-9a-f]{8}\.\d+$/;
 
 const kSortByPriceValue = 1;
 const kSortByDistanceValue = 2;
@@ -69,6 +73,8 @@ export class SettingsRepository {
   private _selectedSuburbs: string[] = [];
   private _selectedRegions: number[] = [];
   private _favourites: readonly Favourite[] = Object.freeze([]);
+  private _tomorrowAlerts = false;
+  private _alertTopics: readonly string[] = Object.freeze([]);
 
   constructor(preferences: () => Promise<PreferenceStore>, configService: () => ConfigService) {
     this._preferences = preferences;
@@ -106,6 +112,8 @@ export class SettingsRepository {
           : SortMode.SORT_BY_PRICE;
       this._nearbyRadius = this._loadNearbyRadius(store);
       this._favourites = this._loadFavourites(store);
+      this._tomorrowAlerts = store.getBool(kTomorrowAlertsKey) ?? false;
+      this._alertTopics = this._loadAlertTopics(store);
     } catch (error) {
       this._log.warning(`init: ${errorText(error)}`, error);
     }
@@ -184,6 +192,17 @@ export class SettingsRepository {
       }
     }
     return Object.freeze(favourites);
+  }
+
+  // A damaged entry is dropped; at worst its topic stays subscribed until the app is reinstalled,
+  // which costs one unwanted message a day rather than every alert.
+  private _loadAlertTopics(store: PreferenceStore): readonly string[] {
+    const topics = new Set<string>();
+    for (const text of store.getStringList(kAlertTopicsKey) ?? []) {
+      if (kAlertTopic.test(text)) topics.add(text);
+      else this._log.warning(`init: "${kAlertTopicsKey}" entry "${text}" is not a topic; dropped`);
+    }
+    return Object.freeze([...topics]);
   }
 
   private _requireStore(): PreferenceStore {
@@ -330,6 +349,33 @@ export class SettingsRepository {
       kFavouritesKey,
       () => (this._favourites = contents),
       (s) => s.setStringList(kFavouritesKey, contents.map(encodeFavourite)),
+    );
+  }
+
+  /** Whether tomorrow's-price alerts are switched on. */
+  get tomorrowAlerts(): boolean {
+    return this._tomorrowAlerts;
+  }
+
+  set tomorrowAlerts(enabled: boolean) {
+    this._update(
+      kTomorrowAlertsKey,
+      () => (this._tomorrowAlerts = enabled),
+      (s) => s.setBool(kTomorrowAlertsKey, enabled),
+    );
+  }
+
+  /** The messaging topics this device is subscribed to, so a restart can set them right. */
+  get alertTopics(): readonly string[] {
+    return this._alertTopics;
+  }
+
+  set alertTopics(topics: readonly string[]) {
+    const contents = Object.freeze([...topics]);
+    this._update(
+      kAlertTopicsKey,
+      () => (this._alertTopics = contents),
+      (s) => s.setStringList(kAlertTopicsKey, contents),
     );
   }
 

@@ -32,7 +32,7 @@ afterEach(() => {
 });
 
 describe('MyApp', () => {
-  it('starts on the splash and replaces it with the lists after three seconds', async () => {
+  it('starts on the splash over the lists built beneath it, and uncovers them after three seconds', async () => {
     const app = await startedApp();
     useFakeClock();
     render(<app.MyApp platform={app.platform} />);
@@ -43,9 +43,13 @@ describe('MyApp', () => {
 
     await advance(2900);
     expect(screen.getByText('Updating config')).toBeInTheDocument();
+    // Built, but hidden from assistive technology while the splash covers it.
+    const today = screen.getByRole('tab', { name: 'Today', hidden: true });
+    expect(screen.queryByRole('tab', { name: 'Today' })).toBeNull();
     await advance(100);
     expect(screen.queryByText('Updating config')).toBeNull();
-    expect(screen.getByRole('tab', { name: 'Today' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tab', { name: 'Today' })).toBe(today);
+    expect(today).toHaveAttribute('aria-selected', 'true');
   });
 
   it('with dark stored draws its first frame dark; light from the drawer switches in place', async () => {

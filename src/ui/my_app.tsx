@@ -1,4 +1,4 @@
-// The root view: the shared holders, the chosen theme, the message catalogue and the three routes.
+// The root view: the shared holders, the chosen theme, the message catalogue and the two routes.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
@@ -7,6 +7,7 @@ import { SProvider } from '../generated/l10n_context.tsx';
 import { Logger } from '../logging.ts';
 import type { CrashReporter, Platform } from '../platform/platform.ts';
 import { AppHoldersProvider, useUiThemeCubit, type AppHolderInstances } from './app_holders.tsx';
+import { AlertTapOpener } from './details/alert_tap_opener.tsx';
 import { AppNavigator, type BackButtonSource, type RouteBuilder } from './navigation.tsx';
 import { SplashScreen } from './splash/splash_page.tsx';
 import { useThemeModeFollowingDevice } from './themes.ts';
@@ -30,9 +31,17 @@ const DetailsScreen = retryableLazy(() =>
 );
 
 // Android's hardware back button joins through the platform seam and calls the navigator's back().
+// The first page stays the first page: the splash goes from over the main view built beneath it,
+// so no route replaces it and no back action can return to it.
 const kRoutes: Record<string, RouteBuilder> = {
-  SPLASH: () => <SplashScreen />,
-  FUEL_LISTS: () => <TopScaffold />,
+  SPLASH: () => (
+    <>
+      <AlertTapOpener />
+      <SplashScreen>
+        <TopScaffold />
+      </SplashScreen>
+    </>
+  ),
   DETAILS_SCREEN: () => (
     <Suspense fallback={<PageLoading label="Loading details" />}>
       <DetailsScreen />

@@ -8,11 +8,17 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { getContrastRatio, ThemeProvider, type Theme } from '@mui/material/styles';
 import { act, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ThemeMode } from '../repositories/search_area.ts';
-import { kThemeDarkData, kThemeLightData, useThemeModeFollowingDevice } from './themes.ts';
+import {
+  kThemeDarkData,
+  kThemeLightData,
+  primaryTextColor,
+  useThemeModeFollowingDevice,
+} from './themes.ts';
 
 const kBlueGreyRgb = 'rgb(96, 125, 139)';
 
@@ -25,6 +31,40 @@ function Icon(props: { label: string; color?: 'error' }) {
 }
 
 describe('themes', () => {
+  // Small text needs 4.5:1 against what it lies on: the app bar's title (white on blue grey 500
+  // was 4.4:1), the chosen day tab on its card, and the primary hue as text on the background.
+  it.each<[string, Theme]>([
+    ['light', kThemeLightData],
+    ['dark', kThemeDarkData],
+  ])('the %s theme draws its small text at 4.5:1 or more', (_, theme) => {
+    render(
+      <ThemeProvider theme={theme}>
+        <AppBar>
+          <Typography component="h1">Unleaded - Perth Metro Area</Typography>
+        </AppBar>
+        <Tabs value={0}>
+          <Tab label="Today" />
+        </Tabs>
+      </ThemeProvider>,
+    );
+    const appBar = getComputedStyle(screen.getByRole('banner'));
+    const title = getComputedStyle(screen.getByRole('heading', { level: 1 }));
+    const chosenTab = getComputedStyle(screen.getByRole('tab', { name: 'Today' }));
+    const paper = theme.palette.background.paper;
+    const pairs = {
+      'app bar title': getContrastRatio(title.color, appBar.backgroundColor),
+      'chosen tab': getContrastRatio(chosenTab.color, paper),
+      'primary text': getContrastRatio(primaryTextColor(theme), theme.palette.background.default),
+      'on primary': getContrastRatio(
+        theme.palette.primary.contrastText,
+        theme.palette.primary.main,
+      ),
+    };
+    for (const [what, ratio] of Object.entries(pairs)) {
+      expect(ratio, what).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
   // The chosen label: the light theme's blue accent in its A700 shade (A200 is 3.3:1 on white), the
   // dark theme's white; the others in the theme's secondary text colour, lighter in weight.
   it.each<[string, Theme, string, string]>([

@@ -23,8 +23,10 @@ export interface ColorScheme {
   readonly onSurface: string;
 }
 
+// Blue grey 500, the icons' colour: marks need 3:1, which it gives on white (4.4:1) and black.
 const kBlueGrey = '#607D8B';
-// Blue grey 600: the blue grey that small text on white needs (5.4:1 on white; 500 reaches 4.4:1).
+// Blue grey 600: the blue grey under or beside small text. White reads on it at 5.4:1 (on 500 only
+// at 4.4:1), and it reads on white at 5.4:1.
 const kBlueGrey600 = '#546E7A';
 const kBlueAccent = '#448AFF';
 // Blue accent A700: the blue accent that small text on white needs (4.9:1; A200 reaches 3.3:1).
@@ -34,7 +36,7 @@ const kBlack = '#000000';
 
 export const kLightScheme: ColorScheme = {
   brightness: 'light',
-  primary: kBlueGrey,
+  primary: kBlueGrey600,
   onPrimary: kWhite,
   secondary: kBlueAccent,
   onSecondary: kBlack,
@@ -48,7 +50,7 @@ export const kLightScheme: ColorScheme = {
 
 export const kDarkScheme: ColorScheme = {
   brightness: 'dark',
-  primary: kBlueGrey,
+  primary: kBlueGrey600,
   onPrimary: kWhite,
   secondary: kWhite,
   // Text on the white secondary (a chosen segment) needs the darker blue grey to be read.
@@ -103,6 +105,46 @@ function tabStyles(tabLabel: string): NonNullable<ThemeOptions['components']> {
   };
 }
 
+// With the device asking for less motion, every animation and transition ends at once: the
+// spinners stand still as an arc, folds and slides jump to their end. One rule for the whole app,
+// over MUI's own and the screens' own motion alike (the transitions MUI sets inline too).
+const kReducedMotion = {
+  '@media (prefers-reduced-motion: reduce)': {
+    '*, *::before, *::after': {
+      animationDuration: '0s !important',
+      animationDelay: '0s !important',
+      animationIterationCount: '1 !important',
+      transitionDuration: '0s !important',
+      transitionDelay: '0s !important',
+      scrollBehavior: 'auto !important',
+    },
+  },
+} as const;
+
+// A control's hit area at least 48 × 48 px, as a finger needs, without changing how it looks:
+// the invisible input of a switch or a check box reaches past the drawn control.
+const kMinTarget = 48;
+const kSwitchBase = 38;
+const kCheckbox = 42;
+const targetInput = (drawn: number) => {
+  const reach = (kMinTarget - drawn) / 2;
+  return {
+    top: -reach,
+    left: -reach,
+    width: `calc(100% + ${2 * reach}px)`,
+    height: `calc(100% + ${2 * reach}px)`,
+  };
+};
+
+/**
+ * The keyboard's focus ring, drawn inside the control in the text colour: 2 px at 21:1 on the
+ * lists' white or black, and 3.9:1 or more on the blue grey app bar, so it shows wherever the
+ * focus goes, in both themes.
+ */
+function focusRing(theme: Theme) {
+  return { outline: `2px solid ${theme.palette.text.primary}`, outlineOffset: -2 } as const;
+}
+
 function themeFrom(scheme: ColorScheme, tabLabel: string): Theme {
   return createTheme({
     palette: {
@@ -115,6 +157,30 @@ function themeFrom(scheme: ColorScheme, tabLabel: string): Theme {
     },
     typography: { fontFamily: kFontFamily },
     components: {
+      MuiCssBaseline: { styleOverrides: kReducedMotion },
+      MuiButtonBase: {
+        styleOverrides: {
+          root: ({ theme }) => ({ '&.Mui-focusVisible': focusRing(theme) }),
+        },
+      },
+      MuiSwitch: {
+        styleOverrides: {
+          input: { ...targetInput(kSwitchBase), width: '300%', left: '-100%' },
+        },
+      },
+      MuiCheckbox: {
+        styleOverrides: {
+          root: { ...kFormControlIcons, '& input': targetInput(kCheckbox) },
+        },
+      },
+      MuiSlider: {
+        styleOverrides: {
+          thumb: ({ theme }) => ({
+            '&::after': { width: kMinTarget, height: kMinTarget },
+            '&.Mui-focusVisible': { ...focusRing(theme), outlineOffset: 2 },
+          }),
+        },
+      },
       MuiSvgIcon: {
         styleOverrides: {
           // Only icons left to inherit their colour: an icon given a colour keeps it.
@@ -138,7 +204,6 @@ function themeFrom(scheme: ColorScheme, tabLabel: string): Theme {
       },
       MuiTabScrollButton: { styleOverrides: { root: kControlIcons } },
       MuiAlert: { styleOverrides: { root: kControlIcons } },
-      MuiCheckbox: { styleOverrides: { root: kFormControlIcons } },
       MuiRadio: { styleOverrides: { root: kFormControlIcons } },
       MuiInputBase: {
         styleOverrides: {
@@ -171,6 +236,14 @@ function themeFrom(scheme: ColorScheme, tabLabel: string): Theme {
 // theme its on-surface white.
 export const kThemeLightData: Theme = themeFrom(kLightScheme, kBlueAccent700);
 export const kThemeDarkData: Theme = themeFrom(kDarkScheme, kDarkScheme.onSurface);
+
+/**
+ * The primary hue as small text on the theme's background: blue grey 600 on white (5.4:1); on
+ * black, where 600 reaches only 3.9:1, blue grey 500 (4.8:1).
+ */
+export function primaryTextColor(theme: Theme): string {
+  return theme.palette.mode === 'dark' ? kBlueGrey : kBlueGrey600;
+}
 
 /** The colours of a price change: cheaper, dearer, and the same price. */
 export interface ChangeColors {

@@ -1,18 +1,36 @@
-// The main view: the price lists or the map, whichever view type the user chose.
+// The main view: the price lists or the map, whichever view type the user chose. A screen once built
+// stays built behind the other one, hidden and out of reach, so a change of view only uncovers it;
+// the map is built there ahead of need, when the browser is idle after the lists first show rows.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Suspense, type ReactNode } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { ViewTypeLoaded } from '../cubits/view_type_cubit_state.ts';
 import { ViewType } from '../repositories/search_area.ts';
 import { usePlatform, useViewTypeCubit } from './app_holders.tsx';
 import { MainAppBar } from './drawer/main_app_bar.tsx';
 import { FuelLists } from './fuel_list/fuel_lists.tsx';
+import { loadedMapScreen, loadMapScreen } from './map/map_screen_code.ts';
+import { whenIdle } from './util/idle.ts';
 import { retryableLazy } from './util/retryable_lazy.tsx';
+import { ScreenShownContext } from './util/screen_shown.ts';
 import { useCubitState } from './util/use_cubit.ts';
 import { PartErrorBoundary } from './widget/error_boundary.tsx';
 
-// The map's code (Leaflet among it) loads only when the map is first shown.
-const MapScreen = retryableLazy(() => import('./map/map_screen.tsx'));
+/** A row of the lists' Today page. */
+const kTodayRow = '#fuel-lists-panel-Today [role="listitem"]';
+
+// The map's code when it is wanted before it came ahead of need: fetched on first render.
+const LazyMapScreen = retryableLazy(() => loadMapScreen().then((screen) => ({ default: screen })));
 
 function MapLoading(): ReactNode {
   return (
@@ -22,27 +40,174 @@ function MapLoading(): ReactNode {
   );
 }
 
+function LazyMap(): ReactNode {
+  return (
+    <Suspense fallback={<MapLoading />}>
+      <LazyMapScreen />
+    </Suspense>
+  );
+}
+
+/** Where the map's code fetched ahead of need has got to. */
+type MapCodeAhead = 'waiting' | 'fetching' | 'arrived' | 'failed';
+
+/** The lists show Today's rows, and nothing covers the scaffold (as the splash does at first). */
+function listsShowRows(scaffold: HTMLElement | null): boolean {
+  return (
+    scaffold !== null &&
+    scaffold.closest('[inert]') === null &&
+    scaffold.querySelector(kTodayRow) !== null
+  );
+}
+
+/**
+ * Runs `task` once `holds()`, asking again whenever the page's elements change (or an element
+ * becomes inert or no longer is): nothing runs while the page stands still. Returns the undo.
+ */
+function whenPageHolds(holds: () => boolean, task: () => void): () => void {
+  if (holds()) {
+    task();
+    return () => {};
+  }
+  const observer = new MutationObserver(() => {
+    if (!holds()) return;
+    observer.disconnect();
+    task();
+  });
+  observer.observe(document.body, { subtree: true, childList: true, attributeFilter: ['inert'] });
+  return () => observer.disconnect();
+}
+
+/**
+ * Fetches the map's code ahead of need while `wanted`: when the browser is idle once the lists show
+ * Today's rows, uncovered, never on the way to those rows. A failed fetch is left alone; choosing
+ * the map then fetches the code again, with the spinner meanwhile.
+ */
+function useMapCodeAhead(wanted: boolean, scaffold: RefObject<HTMLElement | null>): MapCodeAhead {
+  const [status, setStatus] = useState<MapCodeAhead>('waiting');
+  const waiting = wanted && status === 'waiting';
+  useEffect(() => {
+    if (!waiting) return undefined;
+    let frame: number | undefined;
+    let afterPaint: ReturnType<typeof setTimeout> | undefined;
+    let cancelIdle: (() => void) | undefined;
+    const fetchCode = (): void => {
+      setStatus('fetching');
+      loadMapScreen().then(
+        // A transition: the hidden map's build gives way to whatever the user does meanwhile.
+        () => startTransition(() => setStatus('arrived')),
+        () => setStatus('failed'),
+      );
+    };
+    const stopWatching = whenPageHolds(
+      () => listsShowRows(scaffold.current),
+      // Once the frame that shows the rows is painted (a task queued in its animation frame runs
+      // after it), then when the browser is idle.
+      () => {
+        frame = requestAnimationFrame(() => {
+          afterPaint = setTimeout(() => {
+            cancelIdle = whenIdle(fetchCode);
+          }, 0);
+        });
+      },
+    );
+    return () => {
+      stopWatching();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(afterPaint);
+      cancelIdle?.();
+    };
+  }, [waiting, scaffold]);
+  return status;
+}
+
+/**
+ * The map screen: at once when its code came ahead of need; after the spinner while that code is
+ * still on its way; otherwise fetched now, with the spinner meanwhile and the error row (and its
+ * "Try again") if it cannot come. The choice is made once, so the screen is never made twice.
+ */
+function MapScreenSlot(props: { readonly codeOnItsWay: boolean }): ReactNode {
+  const { codeOnItsWay } = props;
+  const pick = (): ComponentType => loadedMapScreen() ?? LazyMap;
+  const [Screen, setScreen] = useState<ComponentType | undefined>(() =>
+    codeOnItsWay ? undefined : pick(),
+  );
+  if (Screen === undefined && !codeOnItsWay) {
+    const picked = pick();
+    setScreen(() => picked);
+  }
+  if (Screen === undefined) return <MapLoading />;
+  return <Screen />;
+}
+
+/**
+ * One main screen in the scaffold's single cell: shown, or kept behind the other one, hidden, inert
+ * and not announced. A hidden screen keeps its full size, so showing it needs no new layout.
+ */
+function ScreenLayer(props: { readonly shown: boolean; readonly children: ReactNode }): ReactNode {
+  const { shown } = props;
+  return (
+    <Box
+      inert={!shown}
+      aria-hidden={shown ? undefined : true}
+      // Inherited when shown: a scaffold hidden as a whole (under the splash) stays hidden.
+      style={shown ? undefined : { visibility: 'hidden' }}
+      sx={{ gridArea: '1 / 1', minWidth: 0 }}
+    >
+      <ScreenShownContext.Provider value={shown}>{props.children}</ScreenShownContext.Provider>
+    </Box>
+  );
+}
+
 export function TopScaffold(): ReactNode {
   const state = useCubitState(useViewTypeCubit());
   const { crashReporter } = usePlatform();
-  // Nothing until the stored view type is known, so the wrong screen never flashes up.
-  if (!(state instanceof ViewTypeLoaded)) return null;
-  const isMap = state.viewType === ViewType.Map;
-  // Each main screen fails on its own; a new view type starts with a fresh boundary. The app bar
-  // stays above a failed screen, so its drawer can still change the view, area or fuel.
-  return (
-    <PartErrorBoundary
-      key={isMap ? 'map' : 'lists'}
-      reporter={crashReporter}
-      header={<MainAppBar />}
-    >
-      {isMap ? (
-        <Suspense fallback={<MapLoading />}>
-          <MapScreen />
-        </Suspense>
-      ) : (
+  const scaffold = useRef<HTMLDivElement>(null);
+  const known = state instanceof ViewTypeLoaded;
+  const isMap = known && state.viewType === ViewType.Map;
+  const [built, setBuilt] = useState({ lists: false, map: false });
+  const mapCode = useMapCodeAhead(known && !isMap && !built.map, scaffold);
+  const listsBuilt = built.lists || (known && !isMap);
+  const mapBuilt = built.map || isMap || mapCode === 'arrived';
+  if (listsBuilt !== built.lists || mapBuilt !== built.map) {
+    setBuilt({ lists: listsBuilt, map: mapBuilt });
+  }
+  const codeOnItsWay = mapCode === 'fetching';
+
+  // Each main screen fails on its own: a failing map leaves the lists as they are, and the other
+  // way round. The app bar stays above a failed screen, so its drawer can still change the view,
+  // area or fuel. Made once, so a change of view re-renders neither screen.
+  const lists = useMemo(
+    () => (
+      <PartErrorBoundary reporter={crashReporter} header={<MainAppBar />}>
         <FuelLists />
+      </PartErrorBoundary>
+    ),
+    [crashReporter],
+  );
+  const map = useMemo(
+    () => (
+      <PartErrorBoundary reporter={crashReporter} header={<MainAppBar />}>
+        <MapScreenSlot codeOnItsWay={codeOnItsWay} />
+      </PartErrorBoundary>
+    ),
+    [crashReporter, codeOnItsWay],
+  );
+
+  // Nothing until the stored view type is known, so the wrong screen never flashes up.
+  if (!known) return null;
+  return (
+    <Box ref={scaffold} sx={{ display: 'grid' }}>
+      {listsBuilt && (
+        <ScreenLayer key="lists" shown={!isMap}>
+          {lists}
+        </ScreenLayer>
       )}
-    </PartErrorBoundary>
+      {mapBuilt && (
+        <ScreenLayer key="map" shown={isMap}>
+          {map}
+        </ScreenLayer>
+      )}
+    </Box>
   );
 }

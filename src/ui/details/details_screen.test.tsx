@@ -26,6 +26,8 @@ interface Feed {
   /** The station's price per day; a day left out has the station missing from its list. */
   readonly prices?: Partial<Record<Day, number>>;
   readonly failing?: boolean;
+  /** The reply to the station's history; without one the history cannot be reached. */
+  readonly history?: { readonly status: number; readonly body: string };
 }
 
 const dayText = (d: Date): string => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
@@ -39,6 +41,11 @@ function feedFetch(now: Date, feed: Feed): typeof globalThis.fetch {
     ]),
   );
   return (input) => {
+    if (String(input).startsWith('/history/1/example-fuels-mount-lawley-')) {
+      const { history } = feed;
+      if (!history) return Promise.reject(new TypeError('Failed to fetch'));
+      return Promise.resolve(new Response(history.body, { status: history.status }));
+    }
     if (feed.failing) return Promise.resolve(new Response('down', { status: 503 }));
     const day = byDay.get(new URL(String(input)).searchParams.get('Day') ?? '');
     const price = day && feed.prices?.[day];
@@ -117,6 +124,16 @@ afterEach(() => {
   stopLogs?.();
   vi.useRealTimers();
 });
+
+/** Three weeks before Monday 21 December 2026, each cheapest on its Tuesday. */
+function threeWeeks(): string {
+  const days: [string, number][] = [];
+  for (let i = 0; i < 21; i++) {
+    const day = new Date(Date.UTC(2026, 10, 30 + i)).toISOString().slice(0, 10);
+    days.push([day, i % 7 === 1 ? 170.5 : 180 + (i % 7)]);
+  }
+  return JSON.stringify({ v: 1, tradingName: kStation.tradingName, fuelCode: 1, days });
+}
 
 describe('DetailsScreen', () => {
   it('shows the station and, below it, its prices newest first; back returns to the list', async () => {
@@ -223,5 +240,30 @@ describe('DetailsScreen', () => {
     ]);
     expect(platform.urlLauncher.launched).toHaveLength(2);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it("charts the last 90 days with today's and tomorrow's prices, and says what they show", async () => {
+    await openDetails(new Date(2026, 11, 21, 15, 0), {
+      prices: { yesterday: 186, today: 190.2, tomorrow: 165.9 },
+      history: { status: 200, body: threeWeeks() },
+    });
+    expect(await screen.findByRole('img', { name: 'Price history chart' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Last 90 days' })).toBeInTheDocument();
+    // Tomorrow's price, which the history does not hold yet, is the period's lowest.
+    expect(
+      screen.getByText('Lowest 165.9 on Tue 22 Dec · highest 190.2 on Mon 21 Dec'),
+    ).toBeInTheDocument();
+    expect(screen.getByText('Usually cheapest on Tuesday')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no history yet', { status: 404, body: 'Not Found' }, 'No price history for this station yet'],
+    ['a damaged history', { status: 200, body: '{"v":1' }, 'No price history for this station yet'],
+    ['no connection', undefined, 'Price history needs a connection'],
+  ])('with %s shows the three days and says why there is no chart', async (_, history, line) => {
+    await openDetails(new Date(2026, 11, 21, 15, 0), { prices: { today: 190 }, history });
+    expect(await screen.findByText(line)).toBeInTheDocument();
+    expect(await priceRows()).toEqual([['Today', '190.0']]);
+    expect(screen.queryByRole('img', { name: 'Price history chart' })).toBeNull();
   });
 });

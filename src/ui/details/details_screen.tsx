@@ -1,4 +1,5 @@
-// One station's details: brand, name, address and phone, the hand-offs to maps, and its recent prices.
+// One station's details: brand, name, address and phone, the hand-offs to maps, its recent prices
+// and its last 90 days.
 import MapIcon from '@mui/icons-material/Map';
 import NavigationIcon from '@mui/icons-material/Navigation';
 import Box from '@mui/material/Box';
@@ -26,6 +27,7 @@ import { MapUtils } from '../../services/maps/map_utils.ts';
 import { usePlatform, useService } from '../app_holders.tsx';
 import { changePhrase, ChangeText } from '../fuel_list/price_tile.tsx';
 import { usePage } from '../navigation.tsx';
+import { PriceHistorySection } from './price_history_section.tsx';
 import { kTextStyles } from '../themes.ts';
 import { brandAvatar } from '../util/brand_avatar.tsx';
 import { toTitleCase } from '../util/ui_utils.ts';
@@ -80,7 +82,7 @@ function StationDetails(props: { readonly station: FuelPrice }): ReactNode {
   return (
     <DetailsFrame title={station.tradingName} actions={<FavouriteButton station={station} />}>
       <AddressCard station={station} />
-      {state instanceof DetailsLoaded && <PricesCard state={state} />}
+      {state instanceof DetailsLoaded && <PricesCard state={state} station={station} />}
     </DetailsFrame>
   );
 }
@@ -122,13 +124,13 @@ export function AddressCard(props: { readonly station: FuelPrice }): ReactNode {
             <ScaleDownText variant={kTextStyles.headlineMedium}>
               {station.tradingName}
             </ScaleDownText>
-            <Typography variant={kTextStyles.headlineSmall} sx={{ mt: '8px' }}>
+            <Typography variant={kTextStyles.headlineSmall} component="p" sx={{ mt: '8px' }}>
               {station.address}
             </Typography>
-            <Typography variant={kTextStyles.headlineSmall}>
+            <Typography variant={kTextStyles.headlineSmall} component="p">
               {toTitleCase(station.location)}
             </Typography>
-            <Typography variant={kTextStyles.titleLarge} sx={{ mt: '8px' }}>
+            <Typography variant={kTextStyles.titleLarge} component="p" sx={{ mt: '8px' }}>
               {station.phoneNumber}
             </Typography>
           </Box>
@@ -239,8 +241,11 @@ function ScaleDownText(props: {
   );
 }
 
-/** The station's prices, newest day first; a day without a price has no row. */
-export function PricesCard(props: { readonly state: DetailsLoaded }): ReactNode {
+/** The station's prices, newest day first (a day without a price has no row), then its last 90 days. */
+export function PricesCard(props: {
+  readonly state: DetailsLoaded;
+  readonly station: FuelPrice;
+}): ReactNode {
   const { state } = props;
   const titleId = useId();
   const rows = priceRows(state);
@@ -250,7 +255,7 @@ export function PricesCard(props: { readonly state: DetailsLoaded }): ReactNode 
         <Typography variant={kTextStyles.headlineMedium} component="h2" id={titleId}>
           Price History
         </Typography>
-        <Typography variant={kTextStyles.headlineSmall} sx={{ mb: '16px' }}>
+        <Typography variant={kTextStyles.headlineSmall} component="p" sx={{ mb: '16px' }}>
           {state.fuelName}
         </Typography>
         {rows.length > 0 && (
@@ -264,6 +269,7 @@ export function PricesCard(props: { readonly state: DetailsLoaded }): ReactNode 
             ))}
           </Box>
         )}
+        <PriceHistorySection station={props.station} state={state} />
       </Box>
     </Card>
   );

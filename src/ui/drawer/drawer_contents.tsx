@@ -1,4 +1,5 @@
-// What the side menu shows once opened: current area and fuel, the pages that change them, theme and view.
+// What the side menu shows once opened: current area and fuel, the pages that change them, theme,
+// view and tomorrow's-price alerts.
 import Category from '@mui/icons-material/Category';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocalGasStation from '@mui/icons-material/LocalGasStation';
@@ -29,6 +30,7 @@ import { useNavigator } from '../navigation.tsx';
 import { kTextStyles } from '../themes.ts';
 import { useCubitState } from '../util/use_cubit.ts';
 import { AboutDialog } from './about_dialog.tsx';
+import { AlertsSwitch } from './alerts_switch.tsx';
 import { openAreaPage, openBrandsPage, openProductPage } from './drawer_pages.tsx';
 import { ThemeModeSwitch } from './theme_mode_switch.tsx';
 import { ViewTypeSelector } from './view_type_selector.tsx';
@@ -53,7 +55,11 @@ function DrawerHeader(): ReactNode {
         justifyContent: 'center',
       }}
     >
-      <Typography variant={kTextStyles.headlineMedium} component="p" sx={{ color: 'text.primary' }}>
+      <Typography
+        variant={kTextStyles.headlineMedium}
+        component="p"
+        sx={{ color: 'primary.contrastText' }}
+      >
         Pumplark
       </Typography>
     </Box>
@@ -92,29 +98,36 @@ export function DrawerContents(): ReactNode {
 
   return (
     <>
+      <DrawerHeader />
+      {/* A list of list items, so assistive technology counts its entries. */}
       <List disablePadding>
-        <DrawerHeader />
-        <ListItemButton onClick={() => openAreaPage(navigator)}>
-          <ListItemIcon>
-            <MapIcon />
-          </ListItemIcon>
-          <ListItemText
-            primary="Area"
-            secondary={ready ? SearchAreaExt.searchAreaTitle(ready.searchArea, s) : ''}
-          />
-        </ListItemButton>
-        <ListItemButton onClick={() => openProductPage(navigator)}>
-          <ListItemIcon>
-            <LocalGasStation />
-          </ListItemIcon>
-          <ListItemText primary="Product" secondary={ready ? ready.fuelType.fuel : ''} />
-        </ListItemButton>
-        <ListItemButton onClick={() => openBrandsPage(navigator)}>
-          <ListItemIcon>
-            <Category />
-          </ListItemIcon>
-          <ListItemText primary="Brands" secondary={kBrandsSubtitle} />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => openAreaPage(navigator)}>
+            <ListItemIcon>
+              <MapIcon />
+            </ListItemIcon>
+            <ListItemText
+              primary="Area"
+              secondary={ready ? SearchAreaExt.searchAreaTitle(ready.searchArea, s) : ''}
+            />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => openProductPage(navigator)}>
+            <ListItemIcon>
+              <LocalGasStation />
+            </ListItemIcon>
+            <ListItemText primary="Product" secondary={ready ? ready.fuelType.fuel : ''} />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => openBrandsPage(navigator)}>
+            <ListItemIcon>
+              <Category />
+            </ListItemIcon>
+            <ListItemText primary="Brands" secondary={kBrandsSubtitle} />
+          </ListItemButton>
+        </ListItem>
         {/* The two choice rows are not buttons themselves; only their controls react. */}
         <ListItem>
           <ListItemIcon>
@@ -128,12 +141,15 @@ export function DrawerContents(): ReactNode {
           </ListItemIcon>
           {viewType instanceof ViewTypeLoaded && <ViewTypeSelector viewType={viewType.viewType} />}
         </ListItem>
-        <ListItemButton onClick={showAbout}>
-          <ListItemIcon>
-            <InfoOutlined />
-          </ListItemIcon>
-          <ListItemText primary="About" />
-        </ListItemButton>
+        <AlertsSwitch />
+        <ListItem disablePadding>
+          <ListItemButton onClick={showAbout}>
+            <ListItemIcon>
+              <InfoOutlined />
+            </ListItemIcon>
+            <ListItemText primary="About" />
+          </ListItemButton>
+        </ListItem>
       </List>
       <AboutDialog
         open={about !== undefined}

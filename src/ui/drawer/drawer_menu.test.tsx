@@ -161,7 +161,10 @@ describe('DrawerMenu', () => {
     expect(selector).toHaveTextContent('Condensed');
 
     await user.click(selector);
-    const options = screen.getAllByRole('option').map((o) => o.textContent);
+    // The first opening waits for the menu code.
+    const options = (await screen.findAllByRole('option', {}, { timeout: 5000 })).map(
+      (o) => o.textContent,
+    );
     expect(options).toEqual(['List', 'Condensed', 'Map']);
     await user.click(screen.getByRole('option', { name: 'Map' }));
     expect(w.viewTypeCubit.state.viewType).toBe(ViewType.Map);

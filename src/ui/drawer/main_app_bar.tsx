@@ -6,11 +6,16 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { useAppBarTitle } from '../util/app_bar_title.ts';
-import { DrawerMenu } from './drawer_menu.tsx';
+import { useScreenShown } from '../util/screen_shown.ts';
+import { LazyDrawerMenu } from './lazy_drawer_menu.tsx';
 
 export function MainAppBar(): ReactNode {
   const title = useAppBarTitle();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer goes with its screen when the other one is shown (the view changed), at once as when
+  // the screen went; it comes back closed.
+  const shown = useScreenShown();
+  if (!shown && drawerOpen) setDrawerOpen(false);
   return (
     <>
       <AppBar position="static" elevation={16}>
@@ -23,12 +28,13 @@ export function MainAppBar(): ReactNode {
           >
             <MenuIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: '16px' }}>
+          {/* Wraps rather than cut short: at a large text size the title takes two lines. */}
+          <Typography variant="h6" component="h1" sx={{ ml: '16px', overflowWrap: 'anywhere' }}>
             {title}
           </Typography>
         </Toolbar>
       </AppBar>
-      <DrawerMenu open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      {shown && <LazyDrawerMenu open={drawerOpen} onClose={() => setDrawerOpen(false)} />}
     </>
   );
 }

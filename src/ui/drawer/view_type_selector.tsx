@@ -3,11 +3,10 @@ import FeaturedPlayListRounded from '@mui/icons-material/FeaturedPlayListRounded
 import ListIcon from '@mui/icons-material/List';
 import MapIcon from '@mui/icons-material/Map';
 import Box from '@mui/material/Box';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import type { ComponentType, ReactNode } from 'react';
 import { ViewType } from '../../repositories/search_area.ts';
 import { useViewTypeCubit } from '../app_holders.tsx';
+import { LazySelect } from '../widget/lazy_select.tsx';
 
 interface Item {
   readonly value: ViewType;
@@ -34,24 +33,17 @@ function ItemContent(props: { readonly item: Item }): ReactNode {
 export function ViewTypeSelector(props: { readonly viewType: ViewType }): ReactNode {
   const cubit = useViewTypeCubit();
   return (
-    <Select
-      variant="standard"
+    <LazySelect
+      ariaLabel="View type"
       value={props.viewType.name}
-      SelectDisplayProps={{ 'aria-label': 'View type' }}
-      renderValue={(name) => {
+      options={kItems.map((item) => ({
+        value: item.value.name,
+        content: <ItemContent item={item} />,
+      }))}
+      onChange={(name) => {
         const item = kItems.find((i) => i.value.name === name);
-        return item ? <ItemContent item={item} /> : null;
-      }}
-      onChange={(event) => {
-        const item = kItems.find((i) => i.value.name === event.target.value);
         if (item) void cubit.setViewType(item.value);
       }}
-    >
-      {kItems.map((item) => (
-        <MenuItem key={item.value.name} value={item.value.name}>
-          <ItemContent item={item} />
-        </MenuItem>
-      ))}
-    </Select>
+    />
   );
 }

@@ -8,6 +8,8 @@ import { distanceText, priceCondensed, toTitleCase } from '../util/ui_utils.ts';
 import {
   ChangeText,
   FavouriteStar,
+  kLargeTextQuery,
+  kWrapInstead,
   FillText,
   FixedText,
   tileLabel,
@@ -16,25 +18,39 @@ import {
   type PriceTileProps,
 } from './price_tile.tsx';
 
-// A fixed height, so a list of them needs no measuring: the padding and the 36 px price line stay,
-// the second line (1.75 × 1rem) grows with the text scale; 94 px at scale 1.
-const kCondensedHeight = 'calc(66px + 1.75rem)';
+/**
+ * A fixed height, so a list of them needs no measuring: the padding and the 36 px price line stay,
+ * the second line (1.75 × 1rem) grows with the text scale.
+ */
+export const kCondensedTileHeight = 'calc(66px + 1.75rem)';
+/** `kCondensedTileHeight` at the default text size. */
+export const kCondensedTileHeightPx = 94;
 
-/** The tile's height in px at a text scale, as `kCondensedHeight` lays it out. */
-export function condensedTileHeight(scale: number): number {
-  return 66 + 28 * scale;
-}
+/**
+ * Its height where the text is large (`kLargeTextQuery`): the price's line (58 px) with the change
+ * and distance wrapped below it (1.75rem), and three lines of brand and address (5.25rem).
+ */
+export const kCondensedTileHeightLarge = 'calc(66px + 7rem)';
 
 // Styled once for the module, as the full tile's parts are.
 const Tile = styled(ButtonBase)(({ theme }) => ({
   width: '100%',
-  height: kCondensedHeight,
+  height: kCondensedTileHeight,
   overflow: 'hidden',
   display: 'block',
   textAlign: 'left',
   padding: '4px 16px',
   '&:hover': { backgroundColor: theme.palette.action.hover },
   '&.Mui-focusVisible': { backgroundColor: theme.palette.action.focus },
+  [kLargeTextQuery]: {
+    height: kCondensedTileHeightLarge,
+    ...kWrapInstead,
+    '& [data-part="price-line"]': { flexWrap: 'wrap', overflow: 'visible' },
+    '& [data-part="price-line"] > :first-of-type': { flexBasis: '100%' },
+    '& [data-part="price-line"] > :not(:first-of-type)': { marginLeft: 0, marginRight: 8 },
+    '& [data-part="address-line"]': { display: 'block' },
+    '& [data-part="address-line"] > *': { display: 'inline', whiteSpace: 'normal' },
+  },
 })) as typeof ButtonBase;
 
 const Line = styled('div')({
@@ -42,13 +58,13 @@ const Line = styled('div')({
   alignItems: 'baseline',
   minWidth: 0,
   overflow: 'hidden',
+  // The change, spaced here rather than by a styled component of its own: one less per row.
+  '& > [data-change]': { marginLeft: 8 },
 });
 
 const PriceText = styled(Typography)({ fontSize: 36 }) as typeof Typography;
 
 const DistanceText = styled(FixedText)({ marginLeft: 8 }) as typeof Typography;
-
-const Change = styled(ChangeText)({ marginLeft: 8 });
 
 const BrandText = styled(FixedText)({ fontWeight: 700 }) as typeof Typography;
 
@@ -62,20 +78,20 @@ export function CondensedPriceTile(props: PriceTileProps): ReactNode {
       component="div"
       onClick={openDetails}
       onContextMenu={onContextMenu}
-      aria-label={tileLabel(price, priceText, change, favourite)}
+      aria-label={tileLabel(price, priceText, distance, change, favourite)}
     >
-      <Line>
+      <Line data-part="price-line">
         <PriceText variant={kTextStyles.titleLarge} component="span" noWrap>
           {priceText}
         </PriceText>
-        {change !== undefined && <Change tenths={change.tenths} />}
+        {change !== undefined && <ChangeText tenths={change.tenths} />}
         {distance !== -1 && (
           <DistanceText variant={kTextStyles.bodyMedium} component="span">
             {distanceText(distance)}
           </DistanceText>
         )}
       </Line>
-      <Line>
+      <Line data-part="address-line">
         {favourite && <FavouriteStar aria-hidden data-testid="favourite-star" />}
         <BrandText variant={kTextStyles.titleMedium} component="span">
           {toTitleCase(price.brand)}

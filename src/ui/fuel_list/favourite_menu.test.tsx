@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FavouritesCubit, type FavouritesStore } from '../../cubits/favourites_cubit.ts';
@@ -21,7 +21,8 @@ function station(tradingName: string, region: number): FuelPrice {
   const price = new FuelPrice({
     description: '',
     location: 'PERTH',
-    brand: 'Caltex',
+    // The brand, which a tile's name starts with, is the station's name here.
+    brand: tradingName,
     tradingName,
     phoneNumber: '',
     address: '1 Example Rd',
@@ -88,13 +89,18 @@ describe("a tile's context menu", () => {
       keys: '[MouseRight]',
       target: screen.getByRole('button', { name: /^Perth Fuels/ }),
     });
-    await user.click(screen.getByRole('menuitem', { name: 'Add to favourites' }));
+    // The first opening waits for the menu code.
+    await user.click(await screen.findByRole('menuitem', { name: 'Add to favourites' }));
     expect(store.favourites).toEqual([
       new Favourite('Halls Head Fuels', 18),
       new Favourite('Perth Fuels', 25),
     ]);
     expect(screen.queryByRole('menu')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Perth Fuels, 170.0, favourite' })).toBeVisible();
+    expect(
+      screen.getByRole('button', {
+        name: 'Perth Fuels, 170.0 cents a litre, 1 Example Rd, Perth, favourite',
+      }),
+    ).toBeVisible();
 
     await user.pointer({
       keys: '[MouseRight]',
@@ -102,7 +108,11 @@ describe("a tile's context menu", () => {
     });
     await user.click(screen.getByRole('menuitem', { name: 'Remove from favourites' }));
     expect(store.favourites).toEqual([new Favourite('Perth Fuels', 25)]);
-    expect(screen.getByRole('button', { name: 'Halls Head Fuels, 170.0' })).toBeVisible();
+    expect(
+      screen.getByRole('button', {
+        name: 'Halls Head Fuels, 170.0 cents a litre, 1 Example Rd, Perth',
+      }),
+    ).toBeVisible();
     // The menu opened no details.
     expect(opened).toEqual([]);
   });
@@ -114,11 +124,30 @@ describe("a tile's context menu", () => {
     expect(screen.getByRole('button', { name: /^Perth Fuels/ })).toHaveFocus();
     // The context menu key and Shift+F10 come to the page as a contextmenu event on the focus.
     await user.pointer({ keys: '[MouseRight]', target: document.activeElement ?? document.body });
-    expect(screen.getByRole('menuitem', { name: 'Add to favourites' })).toHaveFocus();
+    expect(await screen.findByRole('menuitem', { name: 'Add to favourites' })).toHaveFocus();
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('menu')).toBeNull();
     expect(store.favourites).toEqual([]);
     expect(screen.getByRole('button', { name: /^Perth Fuels/ })).toHaveFocus();
+  });
+
+  it.each([
+    [
+      'a right click or long press, at the pointer',
+      { button: 2, clientX: 150, clientY: 300 },
+      '300px',
+      '150px',
+    ],
+    // Chromium sends the context menu key and Shift+F10 with no button, at the tile's middle.
+    ['the keyboard, below the tile', { button: -1, clientX: 100, clientY: 230 }, '260px', '40px'],
+  ])('opens from %s', async (_how, event, top, left) => {
+    show();
+    const tile = screen.getByRole('button', { name: /^Perth Fuels/ });
+    tile.getBoundingClientRect = () => DOMRect.fromRect({ x: 40, y: 200, width: 120, height: 60 });
+    fireEvent.contextMenu(tile, event);
+    await screen.findByRole('menuitem', { name: 'Add to favourites' });
+    const paper = document.querySelector<HTMLElement>('.MuiPopover-paper');
+    expect({ top: paper?.style.top, left: paper?.style.left }).toEqual({ top, left });
   });
 
   it('leaves the click to open the details', async () => {

@@ -3,17 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Skeleton from '@mui/material/Skeleton';
 import { alpha, keyframes, styled, type Theme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  createContext,
-  memo,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { createContext, memo, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { FuelPriceCubit } from '../../cubits/fuel_price_cubit.ts';
 import { PriceComparisonCubit } from '../../cubits/price_comparison_cubit.ts';
 import {
@@ -34,6 +24,7 @@ import type { FuelPrice } from '../../data/fuel_price.ts';
 import type { LatLng } from '../../data/lat_lng.ts';
 import type { ChangeBasis } from '../../data/price_change.ts';
 import { vincentyDistance } from '../../data/vincenty.ts';
+import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../logging.ts';
 import { ViewType } from '../../repositories/search_area.ts';
 import { FuelWatchRepository } from '../../repositories/fuelwatch_repository.ts';
@@ -41,18 +32,30 @@ import { useFavouritesCubit, useService, useViewTypeCubit } from '../app_holders
 import { kDarkScheme, kLightScheme } from '../themes.ts';
 import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
 import { BannerAd } from './banner_ad.tsx';
-import { CondensedPriceTile, condensedTileHeight } from './condensed_price_tile.tsx';
+import {
+  CondensedPriceTile,
+  kCondensedTileHeight,
+  kCondensedTileHeightLarge,
+  kCondensedTileHeightPx,
+} from './condensed_price_tile.tsx';
 import { ErrorTileWidget } from './error_tile_widget.tsx';
 import { useFavouriteMenu } from './favourite_menu.tsx';
 import { NoInternetAnimation } from './no_internet_error.tsx';
 import { useOfflineBanner } from './offline_banner.tsx';
 import { NoFavourites } from './no_favourites.tsx';
-import { PriceTile, priceTileHeight, type PriceTileProps } from './price_tile.tsx';
+import { rowsToDraw, useRowWindow } from './list_window.ts';
+import {
+  kLargeTextQuery,
+  kPriceTileHeight,
+  kPriceTileHeightLarge,
+  kPriceTileHeightPx,
+  PriceTile,
+  type PriceTileProps,
+} from './price_tile.tsx';
 import { favouriteLine, VerdictCard, VerdictLine } from './verdict_card.tsx';
 
 const log = Logger.get('FuelList');
 
-const kLoadingLabel = 'Loading prices';
 const kPlaceholderRows = 10;
 const kDividerHeight = 6;
 
@@ -87,13 +90,6 @@ function useTodayShown(day: FuelDay, shown: boolean): void {
   }, [shown, day, onShown]);
 }
 
-/** The text scale: on the web, the root font size over 16 px. */
-function textScale(): number {
-  if (typeof document === 'undefined') return 1;
-  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
-}
-
 // "LocationStateDenied{forever: true}" → "LocationStateDenied": the text form survives minifying.
 function typeName(state: LocationState): string {
   return state.toString().split('{')[0] ?? '';
@@ -126,7 +122,7 @@ export function FuelList(props: { day: FuelDay }): ReactNode {
   if (!settled) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label={kLoadingLabel} />
+        <CircularProgress aria-label={S.current.loading_prices} />
       </Box>
     );
   }
@@ -158,7 +154,7 @@ function DayPrices(props: { day: FuelDay; location: LocationState }): ReactNode 
   const state = useCubitState(cubit);
   const comparisons = useContext(DayComparisonsContext)?.cubit;
   useEffect(() => comparisons?.follow(props.day, cubit), [comparisons, props.day, cubit]);
-  const viewType = useCubitState(useViewTypeCubit()).viewType;
+  const viewType = useCubitState(useViewTypeCubit()).listViewType;
   const waiting = state instanceof FuelPriceInitialState || state instanceof FuelPriceLoadingState;
   // A loaded list tells once its rows are drawn; an empty one has none to wait for.
   const final =
@@ -202,24 +198,39 @@ const sweep = keyframes`
   to { background-position: 0% 50%; }
 `;
 
-/** Ten rows under a highlight sweeping from the top left towards the centre right. */
+// Read by assistive technology only: the placeholders say it without words.
+const VisuallyHidden = styled('span')({
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+});
+
+/**
+ * Ten rows under a highlight sweeping from the top left towards the centre right. The list says
+ * "Loading prices" once, as a status; the rows themselves are hidden from assistive technology.
+ */
 function Placeholders(): ReactNode {
   return (
     <Box
-      role="progressbar"
-      aria-label={kLoadingLabel}
-      aria-busy="true"
+      role="status"
+      aria-label={S.current.loading_prices}
       sx={{ position: 'relative', overflow: 'hidden', height: '100%' }}
     >
-      {Array.from({ length: kPlaceholderRows }, (_, i) => (
-        <Skeleton
-          key={i}
-          variant="rectangular"
-          animation={false}
-          height={96}
-          sx={{ bgcolor: 'background.default', mb: `${kDividerHeight}px` }}
-        />
-      ))}
+      <VisuallyHidden>{S.current.loading_prices}</VisuallyHidden>
+      <Box aria-hidden sx={{ display: 'contents' }}>
+        {Array.from({ length: kPlaceholderRows }, (_, i) => (
+          <Skeleton
+            key={i}
+            variant="rectangular"
+            animation={false}
+            height={96}
+            sx={{ bgcolor: 'background.default', mb: `${kDividerHeight}px` }}
+          />
+        ))}
+      </Box>
       <Box
         aria-hidden
         sx={(theme: Theme) => ({
@@ -282,20 +293,34 @@ const PriceRow = memo(function PriceRow(props: {
   );
 });
 
+// Rows drawn beyond each edge of the view, so a fling or a Tab to the next row finds it there.
+const kOverscanRows = 4;
+
 /**
- * The element's height once it has been laid out, kept up to date as it changes. It is measured
- * after the first paint (0 until then), so measuring never holds up the first rows.
+ * A row's height as CSS: the tile's, which follows the text size, and the divider under it. The
+ * tile's height comes from `--tile-height`, which the scroller sets for the layout its width and
+ * text size call for.
  */
-function useHeight(ref: RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return height;
+const kRowHeight = `calc(var(--tile-height) + ${kDividerHeight}px)`;
+
+/** The scroller's setting of `--tile-height` for its rows, at every text size. */
+function tileHeights(condensed: boolean) {
+  return {
+    containerType: 'inline-size',
+    '& > [role="list"]': { '--tile-height': condensed ? kCondensedTileHeight : kPriceTileHeight },
+    [kLargeTextQuery]: {
+      '& > [role="list"]': {
+        '--tile-height': condensed ? kCondensedTileHeightLarge : kPriceTileHeightLarge,
+      },
+    },
+  } as const;
+}
+
+/** The row's index of the element inside it, or undefined outside every row. */
+function rowIndexOf(target: EventTarget | null): number | undefined {
+  const row = target instanceof Element ? target.closest('[aria-posinset]') : null;
+  const position = Number(row?.getAttribute('aria-posinset'));
+  return position > 0 ? position - 1 : undefined;
 }
 
 function PriceRows(props: {
@@ -305,7 +330,6 @@ function PriceRows(props: {
   condensed: boolean;
 }): ReactNode {
   const { day, data, device, condensed } = props;
-  const scrollerRef = useRef<HTMLDivElement>(null);
   const onListScroll = useContext(ListScrollContext);
   const comparisons = useContext(DayComparisonsContext);
   const comparison = useCubitState(comparisons?.cubit ?? kNoComparison);
@@ -313,27 +337,25 @@ function PriceRows(props: {
   // One subscription for the list: each row is told whether it is a favourite.
   const favourites = useCubitState(useFavouritesCubit());
   const favouriteMenu = useFavouriteMenu((name) => favourites.isFavourite(name));
-  // The verdict scrolls with the rows, above them; the rows keep their fixed height below it.
-  const headerRef = useRef<HTMLDivElement>(null);
-  const headerHeight = useHeight(headerRef);
+  // The verdict scrolls with the rows, above them.
   const header = day === FuelDay.Today && comparisons !== undefined;
   const favourite = header
     ? favouriteLine(comparison, (name) => favourites.isFavourite(name))
     : undefined;
-  // Every row has the same known height, so nothing is measured while the rows are drawn.
-  const [scale] = useState(textScale);
-  const rowHeight =
-    (condensed ? condensedTileHeight(scale) : priceTileHeight(scale)) + kDividerHeight;
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser re-renders us itself
-  const virtualizer = useVirtualizer({
-    count: data.length,
-    getScrollElement: () => scrollerRef.current,
-    estimateSize: () => rowHeight,
-    overscan: 4,
-    scrollMargin: headerHeight,
-  });
-  const items = virtualizer.getVirtualItems();
-  const hasRows = items.length > 0;
+  // Every row has the same height, set in CSS: nothing is measured while the rows are drawn.
+  const rowHeight = kRowHeight;
+  const { range, scrollerRef, headerRef, listRef, onScroll } = useRowWindow(
+    data.length,
+    (condensed ? kCondensedTileHeightPx : kPriceTileHeightPx) + kDividerHeight,
+    kOverscanRows,
+  );
+  // The row holding the focus stays drawn when it scrolls out of view, so the focus stays on it.
+  const [focused, setFocused] = useState<number | undefined>(undefined);
+  const rows = rowsToDraw(
+    range,
+    focused !== undefined && focused < data.length ? focused : undefined,
+  );
+  const hasRows = rows.length > 0;
   // When the Today list first shows its rows, for the performance figures.
   useEffect(() => {
     if (hasRows && day === FuelDay.Today) performance.mark('pumplark:first-row');
@@ -342,17 +364,22 @@ function PriceRows(props: {
   return (
     <Box
       ref={scrollerRef}
-      onScroll={(event) => onListScroll?.(day, event.currentTarget)}
+      onScroll={(event) => {
+        onScroll(event);
+        onListScroll?.(day, event.currentTarget);
+      }}
       sx={{
         flex: 1,
         minHeight: 0,
         width: '100%',
         overflowY: 'auto',
         overscrollBehaviorY: 'contain',
+        ...tileHeights(condensed),
       }}
     >
       {header && (
-        <div ref={headerRef}>
+        // A block of its own, so the card's margins count in its height.
+        <div ref={headerRef} style={{ display: 'flow-root' }}>
           <VerdictCard
             comparison={comparisons.cubit}
             tomorrowPublished={comparisons.tomorrowPublished}
@@ -362,26 +389,35 @@ function PriceRows(props: {
           </VerdictCard>
         </div>
       )}
-      <Box
+      <div
+        ref={listRef}
         role="list"
-        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+        onFocus={(event) => setFocused(rowIndexOf(event.target))}
+        onBlur={(event) => {
+          if (rowIndexOf(event.relatedTarget) === undefined) setFocused(undefined);
+        }}
+        style={{
+          position: 'relative',
+          width: '100%',
+          height: `calc(${data.length} * ${rowHeight})`,
+        }}
       >
-        {items.map((item) => {
-          const price = data[item.index];
+        {rows.map((index) => {
+          const price = data[index];
           if (!price) return null;
           return (
-            <Box
-              key={item.key}
+            <div
+              key={index}
               role="listitem"
               aria-setsize={data.length}
-              aria-posinset={item.index + 1}
+              aria-posinset={index + 1}
               style={{
                 position: 'absolute',
                 top: 0,
                 left: 0,
                 width: '100%',
                 height: rowHeight,
-                transform: `translateY(${item.start - headerHeight}px)`,
+                transform: `translateY(calc(${index} * ${rowHeight}))`,
               }}
             >
               <PriceRow
@@ -390,14 +426,14 @@ function PriceRows(props: {
                 change={changes?.byStation.get(price.tradingName)}
                 basis={changes?.basis}
                 condensed={condensed}
-                divider={item.index < data.length - 1}
+                divider={index < data.length - 1}
                 favourite={favourites.isFavourite(price.tradingName)}
                 onContextMenu={favouriteMenu.open}
               />
-            </Box>
+            </div>
           );
         })}
-      </Box>
+      </div>
       {favouriteMenu.menu}
     </Box>
   );

@@ -273,7 +273,8 @@ function station(app: App, tradingName: string, price: number, at = kDevice): Fu
   return new app.FuelPrice({
     description: '',
     location: 'WANNEROO',
-    brand: 'Caltex',
+    // The brand, which a tile's name starts with, is the station's name here.
+    brand: tradingName,
     tradingName,
     phoneNumber: '',
     address: '1 Example Rd',
@@ -284,9 +285,15 @@ function station(app: App, tradingName: string, price: number, at = kDevice): Fu
 }
 
 const panel = (name: string): HTMLElement => screen.getByRole('tabpanel', { name });
-/** A tile's name: its station and price, then the change when the other day has the station. */
-const named = (stationAndPrice: string): RegExp =>
-  new RegExp(`^${stationAndPrice.replace(/[.]/g, '\\.')}(, .+)?$`);
+/**
+ * A tile's name from its brand and price ("Here Fuels, 180.0"): brand, price in cents a litre,
+ * then the distance, address, change and so on.
+ */
+const named = (brandAndPrice: string): RegExp =>
+  new RegExp(`^${brandAndPrice.replace(/[.]/g, '\\.')} cents a litre(, .+)?$`);
+/** A tile's name without its unit, distance and address: "B Fuels, 164.0, 4.0 cents dearer …". */
+const shortName = (name: string): string =>
+  name.replace(' cents a litre', '').replace(/(, [\d.]+ kilometres)?, 1 Example Rd, Wanneroo/, '');
 const today = (): ReturnType<typeof within> => within(panel('Today'));
 /** The banner over a list of prices fetched earlier, shown while offline. */
 const keptBanner = (): HTMLElement | null => today().queryByText(/^Offline · /);
@@ -352,10 +359,13 @@ describe('FuelLists', () => {
     expect(repository.made).toHaveLength(0);
   });
 
-  it('shows placeholder rows while the prices load', async () => {
+  it('shows placeholder rows while the prices load, saying "Loading prices" once', async () => {
     const { repository } = await setUp({ answer: () => () => new Promise(() => {}) });
-    const placeholders = today().getByRole('progressbar', { name: 'Loading prices' });
-    expect(placeholders).toHaveAttribute('aria-busy', 'true');
+    const status = today().getByRole('status', { name: 'Loading prices' });
+    expect(status).toHaveTextContent(/^Loading prices$/);
+    const rows = status.querySelectorAll('.MuiSkeleton-root');
+    expect(rows.length).toBeGreaterThan(1);
+    for (const row of rows) expect(row.closest('[aria-hidden="true"]')).not.toBeNull();
     expect(repository.made.length).toBeGreaterThan(0);
   });
 
@@ -365,6 +375,7 @@ describe('FuelLists', () => {
     expect(today().getByRole('list')).toBeEmptyDOMElement();
     expect(banner.previousElementSibling).toBe(scrollerOf(today().getByRole('list')));
     expect(today().queryByRole('progressbar')).toBeNull();
+    expect(today().queryByRole('status', { name: 'Loading prices' })).toBeNull();
   });
 
   it.each<[LocationSetup, Record<string, number>, boolean, boolean]>([
@@ -426,7 +437,10 @@ describe('FuelLists', () => {
       'Unleaded - North of River',
     );
     await user.click(screen.getByRole('combobox', { name: /Search Area/ }));
-    const options = screen.getAllByRole('option').map((o) => o.textContent);
+    // The first opening waits for the menu code.
+    const options = (await screen.findAllByRole('option', {}, { timeout: 5000 })).map(
+      (o) => o.textContent,
+    );
     expect(options).toEqual([
       'North of River',
       'South of River',
@@ -460,7 +474,7 @@ describe('FuelLists', () => {
     expect(screen.getByRole('switch', { name: 'Sort' })).not.toBeChecked();
 
     await user.click(screen.getByRole('combobox', { name: /Fuel Type/ }));
-    await user.click(screen.getByRole('option', { name: 'Diesel' }));
+    await user.click(await screen.findByRole('option', { name: 'Diesel' }, { timeout: 5000 }));
     expect(fuel).toHaveBeenCalledWith(new app.FuelType('Diesel', 4));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Diesel - North of River');
   });
@@ -625,8 +639,8 @@ describe('FuelLists comparing the days', () => {
   }
 
   const names = async (day: string): Promise<string[]> =>
-    (await within(panel(day)).findAllByRole('button', { name: / Fuels, / })).map(
-      (tile) => tile.getAttribute('aria-label') ?? '',
+    (await within(panel(day)).findAllByRole('button', { name: / Fuels, / })).map((tile) =>
+      shortName(tile.getAttribute('aria-label') ?? ''),
     );
 
   it('at 10:00 shows on Today the change since yesterday, from the two lists already fetched', async () => {
@@ -720,5 +734,172 @@ describe('FuelLists comparing the days', () => {
     expect(today().getByRole('status')).toHaveTextContent(
       "Tomorrow's prices from 2:30 pmUntil 6:00 am the pumps charge yesterday's prices",
     );
+  });
+});
+
+/** A resize observer the test reports to by hand, as the browser does after a layout. */
+class HandResizeObserver {
+  static all: HandResizeObserver[] = [];
+  private readonly targets = new Set<Element>();
+  private readonly callback: ResizeObserverCallback;
+
+  constructor(callback: ResizeObserverCallback) {
+    this.callback = callback;
+    HandResizeObserver.all.push(this);
+  }
+
+  observe(target: Element): void {
+    this.targets.add(target);
+  }
+
+  unobserve(target: Element): void {
+    this.targets.delete(target);
+  }
+
+  disconnect(): void {
+    this.targets.clear();
+  }
+
+  static report(target: Element, width: number, height: number): void {
+    const size = [{ inlineSize: width, blockSize: height }];
+    const entry = {
+      target,
+      contentRect: { width, height },
+      borderBoxSize: size,
+      contentBoxSize: size,
+    } as unknown as ResizeObserverEntry;
+    for (const observer of HandResizeObserver.all) {
+      if (observer.targets.has(target)) {
+        observer.callback([entry], observer as unknown as ResizeObserver);
+      }
+    }
+  }
+}
+
+/** An intersection observer the test tells by hand how much of a target is in view. */
+class HandIntersectionObserver {
+  static all: HandIntersectionObserver[] = [];
+  private readonly targets = new Set<Element>();
+  private readonly callback: IntersectionObserverCallback;
+
+  constructor(callback: IntersectionObserverCallback) {
+    this.callback = callback;
+    HandIntersectionObserver.all.push(this);
+  }
+
+  observe(target: Element): void {
+    this.targets.add(target);
+  }
+
+  unobserve(target: Element): void {
+    this.targets.delete(target);
+  }
+
+  disconnect(): void {
+    this.targets.clear();
+  }
+
+  static show(target: Element, ratio: number): void {
+    const entry = {
+      target,
+      isIntersecting: ratio > 0,
+      intersectionRatio: ratio,
+      boundingClientRect: { width: 400, height: 600 },
+    } as unknown as IntersectionObserverEntry;
+    for (const observer of HandIntersectionObserver.all) {
+      if (observer.targets.has(target)) {
+        observer.callback([entry], observer as unknown as IntersectionObserver);
+      }
+    }
+  }
+}
+
+describe('FuelLists laid out by the browser', () => {
+  beforeEach(() => {
+    HandResizeObserver.all = [];
+    HandIntersectionObserver.all = [];
+    vi.stubGlobal('ResizeObserver', HandResizeObserver);
+    vi.stubGlobal('IntersectionObserver', HandIntersectionObserver);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const pagerOf = (): HTMLElement => {
+    const pager = panel('Today').parentElement;
+    if (!pager) throw new Error('a day page outside the pager');
+    return pager;
+  };
+  const selected = (): string | null => screen.getByRole('tab', { selected: true }).textContent;
+
+  it('opens on Today at the width the pager is given, and a swipe settles on the page in view', async () => {
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get');
+    const readLeft = vi.spyOn(Element.prototype, 'scrollLeft', 'get');
+    const setLeft = vi.spyOn(Element.prototype, 'scrollLeft', 'set');
+    await setUp();
+    await today().findAllByRole('listitem');
+    const pager = pagerOf();
+    /** The pager's position as last set; reading it back would count as the app's read. */
+    const pagerLeft = (): number | undefined =>
+      setLeft.mock.calls.filter((_call, i) => setLeft.mock.contexts[i] === pager).pop()?.[0];
+
+    act(() => HandResizeObserver.report(pager, 350, 600));
+    expect(pagerLeft()).toBe(350);
+    // The end of the scroll that put it there changes nothing.
+    act(() => {
+      pager.dispatchEvent(new Event('scrollend'));
+    });
+    expect(selected()).toBe('Today');
+
+    // A swipe: Yesterday's page comes more than half into view, and the swipe ends.
+    act(() => HandIntersectionObserver.show(panel('Yesterday'), 0.6));
+    act(() => {
+      pager.dispatchEvent(new Event('scrollend'));
+    });
+    expect(selected()).toBe('Yesterday');
+
+    // A tab moves the pager by the width it was given.
+    await userEvent
+      .setup({ advanceTimers: () => {} })
+      .click(screen.getByRole('tab', { name: 'Tomorrow' }));
+    expect(pagerLeft()).toBe(700);
+    expect(selected()).toBe('Tomorrow');
+
+    // Sizes and positions came from the observers: the pager's layout was never read.
+    expect(width.mock.contexts).not.toContain(pager);
+    expect(readLeft.mock.contexts).not.toContain(pager);
+  });
+
+  it('draws the rows in the list’s view as measured, and keeps the focused row drawn', async () => {
+    await setUp({ answer: (app) => () => stationsOf(app, 1000) });
+    const list = await today().findByRole('list');
+    const scroller = scrollerOf(list);
+    const positions = (): number[] =>
+      within(list)
+        .getAllByRole('listitem')
+        .map((row) => Number(row.getAttribute('aria-posinset')));
+    const range = (from: number, to: number): number[] =>
+      Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+    // 300 px of 107 px rows: 3 in view, and 4 more below.
+    act(() => {
+      HandResizeObserver.report(scroller, 400, 300);
+      HandResizeObserver.report(list, 400, 1000 * 107);
+    });
+    expect(positions()).toEqual(range(1, 7));
+
+    const first = within(list).getAllByRole('button')[0];
+    act(() => first?.focus());
+    scroller.scrollTop = 50_000;
+    act(() => {
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    // Rows 468 to 471 are in view, with 4 more either side; the focused first row stays.
+    expect(positions()).toEqual([1, ...range(464, 475)]);
+    expect(document.activeElement).toBe(first);
+
+    act(() => first?.blur());
+    expect(positions()).toEqual(range(464, 475));
   });
 });

@@ -1,8 +1,6 @@
 // The main lists screen: app bar, day tabs, the folding tool box and the three swipeable day lists.
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import {
   memo,
   useCallback,
@@ -20,6 +18,7 @@ import { usePlatform } from '../app_holders.tsx';
 import { MainAppBar } from '../drawer/main_app_bar.tsx';
 import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
 import { Before230 } from './before_230.tsx';
+import { DayTabs, type DayTab } from './day_tabs.tsx';
 import {
   DayComparisonsContext,
   FuelList,
@@ -28,19 +27,34 @@ import {
   type DayComparisons,
   type ListScrollListener,
 } from './fuel_list.tsx';
-import { NoInternetError, preloadNoInternetAnimation } from './no_internet_error.tsx';
+import { NoInternetError } from './no_internet_error.tsx';
 import { OfflineListsContext, type OfflineLists } from './offline_banner.tsx';
 import { ToolBox } from './tool_box.tsx';
 
-const kToolBoxHeight = 200;
+// The tool box's height at the default text size; larger text makes it as tall as its contents.
+const kToolBoxMinHeight = 200;
 const kToolBoxTransitionMs = 200;
 // A swipe has ended once the pager has not moved for this long (where `scrollend` is missing).
 const kPagerSettleMs = 120;
+// A page more than half in view is the one a swipe settles on.
+const kInViewRatio = 0.5;
 
 const kDays: readonly FuelDay[] = FuelDay.values;
 const kTodayIndex = FuelDay.Today.index;
 const tabId = (day: FuelDay): string => `fuel-lists-tab-${day.name}`;
 const panelId = (day: FuelDay): string => `fuel-lists-panel-${day.name}`;
+const kDayTabs: readonly DayTab[] = kDays.map((day) => ({
+  label: day.name,
+  id: tabId(day),
+  panelId: panelId(day),
+}));
+
+/** A page slides into view, or jumps there when the device asks for less motion. */
+function scrollBehavior(): ScrollBehavior {
+  const still =
+    typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return still ? 'auto' : 'smooth';
+}
 
 const DayList = memo(FuelList);
 const MemoToolBox = memo(ToolBox);
@@ -71,14 +85,7 @@ export function FuelLists(): ReactNode {
   );
 }
 
-// Long enough after the lists appear not to compete with the first rows.
-const kAnimationPreloadDelayMs = 2000;
-
 function ListsScreen(): ReactNode {
-  useEffect(() => {
-    const timer = setTimeout(preloadNoInternetAnimation, kAnimationPreloadDelayMs);
-    return () => clearTimeout(timer);
-  }, []);
   // No timer: a screen built before 14:30 keeps the notice until it is built again.
   const now = new Date();
   const tomorrowPublished = isAfter230(now);
@@ -115,6 +122,11 @@ function ListsScreen(): ReactNode {
   );
 
   const pagerRef = useRef<HTMLDivElement>(null);
+  const toolBoxRef = useRef<HTMLDivElement>(null);
+  // The pager's width as its resize observer last gave it; 0 until it has been laid out.
+  const pagerWidth = useRef(0);
+  // The page the pager's intersection observer last saw mostly in view.
+  const pageInView = useRef(kTodayIndex);
   const tabRef = useRef(tab);
   const shownRef = useRef(toolBoxShown);
   const lastTops = useRef(new Map<FuelDay, number>());
@@ -125,6 +137,12 @@ function ListsScreen(): ReactNode {
     shownRef.current = shown;
     setToolBoxShown(shown);
   }, []);
+
+  // The tool box's height as laid out, never below its height at the default text size.
+  const toolBoxHeight = useCallback(
+    () => Math.max(toolBoxRef.current?.offsetHeight ?? 0, kToolBoxMinHeight),
+    [],
+  );
 
   const onListScroll = useCallback<ListScrollListener>(
     (day, scroller) => {
@@ -139,12 +157,12 @@ function ListsScreen(): ReactNode {
         // A folding tool box makes the list taller, and the browser pulls a list scrolled to its
         // end back onto the new end: a move up that ends on the bottom edge is not the user's.
         if (top < max - 1) showToolBox(true);
-      } else if (top > previous && max > kToolBoxHeight) {
+      } else if (top > previous && max > toolBoxHeight()) {
         // Fold only when the list stays scrollable without it, so scrolling up can bring it back.
         showToolBox(false);
       }
     },
-    [showToolBox],
+    [showToolBox, toolBoxHeight],
   );
 
   /** Shows `index`'s page; the tabs follow a swipe and a swipe follows the tabs. */
@@ -159,19 +177,20 @@ function ListsScreen(): ReactNode {
       }
       const pager = pagerRef.current;
       if (!scroll || !pager) return;
-      const left = index * pager.clientWidth;
-      if (typeof pager.scrollTo === 'function') pager.scrollTo({ left, behavior: 'smooth' });
+      // Where no resize observer reports the width, it is read once the user asks for a page.
+      const left = index * (pagerWidth.current || pager.clientWidth);
+      if (typeof pager.scrollTo === 'function')
+        pager.scrollTo({ left, behavior: scrollBehavior() });
       else pager.scrollLeft = left;
     },
     [showToolBox],
   );
 
+  // The page in view comes from the intersection observer: reading the pager's position here
+  // would make the browser lay out whatever changed since the last frame, at once.
   const settlePager = useCallback(() => {
     clearTimeout(pagerTimer.current);
-    const pager = pagerRef.current;
-    if (!pager || pager.clientWidth === 0) return;
-    const index = Math.round(pager.scrollLeft / pager.clientWidth);
-    if (index >= 0 && index < kDays.length) selectTab(index, false);
+    if (pageInView.current !== tabRef.current) selectTab(pageInView.current, false);
   }, [selectTab]);
 
   const onPagerScroll = useCallback(() => {
@@ -179,24 +198,46 @@ function ListsScreen(): ReactNode {
     pagerTimer.current = setTimeout(settlePager, kPagerSettleMs);
   }, [settlePager]);
 
-  // The pager opens on Today and stays on the selected page when its width changes.
+  // The pager opens on Today and stays on the selected page when its width changes. Its resize
+  // observer's first report comes after the first layout and before that frame is painted, so
+  // Today is what the first frame shows.
   useLayoutEffect(() => {
     const pager = pagerRef.current;
     if (!pager) return undefined;
-    let width = -1;
-    // Only a new width moves the pages; the height changes whenever the tool box folds.
-    const align = (): void => {
-      if (pager.clientWidth === width) return;
-      width = pager.clientWidth;
-      pager.scrollLeft = tabRef.current * width;
-    };
-    align();
     pager.addEventListener('scrollend', settlePager);
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(align);
-    observer?.observe(pager);
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver((entries) => {
+            const width = entries[entries.length - 1]?.contentRect.width ?? 0;
+            // Only a new width moves the pages; the height changes whenever the tool box folds.
+            if (width === 0 || width === pagerWidth.current) return;
+            pagerWidth.current = width;
+            pageInView.current = tabRef.current;
+            pager.scrollLeft = tabRef.current * width;
+          });
+    resize?.observe(pager);
+    const pages = Array.from(pager.children);
+    const intersection =
+      typeof IntersectionObserver === 'undefined'
+        ? undefined
+        : new IntersectionObserver(
+            (entries) => {
+              for (const entry of entries) {
+                const index = pages.indexOf(entry.target);
+                const shown = entry.isIntersecting && entry.intersectionRatio >= kInViewRatio;
+                if (shown && index >= 0 && entry.boundingClientRect.width > 0) {
+                  pageInView.current = index;
+                }
+              }
+            },
+            { root: pager, threshold: kInViewRatio },
+          );
+    for (const page of pages) intersection?.observe(page);
     return () => {
       pager.removeEventListener('scrollend', settlePager);
-      observer?.disconnect();
+      resize?.disconnect();
+      intersection?.disconnect();
       clearTimeout(pagerTimer.current);
     };
   }, [settlePager]);
@@ -211,86 +252,91 @@ function ListsScreen(): ReactNode {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <MainAppBar />
-      <Card elevation={8} sx={{ m: '8px', flexShrink: 0 }}>
-        <Tabs
-          value={tab}
-          onChange={(_event, index: number) => selectTab(index, true)}
-          variant="fullWidth"
-          aria-label="Day"
-        >
-          {kDays.map((day) => (
-            <Tab
-              key={day.name}
-              label={day.name}
-              id={tabId(day)}
-              aria-controls={panelId(day)}
-              sx={{ textTransform: 'none' }}
-            />
-          ))}
-        </Tabs>
-      </Card>
       <Box
-        inert={!toolBoxShown}
-        sx={{
-          flexShrink: 0,
-          height: toolBoxShown ? kToolBoxHeight : 0,
-          overflow: 'hidden',
-          transition: `height ${kToolBoxTransitionMs}ms ease-out`,
-        }}
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <Card
-          elevation={4}
+        <Card elevation={8} sx={{ m: '8px', flexShrink: 0 }}>
+          <DayTabs
+            tabs={kDayTabs}
+            value={tab}
+            label="Day"
+            onChange={(index) => selectTab(index, true)}
+          />
+        </Card>
+        {/* One grid row of 1fr or 0fr: the fold follows the tool box's height at any text size. */}
+        <Box
+          inert={!toolBoxShown}
           sx={{
-            mx: '8px',
-            height: kToolBoxHeight,
-            transform: toolBoxShown ? 'none' : `translateY(-${kToolBoxHeight}px)`,
-            transition: `transform ${kToolBoxTransitionMs}ms ease-out`,
+            flexShrink: 0,
+            display: 'grid',
+            gridTemplateRows: toolBoxShown ? '1fr' : '0fr',
+            overflow: 'hidden',
+            transition: `grid-template-rows ${kToolBoxTransitionMs}ms ease-out`,
           }}
         >
-          <MemoToolBox />
+          <Box sx={{ minHeight: 0 }}>
+            <Card
+              ref={toolBoxRef}
+              elevation={4}
+              sx={{
+                mx: '8px',
+                minHeight: kToolBoxMinHeight,
+                display: 'flex',
+                flexDirection: 'column',
+                transform: toolBoxShown ? 'none' : 'translateY(-100%)',
+                transition: `transform ${kToolBoxTransitionMs}ms ease-out`,
+              }}
+            >
+              <MemoToolBox />
+            </Card>
+          </Box>
+        </Box>
+        <Card elevation={4} sx={{ mx: '8px', flex: 1, minHeight: 0 }}>
+          <TodayShownContext.Provider value={showAllDays}>
+            <DayComparisonsContext.Provider value={comparisons}>
+              <ListScrollContext.Provider value={onListScroll}>
+                <Box
+                  ref={pagerRef}
+                  onScroll={onPagerScroll}
+                  sx={{
+                    height: '100%',
+                    display: 'flex',
+                    overflowX: 'auto',
+                    overflowY: 'hidden',
+                    scrollSnapType: 'x mandatory',
+                    overscrollBehaviorX: 'contain',
+                    scrollbarWidth: 'none',
+                    '&::-webkit-scrollbar': { display: 'none' },
+                  }}
+                >
+                  {kDays.map((day, index) => (
+                    <Box
+                      key={day.name}
+                      role="tabpanel"
+                      id={panelId(day)}
+                      aria-labelledby={tabId(day)}
+                      inert={index !== tab}
+                      // Reachable itself, as a tab page is: the Tomorrow notice and an error row hold
+                      // nothing else to focus, and the pager scrolls to the page that has the focus.
+                      tabIndex={0}
+                      sx={{
+                        flex: '0 0 100%',
+                        minWidth: 0,
+                        height: '100%',
+                        scrollSnapAlign: 'start',
+                        scrollSnapStop: 'always',
+                      }}
+                    >
+                      {pages[index]}
+                    </Box>
+                  ))}
+                </Box>
+              </ListScrollContext.Provider>
+            </DayComparisonsContext.Provider>
+          </TodayShownContext.Provider>
         </Card>
       </Box>
-      <Card elevation={4} sx={{ mx: '8px', flex: 1, minHeight: 0 }}>
-        <TodayShownContext.Provider value={showAllDays}>
-          <DayComparisonsContext.Provider value={comparisons}>
-            <ListScrollContext.Provider value={onListScroll}>
-              <Box
-                ref={pagerRef}
-                onScroll={onPagerScroll}
-                sx={{
-                  height: '100%',
-                  display: 'flex',
-                  overflowX: 'auto',
-                  overflowY: 'hidden',
-                  scrollSnapType: 'x mandatory',
-                  overscrollBehaviorX: 'contain',
-                  scrollbarWidth: 'none',
-                  '&::-webkit-scrollbar': { display: 'none' },
-                }}
-              >
-                {kDays.map((day, index) => (
-                  <Box
-                    key={day.name}
-                    role="tabpanel"
-                    id={panelId(day)}
-                    aria-labelledby={tabId(day)}
-                    inert={index !== tab}
-                    sx={{
-                      flex: '0 0 100%',
-                      minWidth: 0,
-                      height: '100%',
-                      scrollSnapAlign: 'start',
-                      scrollSnapStop: 'always',
-                    }}
-                  >
-                    {pages[index]}
-                  </Box>
-                ))}
-              </Box>
-            </ListScrollContext.Provider>
-          </DayComparisonsContext.Provider>
-        </TodayShownContext.Provider>
-      </Card>
     </Box>
   );
 }

@@ -3,87 +3,80 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { Logger } from '../../logging.ts';
+import { keyframes, styled } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { S } from '../../generated/l10n.ts';
 import { useAppBarTitle } from '../util/app_bar_title.ts';
 
-const log = Logger.get('NoInternetError');
+// The drawing: Wi-Fi arcs over a dot, struck through, on a 200 × 200 canvas. The arcs fade out and
+// back in from the inside outwards while the slash swells a little, over a 2-second loop. Times are
+// counted in sixtieths of the loop (frames at 30 a second).
+const kLoopFrames = 60;
+const kLoopSeconds = 2;
+const kCentre = { x: 100, y: 146 } as const;
+const kRadii = [26, 52, 78] as const;
+const kDotRadius = 10;
+const kStroke = 11;
+const kSlash = { from: 46, to: 154 } as const;
+const kBlueGrey = '#607d8b';
+const kRed = '#f44336';
 
-interface LoadedAnimation {
-  readonly Player: ComponentType<{ src: object; autoplay?: boolean; loop?: boolean }>;
-  readonly data: object;
+const round = (value: number): number => Math.round(value * 1000) / 1000;
+const at = (frame: number): string => `${round((frame / kLoopFrames) * 100)}%`;
+
+/** A quarter circle from 45° to 135° above the centre. */
+function arcPath(radius: number): string {
+  const offset = radius * Math.SQRT1_2;
+  const y = round(kCentre.y - offset);
+  return `M${round(kCentre.x + offset)} ${y}A${radius} ${radius} 0 0 0 ${round(kCentre.x - offset)} ${y}`;
 }
 
-/**
- * The player and the drawing, fetched together apart from the first screen's code (the player is
- * large). The light player suffices (the drawing uses no expressions) and, unlike the others, never
- * evaluates code, so a strict CSP need not allow it.
- */
-async function fetchNoInternetAnimation(): Promise<LoadedAnimation> {
-  const [Player, data] = await Promise.all([
-    // Destructured right at the import, so the bundler keeps only this player of the package.
-    import('lottie-react').then(({ LottieLight }) => LottieLight),
-    fetch(`${import.meta.env.BASE_URL}assets/animation/no_internet.json`).then(async (reply) => {
-      if (!reply.ok) throw new Error(`no_internet.json: HTTP ${reply.status}`);
-      return (await reply.json()) as unknown;
-    }),
-  ]);
-  if (typeof data !== 'object' || data === null) throw new Error('no_internet.json: not an object');
-  return { Player, data };
-}
-
-let loaded: Promise<LoadedAnimation> | undefined;
-
-/** One load for the app's life; a failed one is not kept, so the next view tries again. */
-function loadNoInternetAnimation(): Promise<LoadedAnimation> {
-  loaded ??= fetchNoInternetAnimation().catch((error: unknown) => {
-    loaded = undefined;
-    throw error;
-  });
-  return loaded;
-}
-
-/**
- * Fetches the animation while the device is still online: the view is shown exactly when nothing
- * can be fetched any more.
- */
-export function preloadNoInternetAnimation(): void {
-  loadNoInternetAnimation().catch(() => {
-    // The view tries again, and says so, if it is ever shown.
+/** Each arc dims a little after the one inside it, so the signal seems to search outwards. */
+function waveFade(index: number) {
+  const delay = index * 8;
+  return keyframes({
+    [at(0)]: { opacity: 1 },
+    [at(15 + delay)]: { opacity: 0.25 },
+    [`${at(30 + delay)}, 100%`]: { opacity: 1 },
   });
 }
+
+const slashSwell = keyframes({
+  '0%, 100%': { transform: 'scale(1)' },
+  '50%': { transform: 'scale(1.06)' },
+});
+
+// Only opacity and transform move, so the browser can run the loop without repainting the page.
+// ease-in-out is cubic-bezier(0.42, 0, 0.58, 1), applied to each step between two keyframes.
+const loop = `${kLoopSeconds}s ease-in-out infinite`;
+
+const Drawing = styled('svg')({
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  ...Object.fromEntries(
+    kRadii.map((_, index) => [`& .wave-${index}`, { animation: `${waveFade(index)} ${loop}` }]),
+  ),
+  '& .slash': {
+    transformBox: 'view-box',
+    transformOrigin: '50% 50%',
+    animation: `${slashSwell} ${loop}`,
+  },
+  // Without motion the drawing stands as the loop starts: every arc lit, the slash at rest.
+  '@media (prefers-reduced-motion: reduce)': {
+    '& .wave, & .slash': { animation: 'none' },
+  },
+});
 
 /**
  * The looping no-connection drawing, centred in the space it is given: the body of the
  * no-connection view, and what a day list shows when it has no prices to show without a connection.
  */
-export function NoInternetAnimation(props: {
-  /** Where the animation comes from; the app's asset unless a test gives its own. */
-  readonly loadAnimation?: () => Promise<LoadedAnimation>;
-}): ReactNode {
-  const load = props.loadAnimation ?? loadNoInternetAnimation;
-  const [animation, setAnimation] = useState<LoadedAnimation | undefined>(undefined);
-
-  useEffect(() => {
-    let live = true;
-    load().then(
-      (loaded) => {
-        if (live) setAnimation(loaded);
-      },
-      (error: unknown) => {
-        // Without the drawing the bar alone says enough; the lists come back by themselves.
-        log.warning('The no-connection animation could not be loaded', error);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [load]);
-
+export function NoInternetAnimation(): ReactNode {
   return (
     <Box
       role="img"
-      aria-label="No internet connection"
+      aria-label={S.current.no_connection}
       sx={{
         flex: 1,
         height: '100%',
@@ -92,32 +85,41 @@ export function NoInternetAnimation(props: {
         justifyContent: 'center',
       }}
     >
-      {animation && (
-        <Box sx={{ width: 'min(80vw, 320px)', aspectRatio: '1' }}>
-          <animation.Player src={animation.data} autoplay loop />
-        </Box>
-      )}
+      <Box sx={{ width: 'min(80vw, 320px)', aspectRatio: '1' }}>
+        <Drawing viewBox="0 0 200 200" aria-hidden="true" focusable="false">
+          <g fill="none" stroke={kBlueGrey} strokeWidth={kStroke} strokeLinecap="round">
+            {kRadii.map((radius, index) => (
+              <path key={radius} className={`wave wave-${index}`} d={arcPath(radius)} />
+            ))}
+          </g>
+          <circle cx={kCentre.x} cy={kCentre.y} r={kDotRadius} fill={kBlueGrey} />
+          <path
+            className="slash"
+            d={`M${kSlash.from} ${kSlash.from}L${kSlash.to} ${kSlash.to}`}
+            stroke={kRed}
+            strokeWidth={kStroke}
+            strokeLinecap="round"
+          />
+        </Drawing>
+      </Box>
     </Box>
   );
 }
 
-export function NoInternetError(props: {
-  /** Where the animation comes from; the app's asset unless a test gives its own. */
-  readonly loadAnimation?: () => Promise<LoadedAnimation>;
-}): ReactNode {
+export function NoInternetError(): ReactNode {
   const title = useAppBarTitle();
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" elevation={16}>
         <Toolbar sx={{ minHeight: 56, '@media (min-width:0px)': { minHeight: 56 } }}>
-          <Typography variant="h6" component="h1" noWrap>
+          <Typography variant="h6" component="h1" sx={{ overflowWrap: 'anywhere' }}>
             {title}
           </Typography>
         </Toolbar>
       </AppBar>
-      <NoInternetAnimation {...props} />
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <NoInternetAnimation />
+      </Box>
     </Box>
   );
 }
-
-export type { LoadedAnimation };

@@ -31,6 +31,10 @@ function station(fields: { price?: number; brand?: string } = {}): FuelPrice {
   });
 }
 
+beforeAll(async () => {
+  await S.load(new Locale('en', 'AU'));
+});
+
 type Tile = ComponentType<PriceTileProps>;
 const kTiles: [string, Tile][] = [
   ['PriceTile', PriceTile],
@@ -100,17 +104,31 @@ describe.each(kTiles)('%s', (name, Tile) => {
     }
   });
 
-  it('is a button named by station and price that logs the tap and opens the details', async () => {
+  it.each<[string, number, string]>([
+    [
+      'with its distance',
+      2.64,
+      'Independent, 164.9 cents a litre, 2.6 kilometres, 12 Example Rd, Wanneroo',
+    ],
+    ['without a distance', -1, 'Independent, 164.9 cents a litre, 12 Example Rd, Wanneroo'],
+  ])('reads as one sentence %s: brand, price, distance, address', (_case, km, name) => {
+    renderTile(Tile, station(), km);
+    expect(screen.getByRole('button', { name })).toBeInTheDocument();
+  });
+
+  it('is a button that logs the tap and opens the details', async () => {
     const logs = captureLogs();
     stopCapture = logs.stop;
     const price = station();
     const { opened } = renderTile(Tile, price, 1);
-    await userEvent.click(screen.getByRole('button', { name: 'Example Fuels Wanneroo, 164.9' }));
+    await userEvent.click(
+      screen.getByRole('button', { name: /^Independent, 164\.9 cents a litre, 1\.0 kilometres, / }),
+    );
     expect(logs.lines).toEqual(['Tapped: ' + price.toString()]);
     expect(opened).toEqual([price]);
     expect(opened[0]).toBe(price);
     expect(screen.getByText('Details of Example Fuels Wanneroo')).toBeVisible();
-    expect(screen.queryByRole('button', { name: /Example Fuels/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Independent/ })).toBeNull();
   });
 });
 
@@ -129,7 +147,9 @@ describe.each(kTiles)('%s with a change', (_name, Tile) => {
     [-105, 'sinceYesterday', '▼ 10.5', '10.5 cents cheaper than yesterday'],
   ])('shows %i tenths %s as %j beside the price, and says %j', (tenths, basis, shown, said) => {
     renderTile(Tile, station({ price: 190 }), 1.5, { tenths, basis });
-    const tile = screen.getByRole('button', { name: `Example Fuels Wanneroo, 190.0, ${said}` });
+    const tile = screen.getByRole('button', {
+      name: `Independent, 190.0 cents a litre, 1.5 kilometres, 12 Example Rd, Wanneroo, ${said}`,
+    });
     const change = within(tile).getByText(shown);
     // Beside the price, before the distance.
     expect(tile).toHaveTextContent(new RegExp(`190\\.0${shown.replace(/[.=]/g, '\\$&')}≅`));
@@ -193,13 +213,13 @@ describe.each(kTiles)('%s of a favourite', (_name, Tile) => {
   }
 
   it.each<[boolean, PriceChange | undefined, string]>([
-    [true, undefined, 'Example Fuels Wanneroo, 190.0, favourite'],
+    [true, undefined, 'Independent, 190.0 cents a litre, 12 Example Rd, Wanneroo, favourite'],
     [
       true,
       { tenths: -28, basis: 'toTomorrow' },
-      'Example Fuels Wanneroo, 190.0, 2.8 cents cheaper tomorrow, favourite',
+      'Independent, 190.0 cents a litre, 12 Example Rd, Wanneroo, 2.8 cents cheaper tomorrow, favourite',
     ],
-    [false, undefined, 'Example Fuels Wanneroo, 190.0'],
+    [false, undefined, 'Independent, 190.0 cents a litre, 12 Example Rd, Wanneroo'],
   ])('favourite %s with change %j is named %j', (favourite, change, name) => {
     show(favourite, change);
     expect(screen.getByRole('button', { name })).toBeVisible();

@@ -63,16 +63,36 @@ export function changePhrase(change: PriceChange): string {
   return s.change_same_as_yesterday;
 }
 
-/** The accessible name of a tile: which station, at what price, and how that price changes. */
+/** A feed text in capitals as words are written, its separators kept: "1/23 KARRI WAY" → "1/23 Karri Way". */
+function spokenCase(text: string): string {
+  if (text !== text.toUpperCase()) return text;
+  return text
+    .toLowerCase()
+    .replace(
+      /(^|[^\p{L}'’])(\p{L})/gu,
+      (_m, before: string, first: string) => before + first.toUpperCase(),
+    );
+}
+
+/**
+ * The accessible name of a tile, one sentence of what it shows: brand, price with its unit,
+ * distance when known, address and suburb, then how the price changes and whether it is a
+ * favourite — "Caltex, 170.1 cents a litre, 2.6 kilometres, 233 Karri Way, Halls Head".
+ */
 export function tileLabel(
   price: FuelPrice,
   priceText: string,
+  distance: number,
   change?: PriceChange | undefined,
   favourite = false,
 ): string {
-  const label = `${price.tradingName}, ${priceText}`;
-  const changed = change === undefined ? label : `${label}, ${changePhrase(change)}`;
-  return favourite ? `${changed}, ${S.current.tile_favourite}` : changed;
+  const s = S.current;
+  const parts = [price.brand, s.tile_price(priceText)];
+  if (distance >= 0) parts.push(s.tile_distance(distance.toFixed(1)));
+  parts.push(spokenCase(price.address), spokenCase(price.location));
+  if (change !== undefined) parts.push(changePhrase(change));
+  if (favourite) parts.push(s.tile_favourite);
+  return parts.join(', ');
 }
 
 /** The small filled star beside a favourite's brand; the tile's name says it in words. */
@@ -128,20 +148,38 @@ export function ChangeText(props: {
   );
 }
 
-const TileChange = styled(ChangeText)({ marginLeft: 8, marginRight: 8 });
+/**
+ * The tile's height, 101 px at the default text size. Its lines grow with the root font size: the
+ * price's (3.5rem, or the 56 px of the avatar with its margins) and the address's (1.25rem and
+ * 8 px of margins), so the tile grows by what they need: 3.6875 px per px of root font size.
+ */
+export const kPriceTileHeight = 'calc(42px + 3.6875rem)';
+/** `kPriceTileHeight` at the default text size. */
+export const kPriceTileHeightPx = 101;
 
-// 96 px plus 5 px per step of text scale; on the web the scale is the root font size over 16 px.
-const kTileHeight = 'calc(96px + 0.3125rem)';
+/**
+ * Where the list is narrow for its text (text at 125 % or more on a phone), the tiles lay out
+ * larger: the price's line breaks before the change and the distance, and the address wraps onto
+ * up to three lines instead of ending in an ellipsis. The rows stay equal in height, so the list
+ * still needs no measuring; the list's scroller is the container asked.
+ */
+export const kLargeTextQuery = '@container (max-width: 20rem)';
 
-/** The tile's height in px at a text scale, as `kTileHeight` lays it out. */
-export function priceTileHeight(scale: number): number {
-  return 96 + 5 * scale;
-}
+/**
+ * The full tile's height in that layout: the price's line (3.5rem, or the avatar's 56 px), the
+ * change and distance below it (1.75rem), three address lines (3.75rem) and 8 px of margins.
+ */
+export const kPriceTileHeightLarge = 'calc(8px + max(56px, 3.5rem) + 5.5rem)';
+
+/** The texts that end in an ellipsis at the default size wrap instead. */
+export const kWrapInstead = {
+  '& .MuiTypography-noWrap': { whiteSpace: 'normal', overflow: 'visible', textOverflow: 'clip' },
+} as const;
 
 // The parts are styled once for the module: a long list draws hundreds of these tiles.
 const Tile = styled(ButtonBase)(({ theme }) => ({
   width: '100%',
-  height: kTileHeight,
+  height: kPriceTileHeight,
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'stretch',
@@ -150,6 +188,16 @@ const Tile = styled(ButtonBase)(({ theme }) => ({
   overflow: 'hidden',
   '&:hover': { backgroundColor: theme.palette.action.hover },
   '&.Mui-focusVisible': { backgroundColor: theme.palette.action.focus },
+  [kLargeTextQuery]: {
+    height: kPriceTileHeightLarge,
+    ...kWrapInstead,
+    '& [data-part="price-line"]': { flexWrap: 'wrap', alignContent: 'center', overflow: 'visible' },
+    '& [data-part="price-line"] > :first-of-type': { flexBasis: '100%' },
+    '& [data-part="price-line"] > [data-change]': { marginLeft: 0 },
+    '& [data-part="address-line"]': { display: 'block', marginLeft: 16, marginRight: 16 },
+    '& [data-part="address-line"] > *': { display: 'inline', whiteSpace: 'normal' },
+    '& [data-part="indent"]': { display: 'none' },
+  },
 })) as typeof ButtonBase;
 
 const TopLine = styled('div')({ display: 'flex', alignItems: 'center', flexShrink: 0 });
@@ -171,6 +219,8 @@ const PriceLine = styled('div')({
   display: 'flex',
   alignItems: 'baseline',
   overflow: 'hidden',
+  // The change, spaced here rather than by a styled component of its own: one less per row.
+  '& > [data-change]': { marginLeft: 8, marginRight: 8 },
 });
 
 const AddressLine = styled('div')({
@@ -205,15 +255,15 @@ export function PriceTile(props: PriceTileProps): ReactNode {
       component="div"
       onClick={openDetails}
       onContextMenu={onContextMenu}
-      aria-label={tileLabel(price, priceText, change, favourite)}
+      aria-label={tileLabel(price, priceText, distance, change, favourite)}
     >
       <TopLine>
         <Avatar>{brandAvatar(price.brand)}</Avatar>
-        <PriceLine>
+        <PriceLine data-part="price-line">
           <Typography variant={kTextStyles.displaySmall} component="span" noWrap>
             {priceText}
           </Typography>
-          {change !== undefined && <TileChange tenths={change.tenths} />}
+          {change !== undefined && <ChangeText tenths={change.tenths} />}
           {distance >= 0 && (
             <FixedText variant={kTextStyles.bodyMedium} component="span">
               {distanceText(distance)}
@@ -221,8 +271,8 @@ export function PriceTile(props: PriceTileProps): ReactNode {
           )}
         </PriceLine>
       </TopLine>
-      <AddressLine>
-        <Indent />
+      <AddressLine data-part="address-line">
+        <Indent data-part="indent" />
         {favourite && <FavouriteStar aria-hidden data-testid="favourite-star" />}
         <BoldText variant={kTextStyles.bodyMedium} component="span">
           {toSentenceCase(price.brand) + ', '}

@@ -20,7 +20,8 @@ export function ToolBox(): ReactNode {
   return (
     <Box
       sx={{
-        height: '100%',
+        // The card's height, or more when larger text needs it.
+        flex: 1,
         boxSizing: 'border-box',
         p: '16px',
         pr: '32px',

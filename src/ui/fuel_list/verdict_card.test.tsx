@@ -157,27 +157,38 @@ describe('VerdictCard from 14:30', () => {
 });
 
 describe("VerdictCard's favourite line", () => {
-  const kFavourites = ['Fav A', 'Fav B'];
-  it.each<[string, FuelPriceState, FuelPriceState, string | undefined]>([
+  const kFavourites = ['Fav A', 'Fav B', 'Fav 2'];
+  it.each<[string, FuelPriceState, FuelPriceState, string | undefined, string[]]>([
     [
       'the same favourite is cheapest on both days',
       loaded(station('Other', 150), station('Fav B', 171.2), station('Fav A', 169.9)),
       loaded(station('Fav A', 167.9), station('Other', 140), station('Fav B', 168)),
       'Cheapest favourite: Fav A 169.9 today · 167.9 tomorrow',
+      ['Fav A'],
     ],
     [
       'a different favourite is cheapest tomorrow',
       loaded(station('Fav A', 169.9), station('Fav B', 171.2)),
       loaded(station('Fav A', 172), station('Fav B', 168)),
       'Cheapest favourite today: Fav A 169.9 · tomorrow: Fav B 168.0',
+      ['Fav A', 'Fav B'],
+    ],
+    [
+      // A name that ends in a number still reads apart from its price.
+      'a favourite named with a number is cheapest on both days',
+      loaded(station('Fav 2', 169.9)),
+      loaded(station('Fav 2', 168)),
+      'Cheapest favourite: Fav 2 169.9 today · 168.0 tomorrow',
+      ['Fav 2'],
     ],
     [
       'tomorrow lists no favourite',
       loaded(station('Fav A', 169.9)),
       loaded(station('Other', 160)),
       undefined,
+      [],
     ],
-  ])('when %s', (_case, todayState, tomorrowState, line) => {
+  ])('when %s', (_case, todayState, tomorrowState, line, names) => {
     const { today, tomorrow, put } = renderCard({
       tomorrowPublished: true,
       favourites: kFavourites,
@@ -190,9 +201,11 @@ describe("VerdictCard's favourite line", () => {
       expect(status.querySelectorAll('p')).toHaveLength(0);
       return;
     }
-    const shown = screen.getByText(line);
-    expect(status).toContainElement(shown);
+    const shown = status.querySelector('p');
+    expect(shown).toHaveTextContent(line);
     // Its own line of the card, not a part of the verdict's button.
     expect(button).not.toContainElement(shown);
+    // The names in bold, each a part of its own.
+    expect(Array.from(shown?.querySelectorAll('b') ?? [], (b) => b.textContent)).toEqual(names);
   });
 });

@@ -66,6 +66,27 @@ function cheapestOf(
   return cheapest;
 }
 
+/** A part of a line of the card: words, or a station's name, which the line sets apart. */
+export interface LinePart {
+  readonly text: string;
+  readonly isName: boolean;
+}
+
+// Private-use characters, handed to the message in place of the stations' names, so the names can
+// be found in its text whatever the words and their order around them.
+const kNameMarks = ['\uE000', '\uE001'] as const;
+
+/** `text` cut at the marks, each mark replaced by the name it stands for. */
+function partsOf(text: string, names: ReadonlyMap<string, string>): LinePart[] {
+  return text
+    .split(/([\uE000\uE001])/)
+    .filter((part) => part !== '')
+    .map((part) => {
+      const name = names.get(part);
+      return name === undefined ? { text: part, isName: false } : { text: name, isName: true };
+    });
+}
+
 /**
  * The line under the verdict naming the cheapest favourite of today's and of tomorrow's loaded
  * lists; none unless a favourite is in both.
@@ -73,26 +94,36 @@ function cheapestOf(
 export function favouriteLine(
   comparison: PriceComparisonState,
   isFavourite: (tradingName: string) => boolean,
-): string | undefined {
+): readonly LinePart[] | undefined {
   const today = cheapestOf(comparison.lists.get(FuelDay.Today), isFavourite);
   const tomorrow = cheapestOf(comparison.lists.get(FuelDay.Tomorrow), isFavourite);
   if (today === undefined || tomorrow === undefined) return undefined;
   const s = S.current;
   const [todayPrice, tomorrowPrice] = [priceFixed1(today.price), priceFixed1(tomorrow.price)];
-  return today.tradingName === tomorrow.tradingName
-    ? s.verdict_favourite_same(today.tradingName, todayPrice, tomorrowPrice)
-    : s.verdict_favourite_split(today.tradingName, todayPrice, tomorrow.tradingName, tomorrowPrice);
+  const [todayMark, tomorrowMark] = kNameMarks;
+  const names = new Map([
+    [todayMark, today.tradingName],
+    [tomorrowMark, tomorrow.tradingName],
+  ]);
+  const text =
+    today.tradingName === tomorrow.tradingName
+      ? s.verdict_favourite_same(todayMark, todayPrice, tomorrowPrice)
+      : s.verdict_favourite_split(todayMark, todayPrice, tomorrowMark, tomorrowPrice);
+  return partsOf(text, names);
 }
 
-/** A further line of the card, in the card's own text style. */
-export function VerdictLine(props: { readonly children: string }): ReactNode {
+/**
+ * A further line of the card, in the card's own text style. Names are set in bold, so that where
+ * a name ends and its price starts reads at a glance, however the line wraps.
+ */
+export function VerdictLine(props: { readonly children: readonly LinePart[] }): ReactNode {
   return (
     <Typography
       variant={kTextStyles.bodyMedium}
       component="p"
       sx={{ px: '16px', pb: '8px', mt: '-4px' }}
     >
-      {props.children}
+      {props.children.map((part, i) => (part.isName ? <b key={i}>{part.text}</b> : part.text))}
     </Typography>
   );
 }

@@ -144,7 +144,9 @@ describe('ControlSheet', () => {
     ).toBe(true);
 
     await user.click(screen.getByRole('combobox', { name: /Search Area/ }));
-    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+    // The first opening waits for the menu code.
+    const areas = await screen.findAllByRole('option', {}, { timeout: 5000 });
+    expect(areas.map((o) => o.textContent)).toEqual([
       'North of River',
       'South of River',
       'East and Hills',

@@ -33,6 +33,7 @@ import { ConfigService } from '../../services/config/api/config_service.ts';
 import { AppHoldersProvider, useViewTypeCubit } from '../app_holders.tsx';
 import { AppNavigator } from '../navigation.tsx';
 import { kThemeLightData } from '../themes.ts';
+import { ScreenShownContext } from '../util/screen_shown.ts';
 import { TopScaffold } from '../top_scaffold.tsx';
 import { useCubitState } from '../util/use_cubit.ts';
 import { MapScreen } from './map_screen.tsx';
@@ -121,6 +122,8 @@ function Switchable(): ReactNode {
 interface WorldOptions {
   readonly settingsReady?: boolean;
   readonly switchable?: boolean;
+  /** The screen is built hidden behind the lists. */
+  readonly hidden?: boolean;
   /** Runs once the holder exists, before the screen is shown. */
   readonly beforeShown?: (location: ScriptedLocation, lists: readonly FakePriceList[]) => void;
 }
@@ -143,7 +146,12 @@ async function world(options: WorldOptions = {}) {
     viewTypeCubit: new ViewTypeCubit(settings.repository),
     mapCubit,
   };
-  const main = options.switchable ? <Switchable /> : <MapScreen />;
+  const screen = options.switchable ? <Switchable /> : <MapScreen />;
+  const main = options.hidden ? (
+    <ScreenShownContext.Provider value={false}>{screen}</ScreenShownContext.Provider>
+  ) : (
+    screen
+  );
   const view = render(
     <ThemeProvider theme={kThemeLightData}>
       <AppHoldersProvider platform={platform} {...holders}>
@@ -314,6 +322,24 @@ describe('MapScreen', () => {
       expect(flyTo).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('built hidden, fetches no tiles, goes to the settled location at once and tells the holder', async () => {
+    const flyTo = vi.spyOn(LeafletMap.prototype, 'flyTo');
+    const setView = vi.spyOn(LeafletMap.prototype, 'setView');
+    const w = await world({ hidden: true });
+    setView.mockClear();
+    act(() => w.location.push(kHere));
+    await act(async () => {});
+    expect(flyTo).not.toHaveBeenCalled();
+    expect(setView.mock.calls.map((c) => c.slice(0, 2))).toEqual([[[-32.05, 115.75], 15]]);
+    act(() => w.lastList().load(kPrices));
+    expect(w.mapCubit.state.initialZoomShown).toBe(true);
+    // No tile layer: its attribution would name the tiles' source.
+    expect(document.querySelector('.leaflet-control-attribution')).not.toHaveTextContent(
+      'OpenStreetMap',
+    );
+    expect(markerNames()).toEqual(['Invented Fuels']);
+  });
 
   it('leaving closes its subscriptions and the map; the holder lives on, and a new view is made ready again', async () => {
     const w = await world({ switchable: true });

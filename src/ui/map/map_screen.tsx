@@ -4,18 +4,19 @@ import Box from '@mui/material/Box';
 import ToggleButton from '@mui/material/ToggleButton';
 import { useTheme } from '@mui/material/styles';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
-import { buildSettings } from '../../build_settings.ts';
 import type { MapCubit } from '../../cubits/map_cubit.ts';
 import { MapState } from '../../cubits/map_cubit_state.ts';
 import { FuelDay, isAfter230 } from '../../data/date_ext.ts';
 import type { FuelPrice } from '../../data/fuel_price.ts';
 import { S } from '../../generated/l10n.ts';
 import { useMaybeS } from '../../generated/l10n_context.tsx';
+import { builtSettings } from '../../platform/built_settings.ts';
 import { useFavouritesCubit, useMapCubit, usePlatform } from '../app_holders.tsx';
 import { MainAppBar } from '../drawer/main_app_bar.tsx';
 import { useNavigator } from '../navigation.tsx';
+import { useScreenShown } from '../util/screen_shown.ts';
 import { useCubitState } from '../util/use_cubit.ts';
 import {
   ControlSheet,
@@ -39,11 +40,17 @@ function awaitsFirstMove(state: MapState): boolean {
 
 /**
  * Hands the new map view to the holder, and makes the first camera move: for each state that still
- * awaits it, the camera flies to the state's target, and the holder hears when it is done.
+ * awaits it, the camera flies to the state's target, and the holder hears when it is done. A map
+ * built hidden behind the lists goes there at once: nobody would see the flight.
  */
 function MapViewController(props: { mapCubit: MapCubit }): null {
   const { mapCubit } = props;
   const map = useMap();
+  const shown = useRef(true);
+  const isShown = useScreenShown();
+  useEffect(() => {
+    shown.current = isShown;
+  }, [isShown]);
   useEffect(() => {
     let live = true;
     const finished = (): void => mapCubit.initialAnimationComplete();
@@ -53,7 +60,9 @@ function MapViewController(props: { mapCubit: MapCubit }): null {
       queueMicrotask(() => {
         if (!live) return;
         map.once('moveend', finished);
-        map.flyTo([state.position.latitude, state.position.longitude], state.zoom);
+        const target: [number, number] = [state.position.latitude, state.position.longitude];
+        if (shown.current) map.flyTo(target, state.zoom);
+        else map.setView(target, state.zoom, { animate: false });
       });
     };
     let delivered = false;
@@ -80,6 +89,28 @@ function MapViewController(props: { mapCubit: MapCubit }): null {
     };
   }, [map, mapCubit]);
   return null;
+}
+
+/**
+ * The map's tiles, from the first time the map is shown: a map built behind the lists that is never
+ * opened fetches none. Uncovered, it shows its pins first; the tiles, which come over the network
+ * anyway, are asked for after that frame.
+ */
+function MapTiles(props: { url: string; attribution: string }): ReactNode {
+  const shown = useScreenShown();
+  const [wanted, setWanted] = useState(shown);
+  useEffect(() => {
+    if (!shown || wanted) return undefined;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => setWanted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, [shown, wanted]);
+  return wanted ? <TileLayer url={props.url} attribution={props.attribution} /> : null;
 }
 
 /** Yesterday and Today, and Tomorrow once its prices are out; the shown day is selected. */
@@ -140,7 +171,7 @@ function MapArea(): ReactNode {
   const state = useCubitState(mapCubit);
   const navigator = useNavigator();
   const os = usePlatform().os;
-  const tiles = useMemo(() => buildSettings(os), [os]);
+  const tiles = useMemo(() => builtSettings(os), [os]);
   // The view opens where the state stands when it is made; later states move it by flying.
   const [camera] = useState(() => ({ position: state.position, zoom: state.zoom }));
   const markers = useMemo(() => updateMarkers(state.prices), [state.prices]);
@@ -211,7 +242,7 @@ function MapArea(): ReactNode {
           zoom={camera.zoom}
           style={{ height: '100%', width: '100%' }}
         >
-          <TileLayer url={tiles.mapTileUrl} attribution={tiles.mapTileAttribution} />
+          <MapTiles url={tiles.mapTileUrl} attribution={tiles.mapTileAttribution} />
           <MapViewController mapCubit={mapCubit} />
           <StationMarkers
             markers={markers}

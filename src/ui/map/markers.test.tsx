@@ -1,5 +1,5 @@
 import { latLng, Map as LeafletMap } from 'leaflet';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FuelPrice } from '../../data/fuel_price.ts';
 import { captureLogs } from '../../logging.ts';
 import { PricePinLayer, updateMarkers } from './markers.tsx';
@@ -52,6 +52,7 @@ describe('updateMarkers', () => {
 describe('PricePinLayer', () => {
   // The test's document has no 2D canvas: the pins draw on one that records what is drawn.
   const texts: string[] = [];
+  let clears = 0;
   const originalGetContext = HTMLCanvasElement.prototype.getContext;
   const ignore = (): void => {};
   const recording = {
@@ -61,7 +62,10 @@ describe('PricePinLayer', () => {
     scale: ignore,
     translate: ignore,
     setTransform: ignore,
-    clearRect: () => texts.splice(0),
+    clearRect: () => {
+      clears++;
+      texts.splice(0);
+    },
     beginPath: ignore,
     closePath: ignore,
     moveTo: ignore,
@@ -173,6 +177,48 @@ describe('PricePinLayer', () => {
     expect(w.popup()).toHaveTextContent('BP168.4');
     w.layer.update(updateMarkers([priced('Cheap Fuels', 160, 115.86)]));
     expect(w.popup()).toBeNull();
+    w.layer.remove();
+  });
+
+  it('drawn when idle while the map is hidden, and shown again draws only what still waits', async () => {
+    const w = pinWorld();
+    const count = (): string | null => w.container.getAttribute('data-marker-count');
+    w.layer.shown = false;
+    w.layer.update(
+      updateMarkers([priced('Cheap Fuels', 160, 115.86), priced('Dear Fuels', 170, 115.87)]),
+    );
+    await nextFrame();
+    expect(texts).toEqual([]);
+    expect(count()).toBeNull();
+    await vi.waitFor(() => expect(count()).toBe('2'));
+    expect(texts).toEqual(['170.0', '160.0', 'Cheapest']);
+
+    // Shown with the current pins on the canvas: nothing is drawn again.
+    const drawings = clears;
+    w.layer.shown = true;
+    await nextFrame();
+    expect(clears).toBe(drawings);
+
+    // New prices that came while hidden are drawn in the frame that shows them.
+    w.layer.shown = false;
+    w.layer.update(updateMarkers([priced('Cheap Fuels', 150, 115.86)]));
+    w.layer.shown = true;
+    await nextFrame();
+    expect(texts).toEqual(['150.0', 'Cheapest']);
+    expect(count()).toBe('1');
+    w.layer.remove();
+  });
+
+  it('keeps its canvas on whole pixels, where it was drawn for, after a jump to another place', async () => {
+    const w = pinWorld();
+    w.layer.update(updateMarkers([priced('Cheap Fuels', 160, 115.86)]));
+    await nextFrame();
+    w.map.setView([-32.0561, 115.7437], 12, { animate: false });
+    const canvas = w.container.querySelector('.leaflet-pumplark-price-pins-pane canvas');
+    const offsets = /translate(?:3d)?\(([-\d.]+)px, ([-\d.]+)px/.exec(
+      (canvas as HTMLElement | null)?.style.transform ?? '',
+    );
+    expect(offsets?.slice(1).map(Number).every(Number.isInteger)).toBe(true);
     w.layer.remove();
   });
 });

@@ -21,6 +21,9 @@ import type { FuelPrice } from '../../data/fuel_price.ts';
 import { doubleText } from '../../data/number_text.ts';
 import { isValidLatLng } from '../../data/vincenty.ts';
 import { debugPrint } from '../../logging.ts';
+import { whenIdle } from '../util/idle.ts';
+import { useScreenShown } from '../util/screen_shown.ts';
+import type { StationPopups } from './station_popups.ts';
 import {
   drawPins,
   labelFont,
@@ -113,7 +116,15 @@ export interface StationLayer {
   onOpen: (price: FuelPrice) => void;
   colours: MarkerColours;
   isFavourite: IsFavourite;
+  /** False while the map is built but hidden behind the lists: drawing then waits for idle time. */
+  shown: boolean;
   update(markers: readonly StationMarker[]): void;
+  /**
+   * Brings a station into the middle of the view and opens its popup, as a tap on its marker
+   * would; returns the popup's button, or nothing for a station not on the map. `onClosed` hears
+   * when that popup closes.
+   */
+  openPopup(id: string, onClosed: () => void): HTMLElement | undefined;
   remove(): void;
 }
 
@@ -126,10 +137,14 @@ function cheapestOf(markers: Iterable<StationMarker>): StationMarker | undefined
 }
 
 /**
- * Tells the page what is on the map once drawn: the number of markers and the cheapest on the map's
- * container, and the drawn mark.
+ * Tells the page what is on the map after a drawing: the number of markers drawn and the cheapest
+ * on the map's container, and, for a drawing of new markers (`fresh`), the drawn mark.
  */
-function reportDrawn(map: LeafletMap, markers: ReadonlyMap<string, StationMarker>): void {
+function reportDrawn(
+  map: LeafletMap,
+  markers: ReadonlyMap<string, StationMarker>,
+  fresh: boolean,
+): void {
   const container = map.getContainer();
   container.setAttribute(kMarkerCountAttribute, String(markers.size));
   const cheapest = cheapestOf(markers.values());
@@ -140,8 +155,46 @@ function reportDrawn(map: LeafletMap, markers: ReadonlyMap<string, StationMarker
     container.removeAttribute(kCheapestStationAttribute);
     container.removeAttribute(kCheapestPriceAttribute);
   }
-  if (markers.size > 0) performance.mark(kMarkersDrawnMark, { detail: { count: markers.size } });
+  if (fresh && markers.size > 0) {
+    performance.mark(kMarkersDrawnMark, { detail: { count: markers.size } });
+  }
 }
+
+const kNoStations: ReadonlyMap<string, StationMarker> = new Map();
+
+const kReducedMotionQuery = '(prefers-reduced-motion: reduce)';
+
+/** True when the device asks for less motion: the camera then jumps instead of gliding. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia(kReducedMotionQuery).matches;
+}
+
+/** Centres the view on a station at the zoom it has, gliding there unless motion is to be spared. */
+function panToStation(map: LeafletMap, station: StationMarker): void {
+  map.setView([station.position.latitude, station.position.longitude], map.getZoom(), {
+    animate: !prefersReducedMotion(),
+  });
+}
+
+const listening = new WeakSet<HTMLElement>();
+
+/** Escape in a popup closes it (Leaflet hears Escape only while the map itself has the focus). */
+function closeOnEscape(map: LeafletMap, opened: Popup): void {
+  const element = opened.getElement();
+  // A marker's bound popup keeps its element from one opening to the next.
+  if (!element || listening.has(element)) return;
+  listening.add(element);
+  element.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    map.closePopup(opened);
+  });
+}
+
+/** The popup's button, for the focus. */
+const popupButton = (opened: Popup): HTMLElement | undefined =>
+  opened.getElement()?.querySelector<HTMLElement>(`.${kStationPopupClass}`) ?? undefined;
 
 function popupContent(
   station: () => StationMarker,
@@ -177,7 +230,9 @@ export function createStationLayer(
 /**
  * The price pins on one canvas, drawn in a single pass whenever the stations, their favourites or
  * the view change. Leaflet's canvas renderer keeps the canvas over the view and scales it through
- * zoom animations; this layer only draws on it, and finds the pin under a tap itself.
+ * zoom animations; this layer only draws on it, and finds the pin under a tap itself. While the map
+ * is hidden, drawing waits for idle time, so the lists in front stay quick; a drawing still waiting
+ * when the map is shown is made in the next frame.
  */
 export class PricePinLayer implements StationLayer {
   onOpen: (price: FuelPrice) => void = () => {};
@@ -192,7 +247,11 @@ export class PricePinLayer implements StationLayer {
   private _stations = new Map<string, StationMarker>();
   private _layout: { zoom: number; layout: PinLayout; metrics: PinMetrics } | undefined;
   private _popup: { id: string; popup: Popup } | undefined;
+  private _shown = true;
   private _frame: number | undefined;
+  private _cancelIdle: (() => void) | undefined;
+  /** The next drawing shows a new set of markers (or new looks), not only a moved view. */
+  private _fresh = false;
 
   constructor(map: LeafletMap, colours: MarkerColours, texts: PinTexts) {
     this._map = map;
@@ -208,7 +267,9 @@ export class PricePinLayer implements StationLayer {
     this._canvas = element;
     this._ctx = ctx;
     // The renderer has moved and cleared its canvas for a new view.
-    this._renderer.on('update', this._draw, this);
+    this._renderer.on('update', this._onViewChange, this);
+    // After the renderer's own handler, which it was added before.
+    map.on('viewreset', this._onViewReset, this);
     map.on('click', this._onClick, this);
     map.on('mousemove', this._onHover, this);
     // A canvas keeps the fallback font it drew with; once the app's font is in, measure and draw
@@ -240,6 +301,16 @@ export class PricePinLayer implements StationLayer {
     if (this._stations.size > 0) this._schedule();
   }
 
+  set shown(shown: boolean) {
+    if (shown === this._shown) return;
+    this._shown = shown;
+    // Shown with nothing waiting: the canvas already holds the current pins.
+    if (!shown || this._cancelIdle === undefined) return;
+    this._cancelIdle();
+    this._cancelIdle = undefined;
+    this._later();
+  }
+
   update(markers: readonly StationMarker[]): void {
     this._stations = new Map(markers.map((m) => [m.id, m]));
     this._layout = undefined;
@@ -261,7 +332,10 @@ export class PricePinLayer implements StationLayer {
     this._removed = true;
     if (this._frame !== undefined) cancelAnimationFrame(this._frame);
     this._frame = undefined;
-    this._renderer.off('update', this._draw, this);
+    this._cancelIdle?.();
+    this._cancelIdle = undefined;
+    this._renderer.off('update', this._onViewChange, this);
+    this._map.off('viewreset', this._onViewReset, this);
     this._map.off('click', this._onClick, this);
     this._map.off('mousemove', this._onHover, this);
     if (this._popup) this._map.closePopup(this._popup.popup);
@@ -269,14 +343,44 @@ export class PricePinLayer implements StationLayer {
     this._stations.clear();
   }
 
-  // One drawing per frame, however many changes came in it; the page hears of it after the drawing.
+  /**
+   * One drawing of new markers or looks, however many changes came before it: in the next frame
+   * where the map is seen, when idle where it is hidden.
+   */
   private _schedule(): void {
-    if (this._frame !== undefined) return;
-    this._frame = requestAnimationFrame(() => {
-      this._frame = undefined;
-      this._draw();
-      reportDrawn(this._map, this._stations);
-    });
+    this._fresh = true;
+    this._later();
+  }
+
+  private _later(): void {
+    if (this._frame !== undefined || this._cancelIdle !== undefined) return;
+    const draw = (): void => this._drawAndReport();
+    if (this._shown) this._frame = requestAnimationFrame(draw);
+    else this._cancelIdle = whenIdle(draw);
+  }
+
+  // The renderer moved and cleared the canvas: drawn again at once where it is seen.
+  private _onViewChange(): void {
+    if (this._shown) this._drawAndReport();
+    else this._later();
+  }
+
+  // A view reset (a jump to a new place without animation) leaves the renderer's canvas a fraction
+  // of a pixel off the place it was drawn for, which blurs every pin: it goes back to that place.
+  private _onViewReset(): void {
+    DomUtil.setPosition(this._canvas, DomUtil.getPosition(this._canvas));
+  }
+
+  /** Draws, then tells the page what it drew; a drawing still waiting is covered by this one. */
+  private _drawAndReport(): void {
+    if (this._frame !== undefined) cancelAnimationFrame(this._frame);
+    this._frame = undefined;
+    this._cancelIdle?.();
+    this._cancelIdle = undefined;
+    const drawn = this._draw();
+    const fresh = this._fresh;
+    this._fresh = false;
+    reportDrawn(this._map, drawn ? this._stations : kNoStations, fresh);
   }
 
   /** The layout for the map's current zoom, made anew after a change of zoom or stations. */
@@ -303,7 +407,8 @@ export class PricePinLayer implements StationLayer {
     return this._layout;
   }
 
-  private _draw(): void {
+  /** Draws the pins in view; false when there is nothing to draw or no canvas to draw on. */
+  private _draw(): boolean {
     const ctx = this._ctx;
     const canvasElement = this._canvas;
     // The canvas's place in the map's layer pixels, and its pixels per CSS pixel.
@@ -312,7 +417,7 @@ export class PricePinLayer implements StationLayer {
     const cssHeight = parseFloat(canvasElement.style.height) || canvasElement.height;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvasElement.width, canvasElement.height);
-    if (this._stations.size === 0 || cssWidth === 0) return;
+    if (this._stations.size === 0 || cssWidth === 0) return false;
     const scale = canvasElement.width / cssWidth;
     const { layout, metrics } = this._current();
     // Drawn in world pixels: layer pixels plus the map's pixel origin.
@@ -327,6 +432,7 @@ export class PricePinLayer implements StationLayer {
       tagText: this._colours.text,
     };
     drawPins(ctx, layout, view, metrics, theme, this._texts);
+    return true;
   }
 
   private _pinAt(event: LeafletMouseEvent): PlacedPin | undefined {
@@ -343,15 +449,37 @@ export class PricePinLayer implements StationLayer {
     const pin = this._pinAt(event);
     const station = pin && this._stations.get(pin.id);
     if (!pin || !station) return;
-    const opened = popup({ offset: [0, kPopupTipOffset - pinHeight(pin)] })
+    this._open(station, pin, {});
+  }
+
+  openPopup(id: string, onClosed: () => void): HTMLElement | undefined {
+    const station = this._stations.get(id);
+    if (!station) return undefined;
+    panToStation(this._map, station);
+    const pin = this._current().layout.pins.find((p) => p.id === id);
+    // In the middle of the view the popup has room: no second glide to make it fit.
+    const opened = this._open(station, pin, { autoPan: false });
+    opened.on('remove', onClosed);
+    closeOnEscape(this._map, opened);
+    return popupButton(opened);
+  }
+
+  private _open(
+    station: StationMarker,
+    pin: PlacedPin | undefined,
+    options: { autoPan?: boolean },
+  ): Popup {
+    const tip = pin ? pinHeight(pin) : 0;
+    const opened = popup({ ...options, offset: [0, kPopupTipOffset - tip] })
       .setLatLng([station.position.latitude, station.position.longitude])
       .setContent(this._content(station));
-    const open = { id: pin.id, popup: opened };
+    const open = { id: station.id, popup: opened };
     opened.on('remove', () => {
       if (this._popup === open) this._popup = undefined;
     });
     this._popup = open;
     opened.openOn(this._map);
+    return opened;
   }
 
   private _onHover(event: LeafletMouseEvent): void {
@@ -379,6 +507,7 @@ interface Drawn {
 class DotLayer implements StationLayer {
   onOpen: (price: FuelPrice) => void = () => {};
   isFavourite: IsFavourite = kNoFavourites;
+  shown = true;
   private readonly _map: LeafletMap;
   private readonly _group: LayerGroup;
   private readonly _renderer = svg({ padding: 0.5 });
@@ -432,8 +561,20 @@ class DotLayer implements StationLayer {
     const shown = new Map([...this._drawn].map(([id, drawn]) => [id, drawn.station]));
     this._frame = requestAnimationFrame(() => {
       this._frame = undefined;
-      reportDrawn(this._map, shown);
+      reportDrawn(this._map, shown, true);
     });
+  }
+
+  openPopup(id: string, onClosed: () => void): HTMLElement | undefined {
+    const drawn = this._drawn.get(id);
+    if (!drawn) return undefined;
+    panToStation(this._map, drawn.station);
+    drawn.layer.openPopup();
+    const opened = drawn.layer.getPopup();
+    if (!opened) return undefined;
+    opened.once('remove', onClosed);
+    closeOnEscape(this._map, opened);
+    return popupButton(opened);
   }
 
   remove(): void {
@@ -470,9 +611,12 @@ export function StationMarkers(props: {
   colours: MarkerColours;
   texts: PinTexts;
   isFavourite?: IsFavourite;
+  /** Where the stations list opens a station's popup. */
+  popups?: StationPopups | undefined;
 }): null {
-  const { markers, onOpen, colours, texts, isFavourite = kNoFavourites } = props;
+  const { markers, onOpen, colours, texts, isFavourite = kNoFavourites, popups } = props;
   const map = useMap();
+  const shown = useScreenShown();
   const layer = useRef<StationLayer | null>(null);
   const { cheapest, fontFamily } = texts;
 
@@ -486,6 +630,9 @@ export function StationMarkers(props: {
     };
   }, [map, cheapest, fontFamily]);
   useEffect(() => {
+    if (layer.current) layer.current.shown = shown;
+  }, [shown, map, cheapest, fontFamily]);
+  useEffect(() => {
     if (layer.current) layer.current.onOpen = onOpen;
   }, [onOpen, map, cheapest, fontFamily]);
   useEffect(() => {
@@ -497,5 +644,10 @@ export function StationMarkers(props: {
   useEffect(() => {
     layer.current?.update(markers);
   }, [markers, map, cheapest, fontFamily]);
+  useEffect(() => {
+    const made = layer.current;
+    if (!popups || !made) return undefined;
+    return popups.attach((id, onClosed) => made.openPopup(id, onClosed));
+  }, [popups, map, cheapest, fontFamily]);
   return null;
 }

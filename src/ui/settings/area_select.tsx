@@ -141,7 +141,9 @@ export function AreaSelectPage(): ReactNode {
                 >
                   <ListItemText
                     primary={title}
-                    slotProps={{ primary: { variant: kTextStyles.headlineSmall } }}
+                    slotProps={{
+                      primary: { variant: kTextStyles.headlineSmall, component: 'span' },
+                    }}
                   />
                 </ListItemButton>
               </ListItem>

@@ -4,7 +4,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import ListItem from '@mui/material/ListItem';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
-import { kTextStyles } from '../themes.ts';
+import { kTextStyles, primaryTextColor } from '../themes.ts';
 
 export interface CheckRowProps {
   /** What a toggle reports. */
@@ -44,7 +44,7 @@ export const CheckRow = memo(function CheckRow(props: CheckRowProps): ReactNode 
           width: '100%',
           justifyContent: 'space-between',
           '&.Mui-disabled': { color: 'text.disabled' },
-          ...(highlighted ? { color: 'primary.main', bgcolor: 'background.default' } : {}),
+          ...(highlighted ? { color: primaryTextColor, bgcolor: 'background.default' } : {}),
         }}
       />
     </ListItem>

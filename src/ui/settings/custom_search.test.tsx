@@ -20,7 +20,8 @@ const rows = () =>
     .getAllByRole('checkbox')
     .map((box) => `${(box as HTMLInputElement).checked ? '[x]' : '[ ]'} ${rowText(box)}`);
 const rowText = (box: HTMLElement) => box.closest('label')?.textContent ?? '';
-const kPrimary = 'rgb(96, 125, 139)';
+// The light theme's primary hue in its shade for text, blue grey 600.
+const kPrimary = 'rgb(84, 110, 122)';
 const labelColour = (name: string) =>
   getComputedStyle(screen.getByRole('checkbox', { name }).closest('label')!).color;
 

@@ -66,6 +66,7 @@ export function ProductSelectPage(): ReactNode {
                   slotProps={{
                     primary: {
                       variant: kTextStyles.headlineSmall,
+                      component: 'span',
                       sx: { fontWeight: selected ? 700 : undefined },
                     },
                   }}

@@ -5,14 +5,15 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { useRef, type ReactNode } from 'react';
 import { Logger } from '../../logging.ts';
 import { usePage, useWillPop } from '../navigation.tsx';
+import { primaryTextColor } from '../themes.ts';
 import { useOwnedCubit, type Closable } from '../util/use_cubit.ts';
 import { BackAppBar } from '../widget/back_app_bar.tsx';
 
-/** Rows shown as chosen: the theme's primary colour on its background colour. */
+/** Rows shown as chosen: the theme's primary colour, in its shade for text, on its background. */
 export const kSelectedRowSx: SxProps<Theme> = {
   '&.Mui-selected, &.Mui-selected:hover, &.Mui-selected.Mui-focusVisible': {
     bgcolor: 'background.default',
-    color: 'primary.main',
+    color: primaryTextColor,
   },
 };
 
@@ -35,6 +36,7 @@ export function SelectionPage(props: {
     >
       <BackAppBar title={props.title} actions={props.actions} />
       <Box
+        component="main"
         sx={{
           p: 2,
           flex: 1,

@@ -10,6 +10,7 @@ export function SplashAnimation(): ReactNode {
   const s = S.current;
   return (
     <Box
+      component="main"
       sx={{
         width: '100%',
         minHeight: '100vh',
@@ -29,7 +30,8 @@ export function SplashAnimation(): ReactNode {
       <Typography variant={kTextStyles.bodyMedium} sx={{ color: 'text.primary' }}>
         {s.updating_config}
       </Typography>
-      <CircularProgress size={20} aria-label="Loading" sx={{ mt: '8px' }} />
+      {/* Under reduced motion the theme stills it: an arc that still says "Loading". */}
+      <CircularProgress size={20} aria-label={s.loading} sx={{ mt: '8px' }} />
     </Box>
   );
 }

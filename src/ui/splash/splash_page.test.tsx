@@ -1,41 +1,33 @@
-import { act, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, type ReactNode } from 'react';
+import {
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { ConfigCubit } from '../../cubits/config_cubit.ts';
-import { FuelPriceCubit } from '../../cubits/fuel_price_cubit.ts';
-import type { FuelPrice } from '../../data/fuel_price.ts';
-import { registry } from '../../dependencies/registry.ts';
 import { LocationCubit } from '../../cubits/location_cubit.ts';
 import { SettingsCubit } from '../../cubits/settings_cubit.ts';
 import { SortLocationCubit } from '../../cubits/sort_location_cubit.ts';
 import { Locale, S } from '../../generated/l10n.ts';
 import { Level, captureLogs } from '../../logging.ts';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes.ts';
-import { FuelWatchRepository } from '../../repositories/fuelwatch_repository.ts';
+import { FakeBackButton, createFakePlatform, type FakePlatform } from '../../platform/fakes.ts';
 import { SortMode } from '../../repositories/search_area.ts';
 import { SettingsRepository } from '../../repositories/settings_repository.ts';
 import { ConfigServiceRemoteConfigService } from '../../services/config/config_service_fb_remote_impl.ts';
-import { FuelWatchApi } from '../../services/fuelwatch/api/fuel_watch_api.ts';
-import { NearbyService } from '../../services/fuelwatch/firebase/nearby_service.ts';
 import { AppHoldersProvider } from '../app_holders.tsx';
-import { AppNavigator } from '../navigation.tsx';
+import { AppNavigator, useNavigator } from '../navigation.tsx';
 import { SplashScreen } from './splash_page.tsx';
 
 interface World {
   readonly platform: FakePlatform;
   readonly settingsCubit: SettingsCubit;
-  readonly sortLocationCubit: SortLocationCubit;
   readonly configCubit: ConfigCubit;
-}
-
-/** A feed that notes each request and answers with no stations. */
-class RecordingApi extends FuelWatchApi {
-  readonly asked: { date: Date; fuelCode: number; region: number }[] = [];
-
-  retrievePrices(date: Date, fuelCode: number, region: number): Promise<FuelPrice[]> {
-    this.asked.push({ date, fuelCode, region });
-    return Promise.resolve([]);
-  }
 }
 
 /** Real settings over fake devices; the settings state stays initial until the test starts it. */
@@ -54,17 +46,31 @@ async function world(options: { configNeverLoads?: boolean } = {}): Promise<Worl
   const configCubit = new ConfigCubit(config, () =>
     options.configNeverLoads ? new Promise<void>(() => {}) : Promise.resolve(),
   );
-  return { platform, settingsCubit, sortLocationCubit, configCubit };
+  return { platform, settingsCubit, configCubit };
 }
 
-function renderSplash(w: World): { listsBuilt: () => number } {
-  let built = 0;
+/** The splash over a stand-in main view that counts its mounts and can open a second page. */
+function renderSplash(w: World): { mounts: () => number; backButton: FakeBackButton } {
+  let mounts = 0;
+  function MainView(): ReactNode {
+    const navigator = useNavigator();
+    useEffect(() => {
+      mounts++;
+    }, []);
+    return (
+      <button type="button" onClick={() => navigator.pushNamed('DETAILS')}>
+        Open details
+      </button>
+    );
+  }
+  const backButton = new FakeBackButton();
   const routes: Record<string, () => ReactNode> = {
-    SPLASH: () => <SplashScreen />,
-    FUEL_LISTS: () => {
-      built++;
-      return <p>the lists</p>;
-    },
+    SPLASH: () => (
+      <SplashScreen>
+        <MainView />
+      </SplashScreen>
+    ),
+    DETAILS: () => <p>the details</p>,
   };
   render(
     <AppHoldersProvider
@@ -72,41 +78,31 @@ function renderSplash(w: World): { listsBuilt: () => number } {
       settingsCubit={w.settingsCubit}
       configCubit={w.configCubit}
     >
-      <AppNavigator routes={routes} initialRoute="SPLASH" />
+      <AppNavigator routes={routes} initialRoute="SPLASH" backButton={backButton} />
     </AppHoldersProvider>,
   );
-  return { listsBuilt: () => built };
+  return { mounts: () => mounts, backButton };
 }
 
 const advance = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
 const panelShown = () => screen.queryByText('Updating config') !== null;
+// The main view's control as assistive technology finds it: not at all while it is covered.
+const mainControl = () => screen.queryByRole('button', { name: 'Open details' });
+const builtControl = () => screen.queryByRole('button', { name: 'Open details', hidden: true });
 
 let logs: ReturnType<typeof captureLogs>;
-// The registry is the process's: one repository for the file, following the settings of `warm`.
-let warm: World;
-const api = new RecordingApi();
+// Spied on, not read back: the fake clock's `performance` keeps no marks.
+let marks: MockInstance<Performance['mark']>;
+const splashLeftMarks = () =>
+  marks.mock.calls.filter(([name]) => name === 'pumplark:splash-left').length;
 
 beforeAll(async () => {
   await S.load(new Locale('en', 'US'));
-  warm = await world();
-  const nearby = new NearbyService(warm.platform.functions);
-  const repository: FuelWatchRepository = new FuelWatchRepository(
-    api,
-    (date) =>
-      new FuelPriceCubit(
-        repository,
-        warm.settingsCubit,
-        date,
-        warm.sortLocationCubit,
-        nearby,
-        () => {},
-      ),
-  );
-  registry.registerSingleton(FuelWatchRepository, repository);
 });
 beforeEach(() => {
   logs = captureLogs();
   vi.useFakeTimers();
+  marks = vi.spyOn(performance, 'mark');
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -114,48 +110,88 @@ afterEach(() => {
 });
 
 describe('SplashScreen', () => {
-  it('stays three seconds when everything is ready at once, then replaces itself once', async () => {
+  it('builds the main view beneath itself once the settings are ready, then uncovers it after three seconds', async () => {
     const w = await world();
-    const { listsBuilt } = renderSplash(w);
+    const { mounts } = renderSplash(w);
     await advance(500);
-    await act(() => w.settingsCubit.initialize());
-    await advance(2400);
-    expect(panelShown()).toBe(true);
-    expect(listsBuilt()).toBe(0);
+    expect(builtControl()).toBeNull();
 
+    await act(() => w.settingsCubit.initialize());
     await advance(100);
-    expect(screen.getByText('the lists')).toBeInTheDocument();
+    expect(mounts()).toBe(1);
+    const built = builtControl();
+    const cover = built?.closest('[inert]');
+    expect(cover).toHaveAttribute('aria-hidden', 'true');
+    expect(mainControl()).toBeNull();
+    expect(panelShown()).toBe(true);
+
+    await advance(2399);
+    expect(panelShown()).toBe(true);
+    expect(mainControl()).toBeNull();
+    expect(splashLeftMarks()).toBe(0);
+
+    await advance(1);
     expect(panelShown()).toBe(false);
-    // A later settings change finds the splash gone and replaces nothing.
+    expect(splashLeftMarks()).toBe(1);
+    // The same element, now in the open, and never built again.
+    expect(mainControl()).toBe(built);
+    expect(built?.closest('[inert], [aria-hidden="true"]')).toBeNull();
+    expect(mounts()).toBe(1);
+    // Focus starts in the main view, just before its first control.
+    expect(document.activeElement).toBe(cover);
+
+    // A later settings change finds the splash gone and changes nothing.
     await act(() => w.settingsCubit.sortTypeUpdated(SortMode.SORT_BY_DISTANCE));
     await advance(5000);
-    expect(listsBuilt()).toBe(1);
+    expect(mounts()).toBe(1);
+    expect(panelShown()).toBe(false);
+    expect(splashLeftMarks()).toBe(1);
   });
 
-  it('waits past three seconds for settings that are ready only after five', async () => {
+  it("leaves the splash's first frame to the panel alone, even with the settings ready", async () => {
     const w = await world();
-    const { listsBuilt } = renderSplash(w);
+    await act(() => w.settingsCubit.initialize());
+    const { mounts } = renderSplash(w);
+    expect(panelShown()).toBe(true);
+    expect(builtControl()).toBeNull();
+
+    // The next frame, and the task after its paint.
+    await advance(20);
+    expect(mounts()).toBe(1);
+    expect(mainControl()).toBeNull();
+  });
+
+  it('waits past three seconds for settings that are ready only after five, then shows the main view at once', async () => {
+    const w = await world();
+    const { mounts } = renderSplash(w);
     await advance(4900);
     expect(panelShown()).toBe(true);
-    expect(listsBuilt()).toBe(0);
+    expect(builtControl()).toBeNull();
 
     await act(() => w.settingsCubit.initialize());
-    expect(screen.getByText('the lists')).toBeInTheDocument();
-    expect(listsBuilt()).toBe(1);
+    expect(panelShown()).toBe(false);
+    expect(mainControl()).toBeInTheDocument();
+    expect(mounts()).toBe(1);
   });
 
-  it('moves on after three seconds to wait for the settings when the configuration never loads', async () => {
-    const w = await world({ configNeverLoads: true });
+  it.each([
+    ['at once when the configuration loads at once', false, 0],
+    ['after three seconds when the configuration never loads', true, 3000],
+  ])('follows the settings %s', async (_, configNeverLoads, followsAfterMs) => {
+    const w = await world({ configNeverLoads });
     renderSplash(w);
-    await advance(2900);
-    expect(logs.lines).not.toContain('SettingsStateInitial');
+    await advance(followsAfterMs > 0 ? followsAfterMs - 100 : 0);
+    const following = () => logs.lines.includes('SettingsStateInitial');
+    expect(following()).toBe(followsAfterMs === 0);
     await advance(100);
     // The view that follows the settings is up: it prints the settings state on each build.
-    expect(logs.lines).toContain('SettingsStateInitial');
+    expect(following()).toBe(true);
     expect(panelShown()).toBe(true);
 
     await act(() => w.settingsCubit.initialize());
-    expect(screen.getByText('the lists')).toBeInTheDocument();
+    await advance(3000);
+    expect(panelShown()).toBe(false);
+    expect(mainControl()).toBeInTheDocument();
     expect(logs.lines.some((l) => l.startsWith('SettingsStateReady{searchArea: '))).toBe(true);
     const splashLines = logs.records.filter((r) => r.loggerName === 'SplashPage');
     expect(splashLines.length).toBeGreaterThan(0);
@@ -163,16 +199,24 @@ describe('SplashScreen', () => {
     expect(splashLines.map((r) => r.message)).toContain('build: ConfigLoadingState');
   });
 
-  it("starts Today's prices while it shows, once the settings are ready", async () => {
-    vi.setSystemTime(new Date(2026, 11, 21, 10, 0));
-    renderSplash(warm);
-    await advance(100);
-    expect(api.asked).toHaveLength(0);
+  it('stays the first page: back from a page over the main view returns to it, the next back leaves the app', async () => {
+    const w = await world();
+    await act(() => w.settingsCubit.initialize());
+    const { mounts, backButton } = renderSplash(w);
+    await advance(3000);
+    fireEvent.click(mainControl()!);
+    expect(screen.getByText('the details')).toBeInTheDocument();
 
-    await act(() => warm.settingsCubit.initialize());
-    await advance(100);
-    expect(api.asked.length).toBeGreaterThan(0);
-    expect(api.asked.every((a) => a.date.getDate() === 21)).toBe(true);
-    expect(screen.queryByText('the lists')).toBeNull();
+    await act(async () => backButton.press());
+    expect(screen.queryByText('the details')).toBeNull();
+    expect(mainControl()).toBeVisible();
+    expect(panelShown()).toBe(false);
+    expect(backButton.exits).toBe(0);
+
+    await act(async () => backButton.press());
+    expect(backButton.exits).toBe(1);
+    expect(mainControl()).toBeVisible();
+    expect(panelShown()).toBe(false);
+    expect(mounts()).toBe(1);
   });
 });

@@ -1,14 +1,15 @@
-// The first route: the splash panel for at least three seconds and until the settings are ready.
+// The first route: the splash panel for at least three seconds and until the settings are ready,
+// laid over the main view, which is built beneath it once the settings are ready and is uncovered,
+// not built again, when the splash goes.
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ConfigLoadedState } from '../../cubits/config_cubit_state.ts';
 import { SettingsStateReady } from '../../cubits/settings_cubit_state.ts';
-import { dateFor, FuelDay } from '../../data/date_ext.ts';
 import { Logger, debugPrint } from '../../logging.ts';
-import { FuelWatchRepository } from '../../repositories/fuelwatch_repository.ts';
-import { useConfigCubit, useService, useSettingsCubit } from '../app_holders.tsx';
-import { useNavigator } from '../navigation.tsx';
-import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
+import { noteSplashLeft } from '../../platform/after_first_screen.ts';
+import { useConfigCubit, useSettingsCubit } from '../app_holders.tsx';
+import { useCubitState } from '../util/use_cubit.ts';
+import { CoveredView, usePaintedOnce } from './covered_view.tsx';
 import { SplashAnimation } from './splash_logo.tsx';
 
 const log = Logger.get('SplashPage');
@@ -28,33 +29,22 @@ function SettingsView(props: {
   });
 
   const canLeave = minimumTimeDone && settings instanceof SettingsStateReady;
-  // Runs after the build that found both conditions, whichever of them came last.
-  useEffect(() => {
+  // Runs after the build that found both conditions, whichever of them came last, and before that
+  // build is painted: the panel goes in the same frame.
+  useLayoutEffect(() => {
     if (canLeave) leave();
   }, [canLeave, leave]);
 
-  return canLeave ? <Box sx={{ width: '100%' }} /> : <SplashAnimation />;
+  return <SplashAnimation />;
 }
 
-/**
- * Starts Today's prices while the splash shows: a price list of its own, once the settings are
- * ready, fills the repository's day cache, so the lists screen's Today list is served from it. A
- * fetch still running when the splash goes is joined by the lists' own request.
- */
-function useTodayWarmUp(): void {
-  const repository = useService(FuelWatchRepository);
-  useOwnedCubit(() => repository.resultsFor(dateFor(FuelDay.Today, new Date())), [repository]);
-}
-
-export function SplashScreen(): ReactNode {
-  useTodayWarmUp();
-  const navigator = useNavigator();
+/** The splash panel, fixed above everything the main view may show, for as long as it stays. */
+function SplashCover(props: { readonly leave: () => void }): ReactNode {
   const config = useCubitState(useConfigCubit());
   const [minimumTimeDone, setMinimumTimeDone] = useState(false);
-  const left = useRef(false);
 
   useEffect(() => {
-    // Cleared when the screen goes, so a late timer changes nothing.
+    // Cleared when the cover goes, so a late timer changes nothing.
     const timer = setTimeout(() => setMinimumTimeDone(true), kSplashMinimumMs);
     return () => clearTimeout(timer);
   }, []);
@@ -63,22 +53,62 @@ export function SplashScreen(): ReactNode {
     log.info(`build: ${config.toString()}`);
   });
 
-  // The screen replaces itself once; a second trigger after that does nothing.
-  const leave = useCallback(() => {
-    if (left.current) return;
-    left.current = true;
-    // Where the start-up's own work ends and the lists' begins, for the performance figures.
-    performance.mark('pumplark:splash-left');
-    navigator.pushReplacementNamed('FUEL_LISTS');
-  }, [navigator]);
-
   return (
-    <Box sx={{ width: '100%' }}>
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: (theme) => theme.zIndex.tooltip + 1,
+        overflowY: 'auto',
+      }}
+    >
       {!(config instanceof ConfigLoadedState) && !minimumTimeDone ? (
         <SplashAnimation />
       ) : (
-        <SettingsView minimumTimeDone={minimumTimeDone} leave={leave} />
+        <SettingsView minimumTimeDone={minimumTimeDone} leave={props.leave} />
       )}
     </Box>
+  );
+}
+
+/**
+ * Starts the main view's build once the settings are ready and the splash has been painted, so the
+ * long first build never holds back the splash's own first frame.
+ */
+function MainViewStarter(props: { readonly start: () => void }): ReactNode {
+  const { start } = props;
+  const settings = useCubitState(useSettingsCubit());
+  const painted = usePaintedOnce();
+  const ready = painted && settings instanceof SettingsStateReady;
+  useEffect(() => {
+    if (ready) start();
+  }, [ready, start]);
+  return null;
+}
+
+/** `children` is the main view: built under the splash and shown by uncovering it. */
+export function SplashScreen(props: { readonly children: ReactNode }): ReactNode {
+  const [building, setBuilding] = useState(false);
+  const [left, setLeft] = useState(false);
+  const leaving = useRef(false);
+
+  const startBuilding = useCallback(() => setBuilding(true), []);
+  // The splash goes once; a second trigger after that does nothing.
+  const leave = useCallback(() => {
+    if (leaving.current) return;
+    leaving.current = true;
+    // Where the start-up's own work ends and the lists' begins, for the performance figures.
+    performance.mark('pumplark:splash-left');
+    noteSplashLeft();
+    setLeft(true);
+  }, []);
+
+  // The main view comes first, so it keeps its place in the tree when the cover after it goes.
+  return (
+    <>
+      {(building || left) && <CoveredView covered={!left}>{props.children}</CoveredView>}
+      {!building && !left && <MainViewStarter start={startBuilding} />}
+      {!left && <SplashCover leave={leave} />}
+    </>
   );
 }

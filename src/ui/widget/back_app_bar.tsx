@@ -18,7 +18,12 @@ export function BackAppBar(props: {
         <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.back()}>
           <ArrowBack />
         </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ ml: '16px', flexGrow: 1 }}>
+        {/* Wraps rather than cut short: at a large text size a station's name takes two lines. */}
+        <Typography
+          variant="h6"
+          component="h1"
+          sx={{ ml: '16px', flexGrow: 1, minWidth: 0, overflowWrap: 'anywhere' }}
+        >
           {props.title}
         </Typography>
         {props.actions}

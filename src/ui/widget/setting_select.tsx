@@ -1,11 +1,9 @@
 // A drop-down for one setting, laid out by its caller: with its own label above the value, or
 // named by a label the caller places beside it.
 import type { SxProps, Theme } from '@mui/material/styles';
-import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import { useId, type ReactNode } from 'react';
+import { LazySelect } from './lazy_select.tsx';
 
 /** How a caller places a setting's drop-down; the drop-down always takes the full width it gets. */
 export interface SettingSelectLayout {
@@ -35,30 +33,17 @@ export function SettingSelect(props: SettingSelectProps): ReactNode {
   const { labelledBy, size, sx, label, value, options, onChange } = props;
   const id = useId();
   const ownLabel = labelledBy === undefined;
-  const select = (
-    <Select
-      variant="standard"
+  return (
+    <LazySelect
       fullWidth
-      // Inside its own form control the drop-down takes size and layout from there.
-      size={ownLabel ? undefined : size}
-      sx={ownLabel ? undefined : sx}
+      size={size}
+      sx={sx}
       id={ownLabel ? id : undefined}
       labelId={labelledBy ?? `${id}-label`}
+      label={ownLabel && <InputLabel id={`${id}-label`}>{label}</InputLabel>}
       value={value}
-      onChange={(event) => onChange(event.target.value)}
-    >
-      {options.map((option) => (
-        <MenuItem key={option.value} value={option.value}>
-          {option.text}
-        </MenuItem>
-      ))}
-    </Select>
-  );
-  if (!ownLabel) return select;
-  return (
-    <FormControl fullWidth variant="standard" size={size} sx={sx}>
-      <InputLabel id={`${id}-label`}>{label}</InputLabel>
-      {select}
-    </FormControl>
+      options={options.map((option) => ({ value: option.value, content: option.text }))}
+      onChange={onChange}
+    />
   );
 }

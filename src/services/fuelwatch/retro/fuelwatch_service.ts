@@ -53,7 +53,8 @@ async function discard(response: Response): Promise<void> {
   }
 }
 
-async function readText(response: Response, maxBytes: number): Promise<string> {
+/** The body as UTF-8 text; more than `maxBytes` bytes fail with `HttpException`. */
+export async function readText(response: Response, maxBytes: number): Promise<string> {
   const tooLarge = () => new HttpException(`Reply too large (more than ${sizeText(maxBytes)})`);
   const declared = Number(response.headers.get('content-length') ?? Number.NaN);
   if (declared > maxBytes) {

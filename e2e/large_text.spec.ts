@@ -1,0 +1,213 @@
+// The screens with the browser's text at 200 %: no text is cut off by the box it sits in, no two
+// texts are drawn over each other, and the app bar's title stays in view, wrapped if need be.
+import type { Locator, Page } from '@playwright/test';
+import {
+  appBarTitle,
+  dayPanel,
+  drawerMenu,
+  expect,
+  keepScreenshot,
+  loadedTiles,
+  openApp,
+  openDrawer,
+  seedPreferences,
+  test,
+} from './support/app.ts';
+
+/**
+ * What is wrong with the texts in view, each a line naming the text and the fault: a box that cuts
+ * its text off (where it hides what overflows it, its content is wider or taller than it), and two
+ * texts drawn over each other. A glyph box may reach a little past its line, as the font draws it,
+ * so texts overlap when a quarter of the lower one's height or more is covered.
+ */
+async function textFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const clips = (style: CSSStyleDeclaration): boolean =>
+      [style.overflowX, style.overflowY].some((o) => o === 'hidden' || o === 'clip');
+    const scrolls = (style: CSSStyleDeclaration): boolean =>
+      [style.overflowX, style.overflowY].some((o) => o === 'auto' || o === 'scroll');
+    // Inert parts are out of view: the other day pages, the folded tool box, what a drawer covers.
+    // and what an open drawer or dialog hides from assistive technology (under its backdrop).
+    const hiddenFromView = (e: Element): boolean =>
+      e.closest('[inert], body > [aria-hidden="true"]') !== null;
+    const intersect = (a: DOMRect, b: DOMRect): DOMRect => {
+      const left = Math.max(a.left, b.left);
+      const top = Math.max(a.top, b.top);
+      return new DOMRect(
+        left,
+        top,
+        Math.max(0, Math.min(a.right, b.right) - left),
+        Math.max(0, Math.min(a.bottom, b.bottom) - top),
+      );
+    };
+
+    // Every element with text of its own, and the parts of its lines that can be seen: inside the
+    // window and every box around it that scrolls or clips.
+    const texts: { element: Element; label: string; lines: DOMRect[]; drawn: DOMRect[] }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const element = node.parentElement;
+      if (text === '' || !element || hiddenFromView(element)) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility !== 'visible' || Number(style.opacity) === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const drawn = [...range.getClientRects()];
+      // Text for assistive technology only, clipped to a pixel on purpose.
+      const own = element.getBoundingClientRect();
+      if (own.width <= 1 || own.height <= 1) continue;
+      let lines = drawn.map((r) => intersect(r, new DOMRect(0, 0, innerWidth, innerHeight)));
+      for (let at = element.parentElement; at; at = at.parentElement) {
+        const around = getComputedStyle(at);
+        if (!clips(around) && !scrolls(around)) continue;
+        const box = at.getBoundingClientRect();
+        lines = lines.map((r) => intersect(r, box));
+      }
+      lines = lines.filter((r) => r.width > 0 && r.height > 0);
+      if (lines.length === 0) continue;
+      texts.push({ element, label: `"${text.slice(0, 40)}"`, lines, drawn });
+    }
+
+    // A box that hides what overflows it, from the text up to the box the text scrolls in: its
+    // content is larger than it, and some text inside is drawn past its edges (a text scaled down
+    // to fit is not).
+    const checked = new Set<Element>();
+    const drawnPast = (at: Element): boolean => {
+      const box = at.getBoundingClientRect();
+      return texts.some(
+        (t) =>
+          at.contains(t.element) &&
+          t.drawn.some(
+            (r) =>
+              r.left < box.left - 1 ||
+              r.right > box.right + 1 ||
+              r.top < box.top - 1 ||
+              r.bottom > box.bottom + 1,
+          ),
+      );
+    };
+    for (const { element, label } of texts) {
+      for (let at: Element | null = element; at && at !== document.body; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (scrolls(style)) break;
+        if (!clips(style) || checked.has(at)) continue;
+        checked.add(at);
+        const name = `${at.tagName.toLowerCase()}.${String(at.className).split(' ')[0]}`;
+        if (!drawnPast(at)) continue;
+        if (at.scrollWidth > at.clientWidth + 1)
+          faults.push(`${label} cut off at the side by ${name}`);
+        if (at.scrollHeight > at.clientHeight + 1) faults.push(`${label} cut off below by ${name}`);
+      }
+    }
+
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i];
+        const b = texts[j];
+        if (!a || !b) continue;
+        const overlap = a.lines.some((p) =>
+          b.lines.some((q) => {
+            const both = intersect(p, q);
+            return both.width > 1 && both.height > 0.25 * Math.min(p.height, q.height);
+          }),
+        );
+        if (overlap) faults.push(`${a.label} and ${b.label} overlap`);
+      }
+    }
+    return faults;
+  });
+}
+
+/** Scrolls the list until `tile` is at its top, as a finger would. */
+async function scrollTo(tile: Locator): Promise<void> {
+  await tile.evaluate((e) => {
+    const scroller = e.closest('[role="list"]')?.parentElement;
+    if (!scroller) throw new Error('a tile outside a list');
+    scroller.scrollBy(0, e.getBoundingClientRect().top - scroller.getBoundingClientRect().top);
+  });
+}
+
+/** Opens the app with the root font at 200 %, as the browser's text size setting makes it. */
+async function openAtLargeText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    });
+  });
+  await openApp(page);
+}
+
+const kScreens: readonly {
+  readonly name: string;
+  readonly open: (page: Page) => Promise<void>;
+}[] = [
+  {
+    name: 'full list',
+    open: async (page) => {
+      await openAtLargeText(page);
+      await loadedTiles(dayPanel(page, 'Today'));
+    },
+  },
+  {
+    name: 'full list scrolled to its rows',
+    open: async (page) => {
+      await openAtLargeText(page);
+      const tiles = await loadedTiles(dayPanel(page, 'Today'));
+      await scrollTo(tiles.nth(2));
+    },
+  },
+  {
+    name: 'condensed list',
+    open: async (page) => {
+      await seedPreferences(page, { ViewType: { t: 'int', v: 1 } });
+      await openAtLargeText(page);
+      const tiles = await loadedTiles(dayPanel(page, 'Today'));
+      await scrollTo(tiles.nth(1));
+    },
+  },
+  {
+    name: 'details',
+    open: async (page) => {
+      await openAtLargeText(page);
+      const tiles = await loadedTiles(dayPanel(page, 'Today'));
+      await tiles.first().click();
+      await expect(page.getByRole('list', { name: 'Price History' })).toBeVisible();
+    },
+  },
+  {
+    name: 'drawer',
+    open: async (page) => {
+      await openAtLargeText(page);
+      await openDrawer(page);
+    },
+  },
+  {
+    name: 'area page',
+    open: async (page) => {
+      await openAtLargeText(page);
+      await openDrawer(page);
+      await drawerMenu(page).getByRole('button', { name: /^Area/ }).click();
+      await expect(appBarTitle(page)).toHaveText('Search Area');
+    },
+  },
+];
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`at 200 % text (${scheme})`, () => {
+    test.use({ colorScheme: scheme });
+
+    for (const { name, open } of kScreens) {
+      test(`the ${name} shows all its text, none cut off or overlapping`, async ({ page }) => {
+        await open(page);
+        await page.mouse.move(0, 0);
+        // The app bar's title, where no drawer covers it.
+        if (!(await drawerMenu(page).isVisible())) await expect(appBarTitle(page)).toBeInViewport();
+        // Settled: the drawer and the pages slide in.
+        await expect.poll(() => textFaults(page), { timeout: 3000 }).toEqual([]);
+        await keepScreenshot(page, `large-text-${name.replaceAll(' ', '-')}-${scheme}`);
+      });
+    }
+  });
+}

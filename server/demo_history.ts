@@ -1,0 +1,65 @@
+// The demo's price histories reach back 90 days from the first look: a station's history is filled
+// in from the demo feed (deterministic by date) when it is first asked for, so the server starts as
+// fast as ever and a chart has its days at once.
+import { itemPrice, readReplyItems } from '../feed/day_snapshot.ts';
+import { readStoredSnapshot } from '../feed/daily_run.ts';
+import type { FeedFetch } from '../feed/feed_access.ts';
+import { type HistoryUpdate, writeHistories } from '../feed/history_update.ts';
+import { addDays, localDay, perthDayKey } from '../feed/perth_time.ts';
+import { historyStoreKey, type SnapshotStore } from '../feed/snapshot_store.ts';
+import { historyKey } from '../src/data/history_key.ts';
+import { type HistoryEntry, kHistoryDays } from '../src/data/price_history.ts';
+
+export interface DemoHistoryOptions {
+  readonly feed: FeedFetch;
+  readonly store: SnapshotStore;
+  /** Settles once the run under way has written today's snapshot. */
+  readonly idle: () => Promise<void>;
+  readonly log: (line: string) => void;
+}
+
+/** The history route's reader: the stored document, after its past days are filled in once. */
+export function createDemoHistory(
+  options: DemoHistoryOptions,
+): (fuelCode: number, key: string) => Promise<string | undefined> {
+  const { store } = options;
+  const filled = new Map<string, Promise<void>>();
+  return async (fuelCode, key) => {
+    const storeKey = historyStoreKey(fuelCode, key);
+    let backfill = filled.get(storeKey);
+    if (!backfill) {
+      backfill = fillPastDays(options, fuelCode, key);
+      filled.set(storeKey, backfill);
+      backfill.catch(() => filled.delete(storeKey));
+    }
+    await backfill;
+    return store.read(storeKey);
+  };
+}
+
+async function fillPastDays(
+  options: DemoHistoryOptions,
+  fuelCode: number,
+  key: string,
+): Promise<void> {
+  const { feed, store, log } = options;
+  await options.idle();
+  const today = perthDayKey(new Date());
+  const snapshot = await readStoredSnapshot(store, today, log);
+  const priced = new Set((snapshot?.prices[String(fuelCode)] ?? []).map(([index]) => index));
+  const index = snapshot?.stations.findIndex(
+    (s, i) => priced.has(i) && historyKey(s.tradingName) === key,
+  );
+  const station = index === undefined ? undefined : snapshot?.stations[index];
+  if (!station) return;
+  const days: HistoryEntry[] = [];
+  for (let back = kHistoryDays - 1; back >= 1; back--) {
+    const day = addDays(today, -back);
+    const items = await readReplyItems(feed, fuelCode, station.region, localDay(day));
+    const item = items.find((i) => i.tradingName === station.tradingName);
+    const price = item && itemPrice(item);
+    if (price !== undefined) days.push([day, price]);
+  }
+  const update: HistoryUpdate = { tradingName: station.tradingName, fuelCode, days };
+  await writeHistories(store, [update], log);
+}

@@ -1,0 +1,200 @@
+// Cloud Messaging for tomorrow's-price alerts: the Capacitor Firebase plugin on Android and iOS; on
+// the web the plugin's push token, with topics set by the project's callable function (browsers
+// cannot join topics themselves) and public/firebase-messaging-sw.js showing the messages.
+import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+import type {
+  CloudFunctions,
+  Messaging,
+  MessagingAvailability,
+  NotificationData,
+} from './platform.ts';
+
+type Plugin = FirebaseMessagingPlugin;
+
+// Loaded with the first alert call, never with the first screen.
+const loadPlugin = (): Promise<Plugin> =>
+  import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+
+/** A notification's data as text fields; anything else it carries is not ours. */
+export function notificationData(data: unknown): NotificationData {
+  if (typeof data !== 'object' || data === null) return {};
+  return Object.fromEntries(
+    Object.entries(data).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  );
+}
+
+/** A build or device without alerts: nothing is asked, nothing subscribed, no tap heard. */
+export class UnavailableMessaging implements Messaging {
+  private readonly _reason: Exclude<MessagingAvailability, 'available'>;
+
+  constructor(reason: Exclude<MessagingAvailability, 'available'>) {
+    this._reason = reason;
+  }
+  availability(): Promise<MessagingAvailability> {
+    return Promise.resolve(this._reason);
+  }
+  requestPermission(): Promise<'granted' | 'denied'> {
+    return Promise.resolve('denied');
+  }
+  subscribe(): Promise<void> {
+    return Promise.reject(new Error(`Cloud Messaging is not available (${this._reason})`));
+  }
+  unsubscribe(): Promise<void> {
+    return this.subscribe();
+  }
+  onNotificationTapped(): () => void {
+    return () => {};
+  }
+}
+
+/** Android and iOS: the plugin joins and leaves topics on the device itself. */
+export class NativeMessaging implements Messaging {
+  private readonly _plugin: () => Promise<Plugin>;
+
+  constructor(plugin: () => Promise<Plugin> = loadPlugin) {
+    this._plugin = plugin;
+  }
+
+  availability(): Promise<MessagingAvailability> {
+    return Promise.resolve('available');
+  }
+
+  async requestPermission(): Promise<'granted' | 'denied'> {
+    const { receive } = await (await this._plugin()).requestPermissions();
+    return receive === 'granted' ? 'granted' : 'denied';
+  }
+
+  async subscribe(topic: string): Promise<void> {
+    await (await this._plugin()).subscribeToTopic({ topic });
+  }
+
+  async unsubscribe(topic: string): Promise<void> {
+    await (await this._plugin()).unsubscribeFromTopic({ topic });
+  }
+
+  onNotificationTapped(listener: (data: NotificationData) => void): () => void {
+    let removed = false;
+    const handle = this._plugin().then((plugin) =>
+      plugin.addListener('notificationActionPerformed', (event) =>
+        listener(notificationData(event.notification.data)),
+      ),
+    );
+    handle.catch(() => {
+      // A plugin that cannot be reached has no taps to tell of.
+    });
+    return () => {
+      if (removed) return;
+      removed = true;
+      void handle.then((h) => h.remove()).catch(() => {});
+    };
+  }
+}
+
+/** What the worker posts to the page when one of its notifications is tapped. */
+export const kTapMessageType = 'pumplark:notification-tapped';
+/** The query parameter the worker opens the app with when no window of it is open. */
+export const kTapQueryParameter = 'alert';
+export const kMessagingWorker = '/firebase-messaging-sw.js';
+// Its own scope, so it never meets the app's offline worker at "/".
+export const kMessagingWorkerScope = '/firebase-cloud-messaging-push-scope';
+export const kTopicFunction = 'setAlertTopic';
+const kTopicTimeoutMs = 10_000;
+
+export interface WebMessagingOptions {
+  readonly vapidKey: string | undefined;
+  /** Starts the Firebase app the plugin's web side works in. */
+  readonly firebaseApp: () => Promise<unknown>;
+  readonly functions: CloudFunctions;
+  readonly window: Window;
+  readonly plugin?: () => Promise<Plugin>;
+}
+
+/** The web: a push token from the plugin; the project's function puts it in and out of topics. */
+export class WebMessaging implements Messaging {
+  private readonly _options: WebMessagingOptions;
+  private readonly _plugin: () => Promise<Plugin>;
+  private _token: Promise<string> | undefined;
+
+  constructor(options: WebMessagingOptions) {
+    this._options = options;
+    this._plugin = async () => {
+      await options.firebaseApp();
+      return (options.plugin ?? loadPlugin)();
+    };
+  }
+
+  async availability(): Promise<MessagingAvailability> {
+    if (this._options.vapidKey === undefined) return 'noProject';
+    const { navigator } = this._options.window;
+    if (!('serviceWorker' in navigator) || !('PushManager' in this._options.window)) {
+      return 'unsupported';
+    }
+    const { isSupported } = await (await this._plugin()).isSupported();
+    return isSupported ? 'available' : 'unsupported';
+  }
+
+  async requestPermission(): Promise<'granted' | 'denied'> {
+    const { receive } = await (await this._plugin()).requestPermissions();
+    return receive === 'granted' ? 'granted' : 'denied';
+  }
+
+  subscribe(topic: string): Promise<void> {
+    return this._setTopic(topic, true);
+  }
+
+  unsubscribe(topic: string): Promise<void> {
+    return this._setTopic(topic, false);
+  }
+
+  private async _setTopic(topic: string, subscribed: boolean): Promise<void> {
+    const token = await this._pushToken();
+    await this._options.functions.call(
+      kTopicFunction,
+      { token, topic, subscribed },
+      { timeoutMs: kTopicTimeoutMs },
+    );
+  }
+
+  private _pushToken(): Promise<string> {
+    this._token ??= (async () => {
+      const registration = await this._options.window.navigator.serviceWorker.register(
+        kMessagingWorker,
+        { scope: kMessagingWorkerScope },
+      );
+      const { token } = await (
+        await this._plugin()
+      ).getToken({ vapidKey: this._options.vapidKey, serviceWorkerRegistration: registration });
+      return token;
+    })().catch((error: unknown) => {
+      this._token = undefined;
+      throw error;
+    });
+    return this._token;
+  }
+
+  onNotificationTapped(listener: (data: NotificationData) => void): () => void {
+    const win = this._options.window;
+    // A tap that opened the app arrives in its address; it is taken out once read.
+    const url = new URL(win.location.href);
+    const opened = url.searchParams.get(kTapQueryParameter);
+    if (opened !== null) {
+      url.searchParams.delete(kTapQueryParameter);
+      win.history.replaceState(win.history.state, '', url.href);
+      let data: NotificationData | undefined;
+      try {
+        data = notificationData(JSON.parse(opened));
+      } catch {
+        // Not a tap of ours.
+      }
+      // Heard after this call returns, as every later tap is.
+      if (data) queueMicrotask(() => listener(data));
+    }
+    const container = 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined;
+    const onMessage = (event: MessageEvent): void => {
+      const message = event.data as { type?: unknown; data?: unknown } | null;
+      if (message?.type === kTapMessageType) listener(notificationData(message.data));
+    };
+    container?.addEventListener('message', onMessage);
+    return () => container?.removeEventListener('message', onMessage);
+  }
+}

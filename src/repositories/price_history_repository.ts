@@ -1,0 +1,89 @@
+// A station's 90-day price history of one product, fetched from /history/... and kept for the app's life.
+import { historyKey } from '../data/history_key.ts';
+import type { PriceHistory } from '../data/price_history.ts';
+import { Logger } from '../logging.ts';
+import { readText } from '../services/fuelwatch/retro/fuelwatch_service.ts';
+
+/** A history is under 2 KB; anything far larger is not one. */
+export const kMaxHistoryBytes = 64 * 1024;
+export const kHistoryTimeoutMs = 10_000;
+
+/**
+ * What a look-up found: the history; `missing` when the server has none for the station (or sent
+ * something that is not one); `unreachable` when it could not be asked (no connection, a time-out,
+ * a server fault), which is worth asking again later.
+ */
+export type HistoryResult =
+  | { readonly kind: 'loaded'; readonly history: PriceHistory }
+  | { readonly kind: 'missing' }
+  | { readonly kind: 'unreachable' };
+
+const kMissing: HistoryResult = Object.freeze({ kind: 'missing' });
+const kUnreachable: HistoryResult = Object.freeze({ kind: 'unreachable' });
+
+const log = Logger.get('PriceHistoryRepository');
+
+export class PriceHistoryRepository {
+  private readonly _fetch: typeof globalThis.fetch;
+  private readonly _origin: string;
+  private readonly _timeoutMs: number;
+  private readonly _maxBytes: number;
+  private readonly _cache = new Map<string, Promise<HistoryResult>>();
+
+  /** `origin` is the scheme and host serving /history ('' for the page's own). */
+  constructor(
+    fetch: typeof globalThis.fetch,
+    origin: string,
+    options: { timeoutMs?: number; maxBytes?: number } = {},
+  ) {
+    this._fetch = fetch;
+    this._origin = origin.replace(/\/+$/, '');
+    this._timeoutMs = options.timeoutMs ?? kHistoryTimeoutMs;
+    this._maxBytes = options.maxBytes ?? kMaxHistoryBytes;
+  }
+
+  /** The station's history of `fuelCode`; one request per station and product while it succeeds. */
+  historyFor(tradingName: string, fuelCode: number): Promise<HistoryResult> {
+    const url = `${this._origin}/history/${fuelCode}/${historyKey(tradingName)}.json`;
+    let result = this._cache.get(url);
+    if (!result) {
+      result = this._load(url, tradingName, fuelCode);
+      this._cache.set(url, result);
+      // A failed request is not remembered: the next look asks again.
+      void result.then((r) => {
+        if (r.kind === 'unreachable') this._cache.delete(url);
+      });
+    }
+    return result;
+  }
+
+  private async _load(url: string, tradingName: string, fuelCode: number): Promise<HistoryResult> {
+    const signal = AbortSignal.timeout(this._timeoutMs);
+    let text: string;
+    try {
+      const response = await this._fetch(url, { signal, headers: { Accept: 'application/json' } });
+      if (response.status === 404) {
+        await response.body?.cancel().catch(() => undefined);
+        return kMissing;
+      }
+      if (!response.ok) {
+        await response.body?.cancel().catch(() => undefined);
+        log.warning(`${url}: the server answered ${response.status}`);
+        return kUnreachable;
+      }
+      text = await readText(response, this._maxBytes);
+    } catch (error) {
+      log.info(`${url}: ${String(error)}`);
+      return kUnreachable;
+    }
+    // The reader and its schema library come with the first history, not with the first screen.
+    const { parsePriceHistory } = await import('../data/price_history.ts');
+    const history = parsePriceHistory(text);
+    // Two names with one key would be a hash collision; the document names its own station.
+    if (!history || history.tradingName !== tradingName || history.fuelCode !== fuelCode) {
+      log.warning(`${url}: not a price history of this station`);
+      return kMissing;
+    }
+    return Object.freeze({ kind: 'loaded', history });
+  }
+}
