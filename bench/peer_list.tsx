@@ -11,6 +11,7 @@ import { createRoot } from 'react-dom/client';
 import type { FuelPrice } from '../src/data/fuel_price.ts';
 import { vincentyDistance } from '../src/data/vincenty.ts';
 import { pricesFromFeed } from '../src/services/fuelwatch/fuel_watch_api_impl.ts';
+import { Locale, S } from '../src/generated/l10n.ts';
 import { PriceTile } from '../src/ui/fuel_list/price_tile.tsx';
 import { AppNavigator } from '../src/ui/navigation.tsx';
 import { kLightScheme, kThemeLightData } from '../src/ui/themes.ts';
@@ -154,6 +155,8 @@ function Peer(props: { records: readonly FuelPrice[]; mode: PeerRows }): ReactNo
 async function main(): Promise<void> {
   const mode: PeerRows =
     new URLSearchParams(window.location.search).get('rows') === 'all' ? 'all' : 'windowed';
+  // The tiles speak through the message catalogue, as in the app.
+  await S.load(new Locale('en', 'US'));
   const body = await (await fetch('/feed.xml')).text();
   const records = pricesFromFeed(body, new Date(), 1, 25).sort((a, b) => a.price - b.price);
   const container = document.getElementById('root');

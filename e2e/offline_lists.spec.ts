@@ -19,6 +19,7 @@ import {
 /** The Perth Metro Area's regions: the lists' default area. */
 const kMetroRegions = [25, 26, 27, 18, 12, 56];
 const kTodayKeys = kMetroRegions.map((region) => `2026-12-21/1/${region}`);
+const kYesterdayKeys = kMetroRegions.map((region) => `2026-12-20/1/${region}`);
 
 /** The saved times (epoch ms) of the kept lists under `keys`, once every one of them is kept. */
 async function keptSavedTimes(page: Page, keys: readonly string[]): Promise<number[]> {
@@ -27,11 +28,18 @@ async function keptSavedTimes(page: Page, keys: readonly string[]): Promise<numb
     .poll(
       async () => {
         times = await page.evaluate(async (wanted) => {
-          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const db = await new Promise<IDBDatabase | undefined>((resolve, reject) => {
             const open = indexedDB.open('pumplark');
+            // Not made yet: the app keeps its lists once the first screen is up. Opening it here
+            // would make an empty database the app's store cannot be made in.
+            open.onupgradeneeded = () => open.transaction?.abort();
             open.onsuccess = () => resolve(open.result);
-            open.onerror = () => reject(open.error ?? new Error('open failed'));
+            open.onerror = () =>
+              open.error?.name === 'AbortError'
+                ? resolve(undefined)
+                : reject(open.error ?? new Error('open failed'));
           });
+          if (db === undefined) return [];
           try {
             if (!db.objectStoreNames.contains('kept-lists')) return [];
             const store = db.transaction('kept-lists').objectStore('kept-lists');
@@ -56,10 +64,27 @@ async function keptSavedTimes(page: Page, keys: readonly string[]): Promise<numb
         }, keys);
         return times.length;
       },
-      { message: "today's lists are kept on the device" },
+      { message: 'the lists are kept on the device' },
     )
     .toBe(keys.length);
   return times;
+}
+
+/** A row's price, from its spoken name ("BP, 168.9 cents a litre, …"). */
+function rowPrice(row: string): number {
+  const match = /, (\d+(?:\.\d+)?) cents a litre,/.exec(row);
+  if (match === null) throw new Error(`no price in the row "${row}"`);
+  return Number(match[1]);
+}
+
+/**
+ * The rows drawn are the first of `online`: the same prices in the same order, each row one shown
+ * online. Rows of one price may come in another order, as each region's list joins when it arrives.
+ */
+function expectFirstRowsOf(rows: readonly string[], online: readonly string[]): void {
+  expect(rows.map(rowPrice)).toEqual(online.slice(0, rows.length).map(rowPrice));
+  expect(online).toEqual(expect.arrayContaining([...rows]));
+  expect(new Set(rows).size).toBe(rows.length);
 }
 
 /** "06:12" in Perth, as the banner gives a saved time. */
@@ -98,8 +123,7 @@ test('offline after a visit, the lists keep their prices under the banner until 
   // The clock started at 06:12 and the lists were fetched right away.
   expect(perthTime(oldest)).toBe('06:12');
   // The banner takes some of the list's height: the rows drawn are the first of those online.
-  const kept = await tileNames(today);
-  expect(kept).toEqual(online.slice(0, kept.length));
+  expectFirstRowsOf(await tileNames(today), online);
   await expect(page.getByRole('tab', { name: 'Today' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'No internet connection' })).toHaveCount(0);
   await keepScreenshot(page, 'offline-kept-lists-light');
@@ -109,7 +133,9 @@ test('offline after a visit, the lists keep their prices under the banner until 
 
   await context.setOffline(false);
   await expect(keptBanner(page)).toHaveCount(0);
-  expect(await tileNames(today)).toEqual(online);
+  const again = await tileNames(today);
+  expect(again).toHaveLength(online.length);
+  expectFirstRowsOf(again, online);
 });
 
 test('a first visit without a connection shows the no-connection view', async ({
@@ -140,6 +166,8 @@ test.describe('the installed web app', () => {
     const today = dayPanel(page, 'Today');
     const online = await tileNames(today);
     const savedAt = Math.min(...(await keptSavedTimes(page, kTodayKeys)));
+    // Yesterday's lists too, so the reload cuts off no write still under way.
+    const yesterdaySavedAt = Math.min(...(await keptSavedTimes(page, kYesterdayKeys)));
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
         message: 'the service worker controls the page',
@@ -153,8 +181,17 @@ test.describe('the installed web app', () => {
     await passSplash(page);
     await expect(keptBanner(page)).toHaveText(todayBanner(perthTime(savedAt)));
     // The banner takes some of the list's height: the rows drawn are the first of those online.
-    const kept = await tileNames(today);
-    expect(kept).toEqual(online.slice(0, kept.length));
+    expectFirstRowsOf(await tileNames(today), online);
+    await page.getByRole('tab', { name: 'Yesterday' }).click();
+    await expect(
+      dayPanel(page, 'Yesterday')
+        .getByRole('status')
+        .filter({ hasText: /^Offline · / }),
+    ).toHaveText(
+      `Offline · prices saved at ${perthTime(yesterdaySavedAt)} · ` +
+        "yesterday's prices held until 6:00 am today",
+    );
+    await page.getByRole('tab', { name: 'Today' }).click();
 
     const requests = recordFeedRequests(page);
     await context.setOffline(false);
@@ -163,6 +200,8 @@ test.describe('the installed web app', () => {
     // The lists asked the feed again by themselves, for every region of the area.
     const asked = requests.filter((r) => r.product === 1 && r.day === '21/12/2026');
     expect([...new Set(asked.map((r) => r.region))].sort()).toEqual([...kMetroRegions].sort());
-    expect(await tileNames(today)).toEqual(online);
+    const again = await tileNames(today);
+    expect(again).toHaveLength(online.length);
+    expectFirstRowsOf(again, online);
   });
 });

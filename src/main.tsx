@@ -14,7 +14,7 @@ export async function main(): Promise<void> {
   let platform: ProductionPlatform;
   try {
     // Reading the Firebase options fails on a platform we do not support; start-up stops there.
-    platform = createPlatform();
+    platform = await createPlatform();
     await platform.initializeFirebase();
   } catch (error) {
     container.textContent = kCannotStart;

@@ -502,6 +502,18 @@ async function pendingOfNodes(
  * pending faults that were found and left out. On a page whose clock is paused, tell it
  * `clockPaused`: axe's own timers are then run by moving the clock on a little.
  */
+/** Waits for the page's animations and transitions that have an end (not the looping ones). */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 export async function axeFaults(
   page: Page,
   pending: readonly PendingAxeFault[] = [],
@@ -512,6 +524,8 @@ export async function axeFaults(
   undecided: AxeFault[];
   pendingSeen: PendingAxeFault[];
 }> {
+  // A dialog still fading in reads as faint text: let every transition that ends end first.
+  if (!options.clockPaused) await transitionsEnded(page);
   const results = await axeResults(page, options.clockPaused ?? false);
   const pendingOf = await pendingOfNodes(page, results.violations, pending);
   const all = asFaults(

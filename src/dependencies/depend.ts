@@ -7,6 +7,7 @@ import { FuelPriceCubit } from '../cubits/fuel_price_cubit.ts';
 import { LocationCubit } from '../cubits/location_cubit.ts';
 import { SettingsCubit } from '../cubits/settings_cubit.ts';
 import { SortLocationCubit } from '../cubits/sort_location_cubit.ts';
+import { afterFirstScreen } from '../platform/after_first_screen.ts';
 import type { Platform } from '../platform/platform.ts';
 import { FuelWatchRepository } from '../repositories/fuelwatch_repository.ts';
 import { lazyKeptLists } from '../repositories/lazy_kept_lists.ts';
@@ -77,8 +78,9 @@ export async function createServices(platform?: Platform, options?: ServiceOptio
   const settingsCubit = registry.get(SettingsCubit);
   // The favourite stations: marked on the details screen, listed by the Favourites area.
   const favouritesCubit = new FavouritesCubit(registry.get(SettingsRepository));
-  // Every list fetched is kept on the device; the lists ask the feed again when back online.
-  const keptLists = lazyKeptLists(platform.keptLists);
+  // Every list fetched is kept on the device, once the first screen is up; the lists ask the feed
+  // again when back online.
+  const keptLists = lazyKeptLists(platform.keptLists, afterFirstScreen);
   const connectivityCubit = new ConnectivityCubit(platform.connectivity);
   const repository: FuelWatchRepository = new FuelWatchRepository(
     registry.get(FuelWatchApi),

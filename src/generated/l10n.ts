@@ -355,6 +355,20 @@ export class S {
     return lookupMessage('map_cheapest', [], 'Cheapest');
   }
 
+  /** The quick controls' button that lists the stations drawn, cheapest first. */
+  get map_stations(): string {
+    return lookupMessage('map_stations', [], 'Stations on the map');
+  }
+
+  get map_stations_none(): string {
+    return lookupMessage('map_stations_none', [], 'No stations on the map');
+  }
+
+  /** The list's last item while stations are left out; `count` is how many the next step adds. */
+  map_stations_more(count: string): string {
+    return lookupMessage('map_stations_more', [count], `Show ${count} more`);
+  }
+
   // A station's price history
 
   /** The chart's heading on the details screen. */

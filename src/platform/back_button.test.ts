@@ -1,7 +1,7 @@
 import type { BackButtonListenerEvent } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { type BackButtonPlugin, NativeBackButton } from './back_button.ts';
+import { type BackButtonPlugin, NativeBackButton } from './native_back_button.ts';
 
 /** The App plugin's listener calls, answered when the test says so. */
 class ScriptedPlugin implements BackButtonPlugin {

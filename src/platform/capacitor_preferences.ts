@@ -1,18 +1,12 @@
 // The device's preference store over Capacitor Preferences: loaded once into memory, values typed by kind.
-import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-// The plugin's own web code, taken in with the first screen: the plugin would otherwise fetch it
-// as a chunk of its own at start-up, and a network lost right after the page loaded would leave
-// the app without its settings.
-import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { PreferenceStore } from './platform.ts';
 
-/** The plugin calls the store makes (tests pass an in-memory one). */
+/**
+ * The plugin calls the store makes: the native plugin on Android and iOS, web_preferences.ts on the
+ * web (tests pass an in-memory one).
+ */
 export type PreferencesBackend = Pick<PreferencesPlugin, 'keys' | 'get' | 'set'>;
-
-/** The device's store: the native plugin in the Android and iOS shells, localStorage on the web. */
-export function devicePreferences(native: boolean): PreferencesBackend {
-  return native ? Preferences : new PreferencesWeb();
-}
 
 /** Keeps nothing: for a run whose device store could not be opened. */
 const kNoBackend: PreferencesBackend = {

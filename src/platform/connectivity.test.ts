@@ -1,10 +1,7 @@
 import type { ConnectionStatus, ConnectionStatusChangeListener } from '@capacitor/network';
 import { describe, expect, it } from 'vitest';
-import {
-  NativeConnectivityService,
-  WebConnectivityService,
-  type NetworkBackend,
-} from './connectivity.ts';
+import { WebConnectivityService } from './connectivity.ts';
+import { NativeConnectivityService, type NetworkBackend } from './native_connectivity.ts';
 import type { ConnectivityResult } from './platform.ts';
 
 describe('WebConnectivityService', () => {

@@ -1,12 +1,12 @@
 import type { LogOptions, RecordExceptionOptions } from '@capacitor-firebase/crashlytics';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../logging.ts';
+import { LogCrashReporter } from './crash_reporters.ts';
 import {
   CrashlyticsReporter,
-  LogCrashReporter,
   stackFrames,
   type CrashlyticsBackend,
-} from './crash_reporters.ts';
+} from './crashlytics_reporter.ts';
 
 describe('stackFrames', () => {
   it.each([

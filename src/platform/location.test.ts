@@ -1,12 +1,7 @@
 import type { PermissionStatus, Position as PluginPosition } from '@capacitor/geolocation';
 import { describe, expect, it } from 'vitest';
-import {
-  LocationError,
-  NativeLocationService,
-  WebLocationService,
-  type GeolocationBackend,
-  type NavigatorLike,
-} from './location.ts';
+import { LocationError, WebLocationService, type NavigatorLike } from './location.ts';
+import { NativeLocationService, type GeolocationBackend } from './native_location.ts';
 
 type Answer = { latitude: number; longitude: number } | { code: number; message: string };
 

@@ -1,14 +1,15 @@
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { describe, expect, it } from 'vitest';
+import { CallableError } from './cloud_functions.ts';
 import { FakeCloudFunctions } from './fakes.ts';
 import {
   kMessagingWorker,
   kMessagingWorkerScope,
   kTopicFunction,
-  NativeMessaging,
   notificationData,
   WebMessaging,
 } from './messaging.ts';
+import { NativeMessaging } from './native_messaging.ts';
 import type { NotificationData } from './platform.ts';
 
 /** The plugin's calls as the adapters make them, with scripted answers. */
@@ -24,9 +25,16 @@ class FakePlugin {
   requestPermissions() {
     return Promise.resolve({ receive: this.receive });
   }
+  token = 'push-token';
+
   getToken(options: unknown) {
     this.calls.push(['getToken', options]);
-    return Promise.resolve({ token: 'push-token' });
+    return Promise.resolve({ token: this.token });
+  }
+  deleteToken() {
+    this.calls.push(['deleteToken']);
+    this.token = 'fresh-push-token';
+    return Promise.resolve();
   }
   subscribeToTopic(options: unknown) {
     this.calls.push(['subscribeToTopic', options]);
@@ -121,6 +129,36 @@ describe('WebMessaging', () => {
     ]);
     expect(win.location.href).toBe('https://pumplark.example/');
   });
+
+  it.each([
+    ['the emulator', new CallableError('FAILED_PRECONDITION', 'Token not registered'), true],
+    [
+      "Firebase's SDK",
+      Object.assign(new Error('x'), { code: 'functions/failed-precondition' }),
+      true,
+    ],
+    ['a fault of the function', new CallableError('INTERNAL', 'internal'), false],
+    ['a lost connection', Object.assign(new Error('x'), { code: 'functions/unavailable' }), false],
+  ])(
+    'a topic call refused through %s: a stale token is replaced by the next pass (%#)',
+    async (_, failure, replaced) => {
+      const { plugin, functions, messaging } = web();
+      functions.handlers.set(kTopicFunction, () => {
+        throw failure;
+      });
+      await expect(messaging.subscribe('tomorrow.a-00000001.1')).rejects.toBe(failure);
+      functions.handlers.set(kTopicFunction, () => null);
+      await messaging.subscribe('tomorrow.a-00000001.1');
+
+      const tokens = functions.calls.map((c) => (c.data as { token: string }).token);
+      expect(tokens).toEqual(
+        replaced ? ['push-token', 'fresh-push-token'] : ['push-token', 'push-token'],
+      );
+      expect(plugin.calls.map((c) => c[0])).toEqual(
+        replaced ? ['getToken', 'deleteToken', 'getToken'] : ['getToken'],
+      );
+    },
+  );
 
   it('hears a tap that opened the app from its address, and later taps from the worker', async () => {
     const data = { tradingName: "Dave's Fuel & Go", region: '25' };

@@ -1,6 +1,7 @@
-// Cloud Messaging for tomorrow's-price alerts: the Capacitor Firebase plugin on Android and iOS; on
-// the web the plugin's push token, with topics set by the project's callable function (browsers
-// cannot join topics themselves) and public/firebase-messaging-sw.js showing the messages.
+// Cloud Messaging for tomorrow's-price alerts on the web (native_messaging.ts has Android's and
+// iOS's): the Capacitor Firebase plugin's push token, with topics set by the project's callable
+// function (browsers cannot join topics themselves) and public/firebase-messaging-sw.js showing
+// the messages.
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import type {
   CloudFunctions,
@@ -11,8 +12,8 @@ import type {
 
 type Plugin = FirebaseMessagingPlugin;
 
-// Loaded with the first alert call, never with the first screen.
-const loadPlugin = (): Promise<Plugin> =>
+/** The plugin, loaded with the first alert call, never with the first screen. */
+export const loadPlugin = (): Promise<Plugin> =>
   import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
 
 /** A notification's data as text fields; anything else it carries is not ours. */
@@ -47,49 +48,6 @@ export class UnavailableMessaging implements Messaging {
   }
 }
 
-/** Android and iOS: the plugin joins and leaves topics on the device itself. */
-export class NativeMessaging implements Messaging {
-  private readonly _plugin: () => Promise<Plugin>;
-
-  constructor(plugin: () => Promise<Plugin> = loadPlugin) {
-    this._plugin = plugin;
-  }
-
-  availability(): Promise<MessagingAvailability> {
-    return Promise.resolve('available');
-  }
-
-  async requestPermission(): Promise<'granted' | 'denied'> {
-    const { receive } = await (await this._plugin()).requestPermissions();
-    return receive === 'granted' ? 'granted' : 'denied';
-  }
-
-  async subscribe(topic: string): Promise<void> {
-    await (await this._plugin()).subscribeToTopic({ topic });
-  }
-
-  async unsubscribe(topic: string): Promise<void> {
-    await (await this._plugin()).unsubscribeFromTopic({ topic });
-  }
-
-  onNotificationTapped(listener: (data: NotificationData) => void): () => void {
-    let removed = false;
-    const handle = this._plugin().then((plugin) =>
-      plugin.addListener('notificationActionPerformed', (event) =>
-        listener(notificationData(event.notification.data)),
-      ),
-    );
-    handle.catch(() => {
-      // A plugin that cannot be reached has no taps to tell of.
-    });
-    return () => {
-      if (removed) return;
-      removed = true;
-      void handle.then((h) => h.remove()).catch(() => {});
-    };
-  }
-}
-
 /** What the worker posts to the page when one of its notifications is tapped. */
 export const kTapMessageType = 'pumplark:notification-tapped';
 /** The query parameter the worker opens the app with when no window of it is open. */
@@ -99,6 +57,16 @@ export const kMessagingWorker = '/firebase-messaging-sw.js';
 export const kMessagingWorkerScope = '/firebase-cloud-messaging-push-scope';
 export const kTopicFunction = 'setAlertTopic';
 const kTopicTimeoutMs = 10_000;
+
+/**
+ * The function's answer to a token that must be replaced: FAILED_PRECONDITION, as the emulator's
+ * client gives its status and Firebase's SDK its code.
+ */
+function isTokenToReplace(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { status, code } = error as { status?: unknown; code?: unknown };
+  return status === 'FAILED_PRECONDITION' || code === 'functions/failed-precondition';
+}
 
 export interface WebMessagingOptions {
   readonly vapidKey: string | undefined;
@@ -147,12 +115,31 @@ export class WebMessaging implements Messaging {
   }
 
   private async _setTopic(topic: string, subscribed: boolean): Promise<void> {
-    const token = await this._pushToken();
-    await this._options.functions.call(
-      kTopicFunction,
-      { token, topic, subscribed },
-      { timeoutMs: kTopicTimeoutMs },
-    );
+    const pending = this._pushToken();
+    const token = await pending;
+    try {
+      await this._options.functions.call(
+        kTopicFunction,
+        { token, topic, subscribed },
+        { timeoutMs: kTopicTimeoutMs },
+      );
+    } catch (error) {
+      if (isTokenToReplace(error) && this._token === pending) await this._forgetToken();
+      throw error;
+    }
+  }
+
+  /**
+   * The function no longer knows the token: it is forgotten here and by the plugin, which would
+   * otherwise hand the same one back, so the next pass gets a fresh one.
+   */
+  private async _forgetToken(): Promise<void> {
+    this._token = undefined;
+    try {
+      await (await this._plugin()).deleteToken();
+    } catch {
+      // A token that cannot be deleted is still not used again here; the next one is asked for.
+    }
   }
 
   private _pushToken(): Promise<string> {

@@ -1,9 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../logging.ts';
-import { CapacitorPreferenceStore, devicePreferences } from './capacitor_preferences.ts';
+import { CapacitorPreferenceStore } from './capacitor_preferences.ts';
+import { LogCrashReporter } from './crash_reporters.ts';
 import { LocalRemoteConfig } from './firebase_remote_config.ts';
-import { createPlatform } from './production.ts';
+import { NativeConnectivityService } from './native_connectivity.ts';
+import { NativeLocationService } from './native_location.ts';
+import { NativeUrlLauncher } from './native_url_launcher.ts';
+import { createPlatform, shellOs } from './production.ts';
+import { webPreferences } from './web_preferences.ts';
 
 describe('createPlatform in a browser without Firebase settings', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -14,7 +19,7 @@ describe('createPlatform in a browser without Firebase settings', () => {
       requests.push(url);
       return Response.json({ result: 'pong' });
     });
-    const platform = createPlatform('1.2.3');
+    const platform = await createPlatform('1.2.3');
     expect(platform.os).toBe('web');
     expect(platform.settings.feedBaseUrl).toBe('/fuelwatch');
     expect(platform.firebaseOptions.projectId).toBe('demo-pumplark');
@@ -31,7 +36,7 @@ describe('createPlatform in a browser without Firebase settings', () => {
     expect(await platform.preferences()).toBe(store);
     await store.setInt('SortMode', 2);
     // Capacitor's web store is localStorage: a new load (the next visit) reads the value back.
-    const reloaded = await CapacitorPreferenceStore.load(devicePreferences(false));
+    const reloaded = await CapacitorPreferenceStore.load(webPreferences());
     expect(reloaded.getInt('SortMode')).toBe(2);
   });
 });
@@ -54,11 +59,11 @@ describe('createPlatform with site storage blocked', () => {
     const logs = captureLogs();
     try {
       const requests: string[] = [];
-    vi.stubGlobal('fetch', async (url: string) => {
-      requests.push(url);
-      return Response.json({ result: 'pong' });
-    });
-    const platform = createPlatform('1.2.3');
+      vi.stubGlobal('fetch', async (url: string) => {
+        requests.push(url);
+        return Response.json({ result: 'pong' });
+      });
+      const platform = await createPlatform('1.2.3');
       const store = await platform.preferences();
       expect(await platform.preferences()).toBe(store);
       expect(store.getInt('SortMode')).toBeUndefined();
@@ -72,5 +77,32 @@ describe('createPlatform with site storage blocked', () => {
     } finally {
       logs.stop();
     }
+  });
+});
+
+describe('createPlatform in the Android shell without Firebase settings', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("runs on the device's own adapters, fetched apart, and sends nothing to a project", async () => {
+    vi.stubGlobal('androidBridge', { postMessage: () => {} });
+    const platform = await createPlatform('1.2.3');
+    expect(platform.os).toBe('android');
+    expect(platform.location).toBeInstanceOf(NativeLocationService);
+    expect(platform.connectivity).toBeInstanceOf(NativeConnectivityService);
+    expect(platform.urlLauncher).toBeInstanceOf(NativeUrlLauncher);
+    // The demo project: no Crashlytics, no alerts.
+    expect(platform.crashReporter).toBeInstanceOf(LogCrashReporter);
+    await expect(platform.messaging.availability()).resolves.toBe('noProject');
+  });
+});
+
+describe('shellOs', () => {
+  it.each([
+    ['the Android shell', { androidBridge: {} }, 'android'],
+    ['the iOS shell', { webkit: { messageHandlers: { bridge: {} } } }, 'ios'],
+    ['Safari, which has other message handlers', { webkit: { messageHandlers: {} } }, 'web'],
+    ['a browser', {}, 'web'],
+  ])('tells %s by its bridge', (_, win, os) => {
+    expect(shellOs(win)).toBe(os);
   });
 });

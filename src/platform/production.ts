@@ -1,6 +1,5 @@
-// The running app's platform: Capacitor plugins on Android and iOS, browser APIs on the web, Firebase on demand.
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+// The running app's platform: browser APIs on the web, Capacitor plugins on Android and iOS (their
+// adapters fetched apart, see native_platform.ts), Firebase on demand.
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import type { BuildOs, BuildSettings } from '../build_settings.ts';
 import {
@@ -10,17 +9,19 @@ import {
 } from '../firebase_options.ts';
 import { Logger } from '../logging.ts';
 import { createAdNetwork } from './ads.ts';
-import { createBackButton } from './back_button.ts';
+import { NoBackButton } from './back_button.ts';
 import { builtSettings } from './built_settings.ts';
-import { CapacitorPreferenceStore, devicePreferences } from './capacitor_preferences.ts';
-import { NativeConnectivityService, WebConnectivityService } from './connectivity.ts';
-import { CrashlyticsReporter, LogCrashReporter, errorText } from './crash_reporters.ts';
+import { CapacitorPreferenceStore } from './capacitor_preferences.ts';
+import { WebConnectivityService } from './connectivity.ts';
+import { LogCrashReporter, errorText } from './crash_reporters.ts';
 import { FirebaseRemoteConfigClient, LocalRemoteConfig } from './firebase_remote_config.ts';
 import { IdbKeptListStorage } from './kept_list_storage.ts';
-import { NativeLocationService, WebLocationService } from './location.ts';
-import { NativeMessaging, UnavailableMessaging, WebMessaging } from './messaging.ts';
+import { WebLocationService } from './location.ts';
+import { UnavailableMessaging, WebMessaging } from './messaging.ts';
+import type { NativeAdapters } from './native_platform.ts';
 import type { CloudFunctions, Platform, PreferenceStore } from './platform.ts';
-import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher.ts';
+import { WebUrlLauncher } from './url_launcher.ts';
+import { webPreferences } from './web_preferences.ts';
 
 const log = Logger.get('Platform');
 
@@ -34,9 +35,19 @@ export interface ProductionPlatform extends Platform {
   initializeFirebase(): Promise<void>;
 }
 
-/** Capacitor's platform name in ours: anything that is not Android or iOS runs as the web app. */
-export function osOf(platform: string): BuildOs {
-  return platform === 'android' || platform === 'ios' ? platform : 'web';
+interface ShellWindow {
+  readonly androidBridge?: unknown;
+  readonly webkit?: { readonly messageHandlers?: { readonly bridge?: unknown } };
+}
+
+/**
+ * The shell the page runs in, told as Capacitor's core tells it: by the bridge the Android or iOS
+ * shell puts on the page before any script runs. The core itself is not needed on the web.
+ */
+export function shellOs(win: ShellWindow): BuildOs {
+  if (win.androidBridge) return 'android';
+  if (win.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
 }
 
 /** A failure's text; a DOMException (what a blocked storage throws) is not always an Error. */
@@ -73,18 +84,24 @@ function lazyCloudFunctions(create: () => Promise<CloudFunctions>): CloudFunctio
   };
 }
 
-/** The platform of the running app; `appVersion` is the web build's version (native apps know theirs). */
-export function createPlatform(appVersion: string = kAppVersion): ProductionPlatform {
-  const os = osOf(Capacitor.getPlatform());
+/**
+ * The platform of the running app; `appVersion` is the web build's version (native apps know
+ * theirs). On Android and iOS the device's adapters are loaded first.
+ */
+export async function createPlatform(
+  appVersion: string = kAppVersion,
+): Promise<ProductionPlatform> {
+  const os = shellOs(window as ShellWindow);
   const settings = builtSettings(os);
   const firebaseOptions = DefaultFirebaseOptions.currentPlatform(os, settings);
   const demo = isDemoProject(firebaseOptions);
-  const native = os !== 'web';
   log.config(
     demo
       ? `Firebase: no project configured for ${os}; using ${firebaseOptions.projectId}`
       : `Firebase: project ${firebaseOptions.projectId}`,
   );
+  const native: NativeAdapters | undefined =
+    os === 'web' ? undefined : (await import('./native_platform.ts')).nativeAdapters(os, demo);
 
   let app: Promise<FirebaseApp> | undefined;
   const firebaseApp = (): Promise<FirebaseApp> => {
@@ -99,19 +116,13 @@ export function createPlatform(appVersion: string = kAppVersion): ProductionPlat
 
   let store: Promise<PreferenceStore> | undefined;
   const fetch = globalThis.fetch.bind(globalThis);
-  const backButton = createBackButton(os);
+  const backButton = native?.backButton ?? new NoBackButton();
   const functions = lazyCloudFunctions(async () => {
     const { EmulatorCloudFunctions, FirebaseCloudFunctions } = await import('./cloud_functions.ts');
     return demo
       ? new EmulatorCloudFunctions(fetch, settings.functionsOrigin, firebaseOptions.projectId)
       : new FirebaseCloudFunctions(firebaseApp);
   });
-  // Alerts need a project to send them; the demo project has nobody sending.
-  const messaging = demo
-    ? new UnavailableMessaging('noProject')
-    : native
-      ? new NativeMessaging()
-      : new WebMessaging({ vapidKey: settings.webVapidKey, firebaseApp, functions, window });
 
   return {
     os,
@@ -123,33 +134,37 @@ export function createPlatform(appVersion: string = kAppVersion): ProductionPlat
     preferences: () => {
       // A store that cannot be opened (site storage blocked, a failing native store) must not
       // stop the app: it runs on the defaults, and settings changes last until it is closed.
-      store ??= CapacitorPreferenceStore.load(devicePreferences(native)).catch((error: unknown) => {
-        log.warning(
-          `Preferences: the device store could not be opened (${failureText(error)}); ` +
-            'settings are kept for this run only',
-          error,
-        );
-        return CapacitorPreferenceStore.memoryOnly();
-      });
+      store ??= CapacitorPreferenceStore.load(native?.preferences ?? webPreferences()).catch(
+        (error: unknown) => {
+          log.warning(
+            `Preferences: the device store could not be opened (${failureText(error)}); ` +
+              'settings are kept for this run only',
+            error,
+          );
+          return CapacitorPreferenceStore.memoryOnly();
+        },
+      );
       return store;
     },
     // With CapacitorHttp on, the native shells route this through the device's own HTTP stack.
     fetch,
     remoteConfig: demo ? new LocalRemoteConfig() : new FirebaseRemoteConfigClient(firebaseApp),
     functions,
-    // Without a Firebase project for this platform Crashlytics has nowhere to send a report.
-    crashReporter: native && !demo ? new CrashlyticsReporter() : new LogCrashReporter(),
-    location: native ? new NativeLocationService() : new WebLocationService(navigator),
-    connectivity: native
-      ? new NativeConnectivityService()
-      : new WebConnectivityService(window, navigator),
-    urlLauncher: native ? new NativeUrlLauncher() : new WebUrlLauncher(window),
-    packageInfo: async () => ({ version: native ? (await App.getInfo()).version : appVersion }),
+    crashReporter: native?.crashReporter ?? new LogCrashReporter(),
+    location: native?.location ?? new WebLocationService(navigator),
+    connectivity: native?.connectivity ?? new WebConnectivityService(window, navigator),
+    urlLauncher: native?.urlLauncher ?? new WebUrlLauncher(window),
+    packageInfo: native?.packageInfo ?? (() => Promise.resolve({ version: appVersion })),
     ads: createAdNetwork(settings),
     onBackButton: (listener) => backButton.onBackButton(listener),
     exitApp: () => backButton.exitApp(),
     // IndexedDB in the browser and in both native web views alike.
     keptLists: new IdbKeptListStorage(),
-    messaging,
+    // Alerts need a project to send them; the demo project has nobody sending.
+    messaging:
+      native?.messaging ??
+      (demo
+        ? new UnavailableMessaging('noProject')
+        : new WebMessaging({ vapidKey: settings.webVapidKey, firebaseApp, functions, window })),
   };
 }

@@ -1,24 +1,6 @@
-// Hands a URI to another app: the App Launcher plugin natively, a new browser tab on the web.
-import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
+// Hands a URI on from the web app: a new browser tab (native_url_launcher.ts hands it to another
+// app on Android and iOS).
 import type { UrlLauncher } from './platform.ts';
-
-export type AppLauncherBackend = Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
-
-export class NativeUrlLauncher implements UrlLauncher {
-  private readonly _plugin: AppLauncherBackend;
-
-  constructor(plugin: AppLauncherBackend = AppLauncher) {
-    this._plugin = plugin;
-  }
-
-  async canLaunch(url: string): Promise<boolean> {
-    return (await this._plugin.canOpenUrl({ url })).value;
-  }
-
-  async launch(url: string): Promise<boolean> {
-    return (await this._plugin.openUrl({ url })).completed;
-  }
-}
 
 /** The part of `window` the web launcher uses. */
 export interface WindowOpenerLike {

@@ -9,10 +9,16 @@ const log = Logger.get('KeptLists');
 export type KeptListsAccess = Pick<KeptLists, 'keep' | 'read' | 'dropExpired'>;
 
 /**
- * The kept lists over `storage`, their module loaded by the first call. Code that cannot be
- * fetched (the network gone before it was ever needed) is said once and leaves nothing kept.
+ * The kept lists over `storage`, their module loaded by the first call. Writes (keeping a list,
+ * dropping old ones) wait for `writesMayStart`, so neither their code nor the store competes with
+ * the first screen; a read, which a start without the feed needs at once, goes ahead. Code that
+ * cannot be fetched (the network gone before it was ever needed) is said once and leaves nothing
+ * kept.
  */
-export function lazyKeptLists(storage: KeptListStorage): KeptListsAccess {
+export function lazyKeptLists(
+  storage: KeptListStorage,
+  writesMayStart: () => Promise<void>,
+): KeptListsAccess {
   let loaded: Promise<KeptLists | undefined> | undefined;
   const kept = (): Promise<KeptLists | undefined> => {
     loaded ??= import('./kept_lists.ts').then(
@@ -24,9 +30,13 @@ export function lazyKeptLists(storage: KeptListStorage): KeptListsAccess {
     );
     return loaded;
   };
+  const forWrites = async (): Promise<KeptLists | undefined> => {
+    await writesMayStart();
+    return kept();
+  };
   return {
-    keep: async (...args) => (await kept())?.keep(...args),
+    keep: async (...args) => (await forWrites())?.keep(...args),
     read: async (...args) => (await kept())?.read(...args),
-    dropExpired: async (now) => (await kept())?.dropExpired(now),
+    dropExpired: async (now) => (await forWrites())?.dropExpired(now),
   };
 }

@@ -157,7 +157,24 @@ function themeFrom(scheme: ColorScheme, tabLabel: string): Theme {
     },
     typography: { fontFamily: kFontFamily },
     components: {
-      MuiCssBaseline: { styleOverrides: kReducedMotion },
+      MuiCssBaseline: {
+        styleOverrides: (theme) => ({
+          ...kReducedMotion,
+          // Whatever takes the focus without a ring of its own (a scrolling list the browser
+          // makes focusable, a popup's button) gets the same ring as the controls; a component's
+          // own focus style, injected after these, still wins.
+          '*:focus-visible': focusRing(theme),
+          // A drop-down marks its focus only by its underline's colour, which is not enough to
+          // find it by; the class twice outweighs the input's own `:focus { outline: 0 }`.
+          '.MuiSelect-select.MuiSelect-select:focus-visible': focusRing(theme),
+          // An underlined drop-down is a finger's 48 px high: the room goes above and below its
+          // text, which stays in the middle; large text, taller than that, keeps the toolkit's.
+          '.MuiSelect-select.MuiSelect-standard': {
+            paddingTop: `max(4px, calc((${kMinTarget}px - 1.4375em) / 2))`,
+            paddingBottom: `max(5px, calc((${kMinTarget}px - 1.4375em) / 2))`,
+          },
+        }),
+      },
       MuiButtonBase: {
         styleOverrides: {
           root: ({ theme }) => ({ '&.Mui-focusVisible': focusRing(theme) }),
@@ -199,6 +216,9 @@ function themeFrom(scheme: ColorScheme, tabLabel: string): Theme {
             ...kControlIcons,
             textTransform: 'none',
             color: theme.palette.text.secondary,
+            // Small segments too take a finger's 48 × 48 px.
+            minWidth: kMinTarget,
+            minHeight: kMinTarget,
           }),
         },
       },

@@ -20,6 +20,8 @@ import { kTextStyles } from '../themes.ts';
 import { useCubitState } from '../util/use_cubit.ts';
 import { FuelTypeSelect } from '../widget/fuel_type_select.tsx';
 import { SearchAreaSelect } from '../widget/search_area_select.tsx';
+import { StationList } from './station_list.tsx';
+import type { StationPopups } from './station_popups.ts';
 
 export const kPanelClosedHeight = 80;
 export const kPanelOpenHeight = 300;
@@ -244,9 +246,16 @@ function ControlRow(props: { labelId: string; label: string; children: ReactNode
   );
 }
 
-/** The quick controls; empty until the settings are ready. */
-export function ControlSheet(props: { controller: PanelController }): ReactNode {
-  const { controller } = props;
+/**
+ * The quick controls; empty until the settings are ready. With `popups`, they end in the list of
+ * the stations on the map, whose popups it opens.
+ */
+export function ControlSheet(props: {
+  controller: PanelController;
+  popups?: StationPopups | undefined;
+}): ReactNode {
+  const { controller, popups } = props;
+  const handle = useRef<HTMLDivElement>(null);
   const settingsCubit = useSettingsCubit();
   const settings = useCubitState(settingsCubit);
   const closed = useSyncExternalStore(controller.subscribe, () => controller.position === 0);
@@ -280,6 +289,7 @@ export function ControlSheet(props: { controller: PanelController }): ReactNode 
       }}
     >
       <Box
+        ref={handle}
         role="button"
         tabIndex={0}
         aria-expanded={!closed}
@@ -301,7 +311,8 @@ export function ControlSheet(props: { controller: PanelController }): ReactNode 
       <Box
         // Out of reach while only the title shows.
         inert={closed}
-        sx={{ mt: '32px', display: 'flex', flexDirection: 'column', gap: '16px' }}
+        // The rows' controls are 48 px high, a finger's reach, and their gaps take up the rest.
+        sx={{ mt: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}
       >
         <ControlRow labelId={areaLabel} label="Search Area">
           <SearchAreaSelect settings={settings} labelledBy={areaLabel} />
@@ -325,6 +336,16 @@ export function ControlSheet(props: { controller: PanelController }): ReactNode 
             <ToggleButton value="disabled">Disabled</ToggleButton>
           </ToggleButtonGroup>
         </ControlRow>
+        {popups && (
+          <Box onClick={stopClick} sx={{ px: '16px' }}>
+            <StationList
+              popups={popups}
+              // The chosen station's popup shows on the map, clear of the panel and its shade.
+              onChosen={() => controller.close()}
+              onPopupClosed={() => handle.current?.focus()}
+            />
+          </Box>
+        )}
       </Box>
     </Box>
   );

@@ -225,6 +225,39 @@ describe('MapScreen', () => {
     expect(screen.getByText('Station details')).toBeVisible();
   });
 
+  it('lists the stations on the map cheapest first, a step at a time, and opens the chosen one as a tap would', async () => {
+    const w = await world();
+    // Dearest first in list order; 60 stations, more than one step of the list.
+    const prices = Array.from({ length: 60 }, (_, i) =>
+      station(`Station ${i}`, 'Caltex', 230 - i, -31.5 - i / 100),
+    );
+    act(() => w.lastList().load(prices));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Quick Controls' }));
+    await user.click(screen.getByRole('button', { name: 'Stations on the map' }));
+    const menu = within(screen.getByRole('menu', { name: 'Stations on the map' }));
+    const names = (): string[] =>
+      menu.getAllByRole('menuitem').map((item) => item.getAttribute('aria-label') ?? '');
+    expect(names()).toHaveLength(51);
+    expect(names()[0]).toBe('Caltex, 171.0 cents a litre, 1 Made Up St, Invented Park');
+    expect(names()[49]).toMatch(/^Caltex, 220\.0 cents/);
+    expect(menu.getByRole('menuitem', { name: 'Show 10 more' })).toBeVisible();
+
+    await user.click(menu.getByRole('menuitem', { name: 'Show 10 more' }));
+    expect(names()).toHaveLength(60);
+    expect(names()[50]).toMatch(/^Caltex, 221\.0 cents/);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe(names()[50]);
+
+    await user.click(menu.getAllByRole('menuitem')[0] as HTMLElement);
+    const button = await vi.waitFor(() =>
+      within(popupContent()).getByRole('button', { name: 'Station 59' }),
+    );
+    expect(popupContent()).toHaveTextContent('Caltex171.0');
+    expect(button).toHaveFocus();
+    fireEvent.keyDown(button, { key: 'Escape' });
+    expect(screen.getByRole('button', { name: 'Quick Controls' })).toHaveFocus();
+  });
+
   it('shows no markers while the new day loads, then that day', async () => {
     const w = await world();
     act(() => w.lastList().load([station('Invented Fuels', 'Caltex', 189.9)]));

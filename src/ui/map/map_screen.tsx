@@ -24,7 +24,13 @@ import {
   PanelController,
   SlideUpPanel,
 } from './control_sheet.tsx';
-import { kStationPopupClass, StationMarkers, updateMarkers } from './markers.tsx';
+import {
+  kStationPopupClass,
+  prefersReducedMotion,
+  StationMarkers,
+  updateMarkers,
+} from './markers.tsx';
+import { StationPopups } from './station_popups.ts';
 
 // The initial state's camera stands in until the location has decided where the map starts.
 const kUndecidedCamera = MapState.initial();
@@ -61,7 +67,8 @@ function MapViewController(props: { mapCubit: MapCubit }): null {
         if (!live) return;
         map.once('moveend', finished);
         const target: [number, number] = [state.position.latitude, state.position.longitude];
-        if (shown.current) map.flyTo(target, state.zoom);
+        // Seen, it flies, unless the device asks for less motion; hidden, it goes at once.
+        if (shown.current && !prefersReducedMotion()) map.flyTo(target, state.zoom);
         else map.setView(target, state.zoom, { animate: false });
       });
     };
@@ -166,7 +173,7 @@ function DaySelector(props: {
 }
 
 /** The map with the day's markers, redrawn from each map state. */
-function MapArea(): ReactNode {
+function MapArea(props: { popups: StationPopups }): ReactNode {
   const mapCubit = useMapCubit();
   const state = useCubitState(mapCubit);
   const navigator = useNavigator();
@@ -174,6 +181,8 @@ function MapArea(): ReactNode {
   const tiles = useMemo(() => builtSettings(os), [os]);
   // The view opens where the state stands when it is made; later states move it by flying.
   const [camera] = useState(() => ({ position: state.position, zoom: state.zoom }));
+  // Zooms and fades jump to their end where the device asks for less motion.
+  const [animated] = useState(() => !prefersReducedMotion());
   const markers = useMemo(() => updateMarkers(state.prices), [state.prices]);
   const theme = useTheme();
   const colours = useMemo(
@@ -240,6 +249,9 @@ function MapArea(): ReactNode {
         <MapContainer
           center={[camera.position.latitude, camera.position.longitude]}
           zoom={camera.zoom}
+          zoomAnimation={animated}
+          fadeAnimation={animated}
+          markerZoomAnimation={animated}
           style={{ height: '100%', width: '100%' }}
         >
           <MapTiles url={tiles.mapTileUrl} attribution={tiles.mapTileAttribution} />
@@ -250,6 +262,7 @@ function MapArea(): ReactNode {
             colours={colours}
             texts={texts}
             isFavourite={isFavourite}
+            popups={props.popups}
           />
         </MapContainer>
       </Box>
@@ -264,12 +277,16 @@ function MapArea(): ReactNode {
 export function MapScreen(): ReactNode {
   // A new screen starts with the panel closed.
   const [panel] = useState(() => new PanelController());
+  const [popups] = useState(() => new StationPopups());
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <MainAppBar />
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <SlideUpPanel controller={panel} panel={<ControlSheet controller={panel} />}>
-          <MapArea />
+        <SlideUpPanel
+          controller={panel}
+          panel={<ControlSheet controller={panel} popups={popups} />}
+        >
+          <MapArea popups={popups} />
         </SlideUpPanel>
       </Box>
     </Box>
