@@ -3,7 +3,7 @@
 import type { HistoryEntry } from '../../data/price_history.ts';
 
 const kWeekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const kMonths = [
+export const kMonths = [
   'Jan',
   'Feb',
   'Mar',

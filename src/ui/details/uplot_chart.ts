@@ -2,22 +2,7 @@
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import type { HistoryEntry } from '../../data/price_history.ts';
-import { dayMoment } from './history_summary.ts';
-
-const kMonths = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
+import { dayMoment, kMonths } from './history_summary.ts';
 
 export interface ChartColors {
   /** The price line and the y axis's figures: ≥ 3:1 on the card. */
