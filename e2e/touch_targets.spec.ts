@@ -202,10 +202,13 @@ const kScreens: readonly { name: string; open: (page: Page) => Promise<Locator> 
     },
   },
   {
-    name: "the map's quick controls and day selector",
+    name: "the map's quick controls, day selector and zoom buttons",
     open: async (page) => {
       await openMap(page);
-      return page.getByTestId('quick-controls').or(page.getByRole('group', { name: 'Day' }));
+      return page
+        .getByTestId('quick-controls')
+        .or(page.getByRole('group', { name: 'Day' }))
+        .or(page.locator('.leaflet-control-zoom'));
     },
   },
   {

@@ -123,7 +123,7 @@ const kReducedMotion = {
 
 // A control's hit area at least 48 × 48 px, as a finger needs, without changing how it looks:
 // the invisible input of a switch or a check box reaches past the drawn control.
-const kMinTarget = 48;
+export const kMinTarget = 48;
 const kSwitchBase = 38;
 const kCheckbox = 42;
 const targetInput = (drawn: number) => {

@@ -16,6 +16,7 @@ import { builtSettings } from '../../platform/built_settings.ts';
 import { useFavouritesCubit, useMapCubit, usePlatform } from '../app_holders.tsx';
 import { MainAppBar } from '../drawer/main_app_bar.tsx';
 import { useNavigator } from '../navigation.tsx';
+import { kMinTarget } from '../themes.ts';
 import { useScreenShown } from '../util/screen_shown.ts';
 import { useCubitState } from '../util/use_cubit.ts';
 import {
@@ -221,6 +222,17 @@ function MapArea(props: { popups: StationPopups }): ReactNode {
           isolation: 'isolate',
           // The attribution and other bottom controls stay above the closed panel.
           '& .leaflet-bottom': { bottom: kPanelClosedHeight },
+          // Leaflet's zoom buttons and the popup's close button take a finger's 48 × 48 px.
+          '& .leaflet-control-zoom.leaflet-bar a': {
+            width: kMinTarget,
+            height: kMinTarget,
+            lineHeight: `${kMinTarget}px`,
+          },
+          '& .leaflet-popup a.leaflet-popup-close-button': {
+            width: kMinTarget,
+            height: kMinTarget,
+            font: `24px/${kMinTarget}px Tahoma, Verdana, sans-serif`,
+          },
           '& .leaflet-popup-content-wrapper, & .leaflet-popup-tip': {
             bgcolor: 'background.paper',
             color: 'text.primary',
