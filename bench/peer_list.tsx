@@ -12,16 +12,15 @@ import type { FuelPrice } from '../src/data/fuel_price.ts';
 import { vincentyDistance } from '../src/data/vincenty.ts';
 import { pricesFromFeed } from '../src/services/fuelwatch/fuel_watch_api_impl.ts';
 import { Locale, S } from '../src/generated/l10n.ts';
-import { PriceTile } from '../src/ui/fuel_list/price_tile.tsx';
+import { kPriceTileHeightPx, PriceTile } from '../src/ui/fuel_list/price_tile.tsx';
 import { AppNavigator } from '../src/ui/navigation.tsx';
 import { kLightScheme, kThemeLightData } from '../src/ui/themes.ts';
 
 // The same device position the bench gives the app, so every row measures a real distance.
 const kDevice = { latitude: -31.9523, longitude: 115.8613 };
 const kDividerHeight = 6;
-// A row at the default text size, as the app's list lays it out: the tile (96 px and 5 px per step
-// of text size), then the divider.
-const kRowHeight = 101 + kDividerHeight;
+// A row at the default text size, as the app's list lays it out: the tile, then the divider.
+const kRowHeight = kPriceTileHeightPx + kDividerHeight;
 // Rows drawn beyond each edge of the view, as many as the app's list draws.
 const kOverscan = 4;
 

@@ -11,7 +11,10 @@ import {
   loadedTiles,
   openApp,
   openDrawer,
+  openMap,
   passSplash,
+  quickControls,
+  refuseMapTiles,
   seedPreferences,
   setPerthTime,
   showDay,
@@ -49,14 +52,6 @@ async function measure(
     }
     expect.soft(blocking, `serious or critical faults on ${screen}`).toEqual([]);
   });
-}
-
-/** The map's tile server is not on this machine; the map draws its markers without tiles. */
-async function refuseMapTiles(page: Page): Promise<void> {
-  await page.route(
-    (url) => url.hostname.endsWith('tile.openstreetmap.org'),
-    (route) => route.abort('blockedbyclient'),
-  );
 }
 
 /** Rests the pointer on the app bar's title, so no row shows as hovered. */
@@ -186,15 +181,11 @@ const kJourneys: readonly Journey[] = [
     name: 'map',
     walk: async (page, measure) => {
       await refuseMapTiles(page);
-      await seedPreferences(page, { ViewType: { t: 'int', v: 2 } });
-      await setPerthTime(page, '15:00');
-      await page.goto('/');
-      const quickControls = page.getByRole('button', { name: 'Quick Controls' });
-      await passSplash(page, quickControls);
+      await openMap(page, '15:00');
       await expect(page.locator('.leaflet-container[data-marker-count]')).toBeVisible();
       await restPointer(page);
       await measure('map, quick controls closed');
-      await quickControls.click();
+      await quickControls(page).click();
       await expect(page.getByRole('group', { name: 'Brand Filter' })).toBeInViewport({ ratio: 1 });
       await restPointer(page);
       await measure('map, quick controls open');

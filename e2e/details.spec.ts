@@ -11,7 +11,7 @@ import {
   loadedTiles,
   openApp,
   recordFeedReplies,
-  stationsOf,
+  repliedStations,
   test,
   stationKey,
   tileKey,
@@ -27,18 +27,12 @@ type Day = keyof typeof kDays;
 
 /** What the feed gave for a day in the metro area; polled until every region has replied. */
 async function metroStations(replies: readonly FeedReply[], day: Day): Promise<FeedStation[]> {
-  let stations: FeedStation[] | undefined;
-  await expect
-    .poll(() => {
-      stations = stationsOf(replies, {
-        product: kUnleaded,
-        day: kDays[day],
-        regions: kMetroRegions,
-      });
-      return stations !== undefined;
-    })
-    .toBe(true);
-  return stations ?? [];
+  const stations = await repliedStations(replies, {
+    product: kUnleaded,
+    day: kDays[day],
+    regions: kMetroRegions,
+  });
+  return stations;
 }
 
 /** "MT LAWLEY" → "Mt Lawley": the suburbs of the demo feed are capitals and spaces only. */

@@ -3,14 +3,10 @@
 // then the map from the drawer, and a station on it through the "Stations on the map" list, its
 // popup and its details. Wherever the focus lands it shows: a ring of 2 px or more.
 import type { Locator, Page } from '@playwright/test';
-import { appBarTitle, dayPanel, expect, openApp, test } from './support/app.ts';
+import { appBarTitle, dayPanel, expect, openApp, refuseMapTiles, test } from './support/app.ts';
 
 test.beforeEach(async ({ page }) => {
-  // No map tiles on this machine: refused before the guard that keeps every request local.
-  await page.route(
-    (url) => url.hostname.endsWith('tile.openstreetmap.org'),
-    (route) => route.abort('blockedbyclient'),
-  );
+  await refuseMapTiles(page);
 });
 
 const kMaxPresses = 80;

@@ -1,7 +1,7 @@
 // The lists screen in the browser: a long day drawn through its window, the pager and the day tabs
 // placed from what the browser's observers report, never from layout read while the lists open.
 import type { Page } from '@playwright/test';
-import { dayPanel, expect, openApp, priceTiles, test } from './support/app.ts';
+import { dayPanel, expect, openApp, priceTiles, refuseMapTiles, test } from './support/app.ts';
 
 const kStations = 1000;
 const kToday = '21/12/2026';
@@ -24,11 +24,7 @@ function bigReply(): string {
 const kNoStations = '<rss version="2.0"><channel><ttl>720</ttl></channel></rss>';
 
 test.beforeEach(async ({ page }) => {
-  // The map's tile server is not on this machine; the map draws its markers without tiles.
-  await page.route(
-    (url) => url.hostname.endsWith('tile.openstreetmap.org'),
-    (route) => route.abort('blockedbyclient'),
-  );
+  await refuseMapTiles(page);
 });
 
 /** Today's first metro region answers with 1,000 stations; every other request gets none. */

@@ -9,11 +9,14 @@ import {
   keepScreenshot,
   openApp,
   openDrawer,
+  openMap,
   passSplash,
+  quickControls,
   recordFeedReplies,
   recordFeedRequests,
-  seedPreferences,
-  setPerthTime,
+  refuseMapTiles,
+  repliedStations,
+  settledText,
   stationsOf,
   test,
   type FeedReply,
@@ -28,28 +31,11 @@ const kDays = { Yesterday: '20/12/2026', Today: '21/12/2026', Tomorrow: '22/12/2
 type Day = keyof typeof kDays;
 
 test.beforeEach(async ({ page }) => {
-  // The tile server is not on this machine. Its requests are refused here, ahead of the guard that
-  // fails a test for leaving 127.0.0.1, and the markers are drawn without tiles.
-  await page.route(
-    (url) => url.hostname.endsWith('tile.openstreetmap.org'),
-    (route) => route.abort('blockedbyclient'),
-  );
+  await refuseMapTiles(page);
 });
-
-function quickControls(page: Page): Locator {
-  return page.getByRole('button', { name: 'Quick Controls' });
-}
 
 function mapView(page: Page): Locator {
   return page.locator('.leaflet-container');
-}
-
-/** Opens the app at `hhmm` Perth time with the map chosen as the main view beforehand. */
-async function openMap(page: Page, hhmm = '09:00'): Promise<void> {
-  await seedPreferences(page, { ViewType: { t: 'int', v: 2 } });
-  await setPerthTime(page, hhmm);
-  await page.goto('/');
-  await passSplash(page, quickControls(page));
 }
 
 /** The trading names the feed gave for one product and day in the given regions, once all replied. */
@@ -57,14 +43,8 @@ async function feedNames(
   replies: readonly FeedReply[],
   query: { product: number; day: Day; regions: readonly number[] },
 ): Promise<string[]> {
-  let stations: FeedStation[] | undefined;
-  await expect
-    .poll(() => {
-      stations = stationsOf(replies, { ...query, day: kDays[query.day] });
-      return stations !== undefined;
-    })
-    .toBe(true);
-  return [...new Set((stations ?? []).map((s) => s.tradingName))].sort();
+  const stations = await repliedStations(replies, { ...query, day: kDays[query.day] });
+  return [...new Set(stations.map((s) => s.tradingName))].sort();
 }
 
 /** Today's metro unleaded stations as the feed gave them, once the map has drawn them all. */
@@ -129,18 +109,7 @@ async function markerInView(
       }
       return '';
     }, points);
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = await firstInView();
-        const settled = now !== '' && now === last;
-        last = now;
-        return settled;
-      },
-      { intervals: [250] },
-    )
-    .toBe(true);
+  const last = await settledText(firstInView);
   const at = last.lastIndexOf('@');
   const [x = 0, y = 0] = last
     .slice(at + 1)

@@ -6,11 +6,13 @@ import {
   keepScreenshot,
   kPerth,
   openDrawer,
+  openMap,
   passSplash,
+  quickControls,
   recordFeedReplies,
-  seedPreferences,
-  setPerthTime,
-  stationsOf,
+  refuseMapTiles,
+  repliedStations,
+  settledText,
   test,
   type FeedReply,
   type FeedStation,
@@ -23,31 +25,19 @@ const kToday = '21/12/2026';
 const kLabelCentreAbove = 16;
 
 test.beforeEach(async ({ page }) => {
-  // No tile server here: its requests are refused, and the pins are drawn over the bare map.
-  await page.route(
-    (url) => url.hostname.endsWith('tile.openstreetmap.org'),
-    (route) => route.abort('blockedbyclient'),
-  );
+  // No tile server here: the pins are drawn over the bare map.
+  await refuseMapTiles(page);
 });
 
-const quickControls = (page: Page): Locator => page.getByRole('button', { name: 'Quick Controls' });
 const mapView = (page: Page): Locator => page.locator('.leaflet-container');
-
-async function openMap(page: Page): Promise<void> {
-  await seedPreferences(page, { ViewType: { t: 'int', v: 2 } });
-  await setPerthTime(page, '09:00');
-  await page.goto('/');
-  await passSplash(page, quickControls(page));
-}
 
 /** Today's metro unleaded stations as the feed gave them, once the map has drawn them all. */
 async function todayStations(page: Page, replies: readonly FeedReply[]): Promise<FeedStation[]> {
   const query = { product: kUnleaded, day: kToday, regions: kMetroRegions };
-  let stations: FeedStation[] | undefined;
-  await expect.poll(() => (stations = stationsOf(replies, query)) !== undefined).toBe(true);
-  const names = new Set((stations ?? []).map((s) => s.tradingName));
+  const stations = await repliedStations(replies, query);
+  const names = new Set(stations.map((s) => s.tradingName));
   await expect(mapView(page)).toHaveAttribute('data-marker-count', String(names.size));
-  return stations ?? [];
+  return stations;
 }
 
 /**
@@ -84,19 +74,7 @@ async function settledPoint(page: Page, at: FeedStation): Promise<{ x: number; y
       },
       { lat: at.latitude, lng: at.longitude },
     );
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = await look();
-        const settled = now !== '' && now === last;
-        last = now;
-        return settled;
-      },
-      { intervals: [250] },
-    )
-    .toBe(true);
-  const [x = 0, y = 0] = last.split(',').map(Number);
+  const [x = 0, y = 0] = (await settledText(look)).split(',').map(Number);
   return { x, y };
 }
 

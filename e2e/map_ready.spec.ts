@@ -10,9 +10,10 @@ import {
   loadedTiles,
   openApp,
   openDrawer,
+  quickControls,
   recordFeedReplies,
   recordFeedRequests,
-  stationsOf,
+  repliedStations,
   test,
   type FeedReply,
   type FeedRequest,
@@ -38,7 +39,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 const mapView = (page: Page): Locator => page.locator('.leaflet-container');
-const quickControls = (page: Page): Locator => page.getByRole('button', { name: 'Quick Controls' });
 
 /** Whether an element sits in a screen kept behind the other: inert and hidden from screen readers. */
 function keptBehind(element: Locator): Promise<boolean> {
@@ -53,8 +53,7 @@ async function todayFeed(
   product: number,
 ): Promise<{ markers: string; cheapest: string }> {
   const query = { product, day: kToday, regions: kMetroRegions };
-  await expect.poll(() => stationsOf(replies, query) !== undefined).toBe(true);
-  const stations = stationsOf(replies, query) ?? [];
+  const stations = await repliedStations(replies, query);
   const lowest = Math.min(...stations.map((s) => s.price));
   return {
     markers: String(new Set(stations.map((s) => s.tradingName)).size),

@@ -10,9 +10,9 @@ import {
   openApp,
   recordFeedReplies,
   recordFeedRequests,
+  repliedStations,
   showDay,
   stationKey,
-  stationsOf,
   test,
   tileKey,
   tileNames,
@@ -28,18 +28,12 @@ type Day = keyof typeof kDays;
 
 /** What the feed gave for a day in the metro area, by trading name; polled until it is all in. */
 async function metroPrices(replies: readonly FeedReply[], day: Day): Promise<Map<string, number>> {
-  let stations: FeedStation[] | undefined;
-  await expect
-    .poll(() => {
-      stations = stationsOf(replies, {
-        product: kUnleaded,
-        day: kDays[day],
-        regions: kMetroRegions,
-      });
-      return stations !== undefined;
-    })
-    .toBe(true);
-  return new Map((stations ?? []).map((s) => [s.tradingName, s.price]));
+  const stations = await repliedStations(replies, {
+    product: kUnleaded,
+    day: kDays[day],
+    regions: kMetroRegions,
+  });
+  return new Map(stations.map((s) => [s.tradingName, s.price]));
 }
 
 /** Every station the feed gave on any day, by trading name: brand and address stay the same. */

@@ -9,19 +9,16 @@ import {
   loadedTiles,
   openApp,
   openDrawer,
-  passSplash,
+  openMap,
+  quickControls,
+  refuseMapTiles,
   seedPreferences,
-  setPerthTime,
   test,
   transitionsEnded,
 } from './support/app.ts';
 
 test.beforeEach(async ({ page }) => {
-  // No map tiles on this machine: refused before the guard that keeps every request local.
-  await page.route(
-    (url) => url.hostname.endsWith('tile.openstreetmap.org'),
-    (route) => route.abort('blockedbyclient'),
-  );
+  await refuseMapTiles(page);
 });
 
 /**
@@ -122,14 +119,10 @@ async function expectLargeTargets(scope: Locator): Promise<void> {
 
 const body = (page: Page): Locator => page.locator('body');
 
-async function openMap(page: Page): Promise<void> {
-  await seedPreferences(page, { ViewType: { t: 'int', v: 2 } });
-  await setPerthTime(page, '15:00');
-  await page.goto('/');
-  const quickControls = page.getByRole('button', { name: 'Quick Controls' });
-  await passSplash(page, quickControls);
-  await quickControls.click();
-  await expect(quickControls).toHaveAttribute('aria-expanded', 'true');
+async function openMapControls(page: Page): Promise<void> {
+  await openMap(page, '15:00');
+  await quickControls(page).click();
+  await expect(quickControls(page)).toHaveAttribute('aria-expanded', 'true');
 }
 
 async function openArea(page: Page): Promise<void> {
@@ -204,7 +197,7 @@ const kScreens: readonly { name: string; open: (page: Page) => Promise<Locator> 
   {
     name: "the map's quick controls, day selector and zoom buttons",
     open: async (page) => {
-      await openMap(page);
+      await openMapControls(page);
       return page
         .getByTestId('quick-controls')
         .or(page.getByRole('group', { name: 'Day' }))
@@ -214,7 +207,7 @@ const kScreens: readonly { name: string; open: (page: Page) => Promise<Locator> 
   {
     name: "the map's stations list",
     open: async (page) => {
-      await openMap(page);
+      await openMapControls(page);
       await page.getByRole('button', { name: 'Stations on the map' }).click();
       const menu = page.getByRole('menu', { name: 'Stations on the map' });
       await expect(menu.getByRole('menuitem').first()).toBeVisible();

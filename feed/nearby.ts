@@ -13,7 +13,7 @@ import { kFeedTimeoutMs, kMaxReplyBytes } from '../src/services/fuelwatch/fuel_w
 import { FuelWatchClient } from '../src/services/fuelwatch/retro/fuelwatch_service.ts';
 import { readFeedItems } from '../src/services/fuelwatch/rss_reader.ts';
 import { logText } from './log_text.ts';
-import { perthDayKey } from './perth_time.ts';
+import { localDay, perthDayKey } from './perth_time.ts';
 
 /** One feed item, as far as the lookup needs it. */
 export interface FeedStation {
@@ -146,24 +146,6 @@ export function parseNearbyRequest(data: unknown): NearbyRequest {
   };
 }
 
-const kPerthDate = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'Australia/Perth',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-});
-
-/** FuelWatch's day at `now`: the calendar date in Perth, whatever zone the host runs in. */
-export function perthDay(now: Date): { key: string; day: Date } {
-  const parts = kPerthDate.formatToParts(now);
-  const part = (type: Intl.DateTimeFormatPartTypes): number =>
-    Number(parts.find((p) => p.type === type)?.value);
-  const year = part('year');
-  const month = part('month');
-  const day = part('day');
-  return { key: `${year}-${month}-${day}`, day: new Date(year, month - 1, day) };
-}
-
 interface Station {
   readonly tradingName: string;
   readonly region: number;
@@ -258,10 +240,10 @@ export class NearbyLookup {
   }
 
   private _stationsToday(): Promise<readonly Station[]> {
-    const now = new Date();
-    const { key, day } = perthDay(now);
+    // FuelWatch's day: the calendar date in Perth, whatever zone the host runs in.
+    const key = perthDayKey(new Date());
     if (this._cache?.key === key) return this._cache.stations;
-    const entry = { key, stations: this._load(perthDayKey(now), day) };
+    const entry = { key, stations: this._load(key) };
     this._cache = entry;
     entry.stations.catch(() => {
       if (this._cache === entry) this._cache = undefined;
@@ -270,7 +252,7 @@ export class NearbyLookup {
   }
 
   /** The stored list when there is one (read once a day), else the list built from the feed. */
-  private async _load(dayKey: string, day: Date): Promise<readonly Station[]> {
+  private async _load(dayKey: string): Promise<readonly Station[]> {
     if (this._stored) {
       try {
         const stored = await this._stored(dayKey);
@@ -282,7 +264,7 @@ export class NearbyLookup {
         );
       }
     }
-    return this._build(day);
+    return this._build(localDay(dayKey));
   }
 
   private async _build(day: Date): Promise<readonly Station[]> {

@@ -1,4 +1,5 @@
 // FuelWatch days and the daily runs' times, in Perth's calendar whatever zone the host runs in.
+import { isoDayText } from '../src/data/feed_day.ts';
 
 const kPerthClock = new Intl.DateTimeFormat('en-CA', {
   timeZone: 'Australia/Perth',
@@ -21,19 +22,17 @@ function perthParts(now: Date): Record<string, number> {
   return fields;
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
 /** The Perth date at `now` as yyyy-mm-dd: the key of a day's snapshot and of a history entry. */
 export function perthDayKey(now: Date): string {
   const p = perthParts(now);
-  return `${p['year']}-${pad(p['month'] ?? 0)}-${pad(p['day'] ?? 0)}`;
+  return isoDayText(new Date(p['year'] ?? 0, (p['month'] ?? 0) - 1, p['day'] ?? 0));
 }
 
 /** The day `days` after (or before) the yyyy-mm-dd `key`. */
 export function addDays(key: string, days: number): string {
   const day = localDay(key);
   day.setDate(day.getDate() + days);
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  return isoDayText(day);
 }
 
 /** Local midnight of the yyyy-mm-dd `key`: the form the feed access takes a day in. */

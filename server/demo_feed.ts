@@ -1,6 +1,6 @@
 // The built-in demo feed: invented stations in every FuelWatch region, answered in the real feed's RSS
 // shape, the same bytes for the same product, region and day.
-import { feedDayText } from '../src/data/feed_day.ts';
+import { feedDayText, isoDayText } from '../src/data/feed_day.ts';
 import { kDefaultRegions } from '../src/services/config/data/default_config.ts';
 
 type Place = readonly [name: string, latitude: number, longitude: number];
@@ -716,18 +716,13 @@ function xmlText(text: string): string {
     .replace(/'/g, '&apos;');
 }
 
-function isoDay(day: Date): string {
-  const pad = (n: number): string => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
 /**
  * The demo feed's RSS reply for one product in one region on the local calendar day of `day`.
  * Unknown products and regions, and the empty region, give a channel without items, as the feed does.
  */
 export function demoFeedReply(product: number, region: number, day: Date): string {
   const dayNo = dayNumber(day);
-  const dayIso = isoDay(day);
+  const dayIso = isoDayText(day);
   const dayText = feedDayText(day);
   const name = regionName(region) ?? '';
   const going = kProducts.has(product) ? goingPrice(product, region, dayNo) : 0;

@@ -1,7 +1,7 @@
 // The demo's price histories reach back 90 days from the first look: a station's history is filled
 // in from the demo feed (deterministic by date) when it is first asked for, so the server starts as
 // fast as ever and a chart has its days at once.
-import { itemPrice, readReplyItems } from '../feed/day_snapshot.ts';
+import { type DaySnapshot, itemPrice, readReplyItems } from '../feed/day_snapshot.ts';
 import { readStoredSnapshot } from '../feed/daily_run.ts';
 import type { FeedFetch } from '../feed/feed_access.ts';
 import { type HistoryUpdate, writeHistories } from '../feed/history_update.ts';
@@ -22,13 +22,33 @@ export interface DemoHistoryOptions {
 export function createDemoHistory(
   options: DemoHistoryOptions,
 ): (fuelCode: number, key: string) => Promise<string | undefined> {
-  const { store } = options;
+  const { store, log } = options;
   const filled = new Map<string, Promise<void>>();
+  // Today's snapshot, read once for all the stations first looked at today; none stored is not kept.
+  let todays: { day: string; snapshot: Promise<DaySnapshot | undefined> } | undefined;
+  const todaysSnapshot = async (): Promise<{ day: string; snapshot?: DaySnapshot }> => {
+    await options.idle();
+    const day = perthDayKey(new Date());
+    if (todays?.day !== day) {
+      const entry = { day, snapshot: readStoredSnapshot(store, day, log) };
+      todays = entry;
+      void entry.snapshot.then(
+        (snapshot) => {
+          if (!snapshot && todays === entry) todays = undefined;
+        },
+        () => {
+          if (todays === entry) todays = undefined;
+        },
+      );
+    }
+    const snapshot = await todays.snapshot;
+    return snapshot ? { day, snapshot } : { day };
+  };
   return async (fuelCode, key) => {
     const storeKey = historyStoreKey(fuelCode, key);
     let backfill = filled.get(storeKey);
     if (!backfill) {
-      backfill = fillPastDays(options, fuelCode, key);
+      backfill = todaysSnapshot().then((today) => fillPastDays(options, today, fuelCode, key));
       filled.set(storeKey, backfill);
       backfill.catch(() => filled.delete(storeKey));
     }
@@ -39,13 +59,11 @@ export function createDemoHistory(
 
 async function fillPastDays(
   options: DemoHistoryOptions,
+  { day: today, snapshot }: { day: string; snapshot?: DaySnapshot },
   fuelCode: number,
   key: string,
 ): Promise<void> {
   const { feed, store, log } = options;
-  await options.idle();
-  const today = perthDayKey(new Date());
-  const snapshot = await readStoredSnapshot(store, today, log);
   const priced = new Set((snapshot?.prices[String(fuelCode)] ?? []).map(([index]) => index));
   const index = snapshot?.stations.findIndex(
     (s, i) => priced.has(i) && historyKey(s.tradingName) === key,

@@ -105,6 +105,50 @@ export async function passSplash(
   await expect(splash).toBeHidden();
 }
 
+/**
+ * Polls `look` every 250 ms until it gives the same non-empty text twice running (the map's camera
+ * has come to rest, say) and returns that text.
+ */
+export async function settledText(look: () => Promise<string>): Promise<string> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await look();
+        const settled = now !== '' && now === last;
+        last = now;
+        return settled;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
+  return last;
+}
+
+/**
+ * Refuses the map's tile requests: the tile server is not on this machine. Refused here, ahead of
+ * the guard that fails a test for leaving 127.0.0.1, the map draws its markers without tiles.
+ */
+export async function refuseMapTiles(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.hostname.endsWith('tile.openstreetmap.org'),
+    (route) => route.abort('blockedbyclient'),
+  );
+}
+
+/** The map's Quick Controls button. */
+export function quickControls(page: Page): Locator {
+  return page.getByRole('button', { name: 'Quick Controls' });
+}
+
+/** Opens the app at `hhmm` Perth time with the map chosen as the main view beforehand. */
+export async function openMap(page: Page, hhmm = '09:00'): Promise<void> {
+  await seedPreferences(page, { ViewType: { t: 'int', v: 2 } });
+  await setPerthTime(page, hhmm);
+  await page.goto('/');
+  await passSplash(page, quickControls(page));
+}
+
 /** One day's page of the lists screen. */
 export function dayPanel(page: Page, day: 'Yesterday' | 'Today' | 'Tomorrow'): Locator {
   return page.getByRole('tabpanel', { name: day, includeHidden: true });
@@ -293,6 +337,16 @@ export function stationsOf(
   }
   if (byRegion.size < query.regions.length) return undefined;
   return query.regions.flatMap((region) => byRegion.get(region) ?? []);
+}
+
+/** The stations of `stationsOf`, polled until every region's reply has come. */
+export async function repliedStations(
+  replies: readonly FeedReply[],
+  query: { readonly product: number; readonly day: string; readonly regions: readonly number[] },
+): Promise<FeedStation[]> {
+  let stations: FeedStation[] | undefined;
+  await expect.poll(() => (stations = stationsOf(replies, query)) !== undefined).toBe(true);
+  return stations ?? [];
 }
 
 /** The visible text of the tiles now rendered on a day's page, ending in the suburb. */
@@ -494,14 +548,6 @@ async function pendingOfNodes(
   );
 }
 
-/**
- * Measures the page as it stands with axe-core's standard rules. `all` holds its faults of every
- * impact, leaving out, for its own rule only, the elements inside a pending fault's selector;
- * `blocking` the serious and critical ones among them; `undecided` the checks axe could not
- * settle by itself (a text over a picture, say), for a person to look at; `pendingSeen` the
- * pending faults that were found and left out. On a page whose clock is paused, tell it
- * `clockPaused`: axe's own timers are then run by moving the clock on a little.
- */
 /** Waits for the page's animations and transitions that have an end (not the looping ones). */
 export async function transitionsEnded(page: Page): Promise<void> {
   await page.evaluate(() =>
@@ -514,6 +560,14 @@ export async function transitionsEnded(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Measures the page as it stands with axe-core's standard rules. `all` holds its faults of every
+ * impact, leaving out, for its own rule only, the elements inside a pending fault's selector;
+ * `blocking` the serious and critical ones among them; `undecided` the checks axe could not
+ * settle by itself (a text over a picture, say), for a person to look at; `pendingSeen` the
+ * pending faults that were found and left out. On a page whose clock is paused, tell it
+ * `clockPaused`: axe's own timers are then run by moving the clock on a little.
+ */
 export async function axeFaults(
   page: Page,
   pending: readonly PendingAxeFault[] = [],

@@ -1,4 +1,12 @@
-// The day as the FuelWatch feed writes it in a query and in a reply: d/m/yyyy, local date fields.
+// Day texts of local date fields: the feed's d/m/yyyy (in a query and in a reply) and the yyyy-mm-dd
+// keys that stored days sort by.
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** The local calendar day of `day` as ISO date text, "2026-12-21". */
+export function isoDayText(day: Date): string {
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
 
 /** The feed's day text of the local calendar day of `day`: d/m/yyyy without leading zeros (5/3/2023). */
 export function feedDayText(day: Date): string {

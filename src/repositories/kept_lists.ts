@@ -2,6 +2,7 @@
 // One entry per day, product and region: lists are written and read one by one as they are
 // fetched, so no write has to read and rewrite a whole day, and a read takes only what it needs.
 import { FuelPrice, isPlausiblePrice } from '../data/fuel_price.ts';
+import { isoDayText } from '../data/feed_day.ts';
 import { Logger } from '../logging.ts';
 import { type KeptListStorage, StorageUnavailableError } from '../platform/platform.ts';
 
@@ -47,15 +48,9 @@ const kTextFields = [
 
 const kKeyPattern = /^(\d{4})-(\d{2})-(\d{2})\/(\d+)\/(\d+)$/;
 
-/** The local calendar day of `date` as ISO date text, "2026-12-21". */
-export function dayText(date: Date): string {
-  const pad = (n: number): string => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 /** "2026-12-21/1/25": ISO day text first, so keys of older days sort first. */
 export function keptListKey(day: Date, fuelCode: number, region: number): string {
-  return `${dayText(day)}/${fuelCode}/${region}`;
+  return `${isoDayText(day)}/${fuelCode}/${region}`;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -173,7 +168,7 @@ export class KeptLists {
    */
   async dropExpired(now: Date): Promise<void> {
     if (this._unavailable) return;
-    const oldest = dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+    const oldest = isoDayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
     let keys: string[];
     try {
       keys = await this._storage.keys();

@@ -20,7 +20,7 @@ import { usePlatform, useViewTypeCubit } from './app_holders.tsx';
 import { MainAppBar } from './drawer/main_app_bar.tsx';
 import { FuelLists } from './fuel_list/fuel_lists.tsx';
 import { loadedMapScreen, loadMapScreen } from './map/map_screen_code.ts';
-import { whenIdle } from './util/idle.ts';
+import { afterNextPaint, whenIdle } from './util/idle.ts';
 import { retryableLazy } from './util/retryable_lazy.tsx';
 import { ScreenShownContext } from './util/screen_shown.ts';
 import { useCubitState } from './util/use_cubit.ts';
@@ -88,8 +88,7 @@ function useMapCodeAhead(wanted: boolean, scaffold: RefObject<HTMLElement | null
   const waiting = wanted && status === 'waiting';
   useEffect(() => {
     if (!waiting) return undefined;
-    let frame: number | undefined;
-    let afterPaint: ReturnType<typeof setTimeout> | undefined;
+    let cancelPaint: (() => void) | undefined;
     let cancelIdle: (() => void) | undefined;
     const fetchCode = (): void => {
       setStatus('fetching');
@@ -101,20 +100,16 @@ function useMapCodeAhead(wanted: boolean, scaffold: RefObject<HTMLElement | null
     };
     const stopWatching = whenPageHolds(
       () => listsShowRows(scaffold.current),
-      // Once the frame that shows the rows is painted (a task queued in its animation frame runs
-      // after it), then when the browser is idle.
+      // Once the frame that shows the rows is painted, then when the browser is idle.
       () => {
-        frame = requestAnimationFrame(() => {
-          afterPaint = setTimeout(() => {
-            cancelIdle = whenIdle(fetchCode);
-          }, 0);
+        cancelPaint = afterNextPaint(() => {
+          cancelIdle = whenIdle(fetchCode);
         });
       },
     );
     return () => {
       stopWatching();
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      clearTimeout(afterPaint);
+      cancelPaint?.();
       cancelIdle?.();
     };
   }, [waiting, scaffold]);

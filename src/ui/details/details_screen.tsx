@@ -242,7 +242,7 @@ function ScaleDownText(props: {
 }
 
 /** The station's prices, newest day first (a day without a price has no row), then its last 90 days. */
-export function PricesCard(props: {
+function PricesCard(props: {
   readonly state: DetailsLoaded;
   readonly station: FuelPrice;
 }): ReactNode {

@@ -81,7 +81,7 @@ function weekOf(day: string): number {
 }
 
 /** Weeks that must agree before the history names a usual day. */
-export const kMinWeeksCounted = 2;
+const kMinWeeksCounted = 2;
 
 /**
  * The weekday (0 = Sunday) the station was cheapest on most often, or undefined when the history

@@ -737,15 +737,13 @@ describe('FuelLists comparing the days', () => {
   });
 });
 
-/** A resize observer the test reports to by hand, as the browser does after a layout. */
-class HandResizeObserver {
-  static all: HandResizeObserver[] = [];
+/** An observer the test reports to by hand: it keeps its targets and hands entries to its callback. */
+class HandObserver<Entry extends { readonly target: Element }, Observer> {
   private readonly targets = new Set<Element>();
-  private readonly callback: ResizeObserverCallback;
+  private readonly callback: (entries: Entry[], observer: Observer) => void;
 
-  constructor(callback: ResizeObserverCallback) {
+  constructor(callback: (entries: Entry[], observer: Observer) => void) {
     this.callback = callback;
-    HandResizeObserver.all.push(this);
   }
 
   observe(target: Element): void {
@@ -758,6 +756,28 @@ class HandResizeObserver {
 
   disconnect(): void {
     this.targets.clear();
+  }
+
+  /** Hands `entry` to each of `observers` that watches its target. */
+  static deliver<Entry extends { readonly target: Element }, Observer>(
+    observers: readonly HandObserver<Entry, Observer>[],
+    entry: Entry,
+  ): void {
+    for (const observer of observers) {
+      if (observer.targets.has(entry.target)) {
+        observer.callback([entry], observer as unknown as Observer);
+      }
+    }
+  }
+}
+
+/** A resize observer the test reports to by hand, as the browser does after a layout. */
+class HandResizeObserver extends HandObserver<ResizeObserverEntry, ResizeObserver> {
+  static all: HandResizeObserver[] = [];
+
+  constructor(callback: ResizeObserverCallback) {
+    super(callback);
+    HandResizeObserver.all.push(this);
   }
 
   static report(target: Element, width: number, height: number): void {
@@ -768,35 +788,20 @@ class HandResizeObserver {
       borderBoxSize: size,
       contentBoxSize: size,
     } as unknown as ResizeObserverEntry;
-    for (const observer of HandResizeObserver.all) {
-      if (observer.targets.has(target)) {
-        observer.callback([entry], observer as unknown as ResizeObserver);
-      }
-    }
+    HandObserver.deliver(HandResizeObserver.all, entry);
   }
 }
 
 /** An intersection observer the test tells by hand how much of a target is in view. */
-class HandIntersectionObserver {
+class HandIntersectionObserver extends HandObserver<
+  IntersectionObserverEntry,
+  IntersectionObserver
+> {
   static all: HandIntersectionObserver[] = [];
-  private readonly targets = new Set<Element>();
-  private readonly callback: IntersectionObserverCallback;
 
   constructor(callback: IntersectionObserverCallback) {
-    this.callback = callback;
+    super(callback);
     HandIntersectionObserver.all.push(this);
-  }
-
-  observe(target: Element): void {
-    this.targets.add(target);
-  }
-
-  unobserve(target: Element): void {
-    this.targets.delete(target);
-  }
-
-  disconnect(): void {
-    this.targets.clear();
   }
 
   static show(target: Element, ratio: number): void {
@@ -806,11 +811,7 @@ class HandIntersectionObserver {
       intersectionRatio: ratio,
       boundingClientRect: { width: 400, height: 600 },
     } as unknown as IntersectionObserverEntry;
-    for (const observer of HandIntersectionObserver.all) {
-      if (observer.targets.has(target)) {
-        observer.callback([entry], observer as unknown as IntersectionObserver);
-      }
-    }
+    HandObserver.deliver(HandIntersectionObserver.all, entry);
   }
 }
 

@@ -16,6 +16,7 @@ import { PriceComparisonCubit } from '../../cubits/price_comparison_cubit.ts';
 import { FuelDay, isAfter230 } from '../../data/date_ext.ts';
 import { usePlatform } from '../app_holders.tsx';
 import { MainAppBar } from '../drawer/main_app_bar.tsx';
+import { afterNextPaint } from '../util/idle.ts';
 import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
 import { Before230 } from './before_230.tsx';
 import { DayTabs, type DayTab } from './day_tabs.tsx';
@@ -104,14 +105,7 @@ function ListsScreen(): ReactNode {
   const showAllDays = useCallback(() => {
     if (afterPaint.current) return;
     // After the frame that draws Today, so its rows are on screen before the other days are built.
-    const timers = { frame: 0, task: undefined as ReturnType<typeof setTimeout> | undefined };
-    timers.frame = requestAnimationFrame(() => {
-      timers.task = setTimeout(() => setAllDays(true), 0);
-    });
-    afterPaint.current = () => {
-      cancelAnimationFrame(timers.frame);
-      clearTimeout(timers.task);
-    };
+    afterPaint.current = afterNextPaint(() => setAllDays(true));
   }, []);
   useEffect(
     () => () => {

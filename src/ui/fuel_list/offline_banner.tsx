@@ -30,7 +30,7 @@ export function perthTimeText(time: Date): string {
 }
 
 /** The banner's text for the list of `day`, saved at `savedAt`. */
-export function offlineBannerText(day: FuelDay, savedAt: Date): string {
+function offlineBannerText(day: FuelDay, savedAt: Date): string {
   const time = perthTimeText(savedAt);
   const s = S.current;
   if (day === FuelDay.Yesterday) return s.kept_prices_yesterday(time);

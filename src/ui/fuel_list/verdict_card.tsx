@@ -49,7 +49,7 @@ function verdictFigures(verdict: Verdict, change: string): string {
 }
 
 /** The verdict's accessible name: its title, then the figures with the change in words. */
-export function verdictLabel(verdict: Verdict): string {
+function verdictLabel(verdict: Verdict): string {
   const phrase = changePhrase({ tenths: verdict.changeTenths, basis: 'toTomorrow' });
   return `${verdictTitle(verdict)}. ${verdictFigures(verdict, phrase)}`;
 }

@@ -17,6 +17,7 @@ import { useFavouritesCubit, useMapCubit, usePlatform } from '../app_holders.tsx
 import { MainAppBar } from '../drawer/main_app_bar.tsx';
 import { useNavigator } from '../navigation.tsx';
 import { kMinTarget } from '../themes.ts';
+import { afterNextPaint } from '../util/idle.ts';
 import { useScreenShown } from '../util/screen_shown.ts';
 import { useCubitState } from '../util/use_cubit.ts';
 import {
@@ -109,14 +110,7 @@ function MapTiles(props: { url: string; attribution: string }): ReactNode {
   const [wanted, setWanted] = useState(shown);
   useEffect(() => {
     if (!shown || wanted) return undefined;
-    let task: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      task = setTimeout(() => setWanted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(task);
-    };
+    return afterNextPaint(() => setWanted(true));
   }, [shown, wanted]);
   return wanted ? <TileLayer url={props.url} attribution={props.attribution} /> : null;
 }

@@ -44,8 +44,8 @@ export const kMarkersDrawnMark = 'pumplark:markers-drawn';
 /** The map container's attribute with the number of markers drawn. */
 export const kMarkerCountAttribute = 'data-marker-count';
 /** The map container's attributes with the cheapest station drawn: its trading name and price. */
-export const kCheapestStationAttribute = 'data-cheapest-station';
-export const kCheapestPriceAttribute = 'data-cheapest-price';
+const kCheapestStationAttribute = 'data-cheapest-station';
+const kCheapestPriceAttribute = 'data-cheapest-price';
 /** The class of a popup's button, for the map's styles. */
 export const kStationPopupClass = 'pumplark-station-popup';
 const kMarkerRadius = 7;
@@ -103,7 +103,7 @@ export interface MarkerColours {
 }
 
 /** What the pin layer draws and measures with: a 2D canvas context, as far as it is used. */
-export type PinLayerContext = PinCanvas &
+type PinLayerContext = PinCanvas &
   Pick<CanvasRenderingContext2D, 'measureText' | 'setTransform' | 'clearRect'>;
 
 /** Tells whether a station (by trading name) is a favourite; its pin then carries a star. */
@@ -219,7 +219,7 @@ function popupContent(
 // A page without a 2D canvas (a test's document) gets SVG dots; every browser and WebView draws pins.
 const hasCanvas = (): boolean => typeof CanvasRenderingContext2D !== 'undefined';
 
-export function createStationLayer(
+function createStationLayer(
   map: LeafletMap,
   colours: MarkerColours,
   texts: PinTexts,

@@ -15,10 +15,10 @@ import { updateMarkers, type StationMarker } from './markers.tsx';
 import type { StationPopups } from './station_popups.ts';
 
 /** How many stations the menu holds at first, and adds with each "Show more". */
-export const kStationsPerStep = 50;
+const kStationsPerStep = 50;
 
 /** The stations drawn for `prices`, cheapest first; equal prices keep their list order. */
-export function stationsByPrice(markers: readonly StationMarker[]): StationMarker[] {
+function stationsByPrice(markers: readonly StationMarker[]): StationMarker[] {
   return [...markers].sort((a, b) => a.price.price - b.price.price);
 }
 

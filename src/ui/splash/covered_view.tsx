@@ -1,23 +1,12 @@
 // The main view under the splash: built and laid out at its real size, but inert and hidden from
 // assistive technology while covered; uncovering it only drops those two attributes.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { afterNextPaint } from '../util/idle.ts';
 
-/**
- * False until the frame after the first commit has been painted: a rAF callback runs just before a
- * paint, and a task queued from it runs after that paint.
- */
+/** False until the frame after the first commit has been painted. */
 export function usePaintedOnce(): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let task: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      task = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(task);
-    };
-  }, []);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
   return painted;
 }
 

@@ -14,3 +14,18 @@ export function whenIdle(task: () => void): () => void {
   const timer = setTimeout(task, kFallbackDelayMs);
   return () => clearTimeout(timer);
 }
+
+/**
+ * Runs `task` after the next frame has been painted: a rAF callback runs just before a paint, and a
+ * task queued from it runs after that paint. The returned function cancels it if it has not run yet.
+ */
+export function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

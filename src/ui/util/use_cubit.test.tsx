@@ -30,31 +30,46 @@ function world() {
     return <p>{`${probe.input} ${props.other ?? 0}`}</p>;
   }
   const open = (): Probe[] => made.filter((p) => p.closes === 0);
-  return { made, shown, open, Owner };
+  type OwnerProps = Parameters<typeof Owner>[0];
+  /** Renders the owner in StrictMode, so it goes through React's development double mount. */
+  const strict = (props: OwnerProps) => {
+    const view = render(
+      <StrictMode>
+        <Owner {...props} />
+      </StrictMode>,
+    );
+    const rerender = (next: OwnerProps): void =>
+      view.rerender(
+        <StrictMode>
+          <Owner {...next} />
+        </StrictMode>,
+      );
+    return { rerender, unmount: view.unmount };
+  };
+  return { made, shown, open, Owner, strict };
 }
 
 // Lets the microtasks that close holders run.
 const settle = () => act(async () => {});
 
+/** Unmounts the view and checks that every holder it ever made was closed exactly once. */
+async function unmountClosesEach(view: { unmount(): void }, made: readonly Probe[]): Promise<void> {
+  view.unmount();
+  await settle();
+  expect(made.every((p) => p.closes === 1)).toBe(true);
+}
+
 describe('useOwnedCubit', () => {
   it('keeps one open holder through the development double mount and closes it on unmount', async () => {
-    const { made, shown, open, Owner } = world();
-    const view = render(
-      <StrictMode>
-        <Owner input="a" />
-      </StrictMode>,
-    );
+    const { made, shown, open, strict } = world();
+    const view = strict({ input: 'a' });
     await settle();
     const [current] = open();
     expect(open()).toHaveLength(1);
     expect(shown.at(-1)).toBe(current);
 
     // A render with the same inputs keeps the holder.
-    view.rerender(
-      <StrictMode>
-        <Owner input="a" other={1} />
-      </StrictMode>,
-    );
+    view.rerender({ input: 'a', other: 1 });
     await settle();
     expect(screen.getByText('a 1')).toBeInTheDocument();
     expect(open()).toEqual([current]);
@@ -66,29 +81,19 @@ describe('useOwnedCubit', () => {
   });
 
   it('closes the old holder and makes a new one when an input changes', async () => {
-    const { made, shown, open, Owner } = world();
-    const view = render(
-      <StrictMode>
-        <Owner input="a" />
-      </StrictMode>,
-    );
+    const { made, shown, open, strict } = world();
+    const view = strict({ input: 'a' });
     await settle();
     const [first] = open();
 
-    view.rerender(
-      <StrictMode>
-        <Owner input="b" />
-      </StrictMode>,
-    );
+    view.rerender({ input: 'b' });
     await settle();
     expect(first?.closes).toBe(1);
     expect(open().map((p) => p.input)).toEqual(['b']);
     expect(shown.at(-1)).toBe(open()[0]);
     expect(screen.getByText('b 0')).toBeInTheDocument();
 
-    view.unmount();
-    await settle();
-    expect(made.every((p) => p.closes === 1)).toBe(true);
+    await unmountClosesEach(view, made);
   });
 
   it('gives a view that was hidden and shown again a fresh holder in place of its closed one', async () => {
@@ -123,9 +128,7 @@ describe('useOwnedCubit', () => {
     expect(second).not.toBe(first);
     expect(shown.at(-1)).toBe(second);
 
-    view.unmount();
-    await settle();
-    expect(made.every((p) => p.closes === 1)).toBe(true);
+    await unmountClosesEach(view, made);
   });
 
   it('closes a holder made for a render that React threw away', async () => {
@@ -154,8 +157,6 @@ describe('useOwnedCubit', () => {
     expect(screen.getByText('a 0')).toBeInTheDocument();
     expect(open()).toEqual([shown.at(-1)]);
 
-    view.unmount();
-    await settle();
-    expect(made.every((p) => p.closes === 1)).toBe(true);
+    await unmountClosesEach(view, made);
   });
 });
