@@ -114,7 +114,9 @@ test('the lists, the tool box, the drawer and the map work with the keyboard alo
   await expect(appBarTitle(page)).not.toHaveText('Unleaded - Perth Metro Area');
   await backByKeyboard(page);
   await expect(appBarTitle(page)).toHaveText('Unleaded - Perth Metro Area');
-  await expect(today.getByRole('button', { name: tileName, exact: true })).toBeVisible();
+  // Back on the lists, the focus is on the tile that opened the station.
+  await expect(today.getByRole('button', { name: tileName, exact: true })).toBeFocused();
+  await expectFocusShown(page);
 
   // Shift+Tab walks back as Tab walks on.
   await tabTo(page, tiles.first());
@@ -197,4 +199,5 @@ test('the lists, the tool box, the drawer and the map work with the keyboard alo
   await backByKeyboard(page);
   await expect(appBarTitle(page)).toHaveText('Diesel - Kalgoolie and Boulder');
   await expect(quickControls).toBeVisible();
+  await expect(popupButton).toBeFocused();
 });

@@ -7,6 +7,7 @@ import {
   expect,
   kBackActions,
   keepScreenshot,
+  markerInView,
   openApp,
   openDrawer,
   openMap,
@@ -16,7 +17,6 @@ import {
   recordFeedRequests,
   refuseMapTiles,
   repliedStations,
-  settledText,
   stationsOf,
   test,
   type FeedReply,
@@ -63,60 +63,6 @@ async function expectMarkersFor(page: Page, names: readonly string[]): Promise<v
   await expect(mapView(page)).toHaveAttribute('data-marker-count', String(names.length));
 }
 
-/**
- * A station drawn clear of the day selector, the panel and every other station, with the page
- * point of its marker, once the camera has come to rest: the same point on two looks in a row.
- * The point comes from the station's coordinates and a map tile's place on the page (the tiles
- * are refused, their elements stay), in the map's Web Mercator pixels.
- */
-async function markerInView(
-  page: Page,
-  stations: readonly FeedStation[],
-): Promise<{ name: string; x: number; y: number }> {
-  const points = stations.map((s) => ({ name: s.tradingName, lat: s.latitude, lng: s.longitude }));
-  const firstInView = (): Promise<string> =>
-    page.evaluate((points) => {
-      const map = document.querySelector('.leaflet-container')?.getBoundingClientRect();
-      const tile = [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].find((t) =>
-        /\/\d+\/\d+\/\d+\.png$/.test(t.src),
-      );
-      if (!map || !tile) return '';
-      const [z, tx, ty] = tile.src
-        .split('/')
-        .slice(-3)
-        .map((p) => parseInt(p, 10));
-      if (z === undefined || tx === undefined || ty === undefined) return '';
-      const box = tile.getBoundingClientRect();
-      const scale = box.width / 256;
-      const world = 256 * 2 ** z;
-      const placed = points.map((p) => {
-        const sin = Math.sin((p.lat * Math.PI) / 180);
-        const wx = ((p.lng + 180) / 360) * world;
-        const wy = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * world;
-        return {
-          name: p.name,
-          x: box.left + (wx - tx * 256) * scale,
-          y: box.top + (wy - ty * 256) * scale,
-        };
-      });
-      for (const p of placed) {
-        if (p.x < map.left + 24 || p.x > map.right - 24) continue;
-        if (p.y < map.top + 96 || p.y > map.bottom - 128) continue;
-        const alone = placed.every(
-          (o) => o === p || o.name === p.name || Math.hypot(o.x - p.x, o.y - p.y) > 24,
-        );
-        if (alone) return `${p.name}@${Math.round(p.x)},${Math.round(p.y)}`;
-      }
-      return '';
-    }, points);
-  const last = await settledText(firstInView);
-  const at = last.lastIndexOf('@');
-  const [x = 0, y = 0] = last
-    .slice(at + 1)
-    .split(',')
-    .map(Number);
-  return { name: last.slice(0, at), x, y };
-}
 
 /** A price as the popup writes it: shortest form, whole values keeping ".0". */
 function priceText(price: number): string {

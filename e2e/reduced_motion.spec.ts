@@ -1,7 +1,19 @@
 // With the device asking for less motion, nothing moves: no CSS animation or transition runs on
-// the splash, the loading list or the no-connection view, and the splash still says "Loading".
+// the splash, the loading list or the no-connection view, and the splash still says "Loading";
+// the map jumps, rather than glides, to fit a tapped station's popup.
 import type { Page } from '@playwright/test';
-import { dayPanel, expect, openApp, setPerthTime, test } from './support/app.ts';
+import {
+  dayPanel,
+  expect,
+  markerInView,
+  openApp,
+  openMap,
+  recordFeedReplies,
+  refuseMapTiles,
+  repliedStations,
+  setPerthTime,
+  test,
+} from './support/app.ts';
 
 /** The CSS animations and transitions running now, each as "<name> on <element>". */
 async function runningMotion(page: Page): Promise<string[]> {
@@ -52,4 +64,48 @@ test('the no-connection view stands still', async ({ page }) => {
   await expect(page.getByRole('img', { name: 'No internet connection' })).toBeVisible();
   expect(await runningMotion(page)).toEqual([]);
   await page.context().setOffline(false);
+});
+
+test("the map jumps to fit a tapped station's popup", async ({ page }) => {
+  await refuseMapTiles(page);
+  const replies = recordFeedReplies(page);
+  await openMap(page);
+  const stations = await repliedStations(replies, {
+    product: 1,
+    day: '21/12/2026',
+    regions: [25, 26, 27, 18, 12, 56],
+  });
+  await expect(page.locator('.leaflet-container')).toHaveAttribute(
+    'data-marker-count',
+    String(new Set(stations.map((s) => s.tradingName)).size),
+  );
+  // Zoomed out, a station near the left edge, where half its popup would open outside the view.
+  await page.getByRole('button', { name: 'Zoom out' }).click();
+  const { name, x, y } = await markerInView(page, stations, [24, 56]);
+  const pane = page.locator('.leaflet-map-pane');
+  const before = await pane.evaluate((element) => element.style.transform);
+
+  await page.mouse.click(x, y);
+  await expect(page.locator('.leaflet-popup').getByRole('button', { name })).toBeVisible();
+  // The view's place over the next 20 frames: one, and not the one it had.
+  const places = await pane.evaluate(
+    (element) =>
+      new Promise<string[]>((resolve) => {
+        const seen: string[] = [];
+        const look = (): void => {
+          seen.push(element.style.transform);
+          if (seen.length < 20) requestAnimationFrame(look);
+          else resolve(seen);
+        };
+        look();
+      }),
+  );
+  expect(new Set(places).size).toBe(1);
+  expect(places[0]).not.toBe(before);
+  const inside = await page.evaluate(() => {
+    const view = document.querySelector('.leaflet-container')?.getBoundingClientRect();
+    const popup = document.querySelector('.leaflet-popup')?.getBoundingClientRect();
+    return !!view && !!popup && popup.left >= view.left && popup.right <= view.right;
+  });
+  expect(inside).toBe(true);
 });

@@ -149,6 +149,64 @@ export async function openMap(page: Page, hhmm = '09:00'): Promise<void> {
   await passSplash(page, quickControls(page));
 }
 
+/**
+ * A station drawn clear of the day selector, the panel and every other station, with the page
+ * point of its marker, once the camera has come to rest: the same point on two looks in a row.
+ * The point comes from the station's coordinates and a map tile's place on the page (the tiles
+ * are refused, their elements stay), in the map's Web Mercator pixels. `xWithin` narrows where
+ * across the map (in pixels from its left edge) the marker may be.
+ */
+export async function markerInView(
+  page: Page,
+  stations: readonly FeedStation[],
+  xWithin?: readonly [number, number],
+): Promise<{ name: string; x: number; y: number }> {
+  const points = stations.map((s) => ({ name: s.tradingName, lat: s.latitude, lng: s.longitude }));
+  const firstInView = (): Promise<string> =>
+    page.evaluate(({ points, xWithin }) => {
+      const map = document.querySelector('.leaflet-container')?.getBoundingClientRect();
+      const tile = [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].find((t) =>
+        /\/\d+\/\d+\/\d+\.png$/.test(t.src),
+      );
+      if (!map || !tile) return '';
+      const [z, tx, ty] = tile.src
+        .split('/')
+        .slice(-3)
+        .map((p) => parseInt(p, 10));
+      if (z === undefined || tx === undefined || ty === undefined) return '';
+      const box = tile.getBoundingClientRect();
+      const scale = box.width / 256;
+      const world = 256 * 2 ** z;
+      const placed = points.map((p) => {
+        const sin = Math.sin((p.lat * Math.PI) / 180);
+        const wx = ((p.lng + 180) / 360) * world;
+        const wy = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * world;
+        return {
+          name: p.name,
+          x: box.left + (wx - tx * 256) * scale,
+          y: box.top + (wy - ty * 256) * scale,
+        };
+      });
+      for (const p of placed) {
+        const [fromLeft, toLeft] = xWithin ?? [24, map.width - 24];
+        if (p.x < map.left + fromLeft || p.x > map.left + toLeft) continue;
+        if (p.y < map.top + 96 || p.y > map.bottom - 128) continue;
+        const alone = placed.every(
+          (o) => o === p || o.name === p.name || Math.hypot(o.x - p.x, o.y - p.y) > 24,
+        );
+        if (alone) return `${p.name}@${Math.round(p.x)},${Math.round(p.y)}`;
+      }
+      return '';
+    }, { points, xWithin });
+  const last = await settledText(firstInView);
+  const at = last.lastIndexOf('@');
+  const [x = 0, y = 0] = last
+    .slice(at + 1)
+    .split(',')
+    .map(Number);
+  return { name: last.slice(0, at), x, y };
+}
+
 /** One day's page of the lists screen. */
 export function dayPanel(page: Page, day: 'Yesterday' | 'Today' | 'Tomorrow'): Locator {
   return page.getByRole('tabpanel', { name: day, includeHidden: true });

@@ -9,6 +9,7 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { Logger } from '../logging.ts';
 import type { CrashReporter, Platform } from '../platform/platform.ts';
@@ -50,6 +51,8 @@ export class NavigatorStore {
   private readonly routes: Record<string, RouteBuilder>;
   private readonly willPop = new Map<number, WillPopHandler>();
   private readonly closed = new Set<number>();
+  // What held the focus on a page when another was pushed over it, to be given back on return.
+  private readonly focusBeforeCover = new Map<number, Element>();
   private listeners = new Set<() => void>();
 
   constructor(routes: Record<string, RouteBuilder>, initialRoute: string) {
@@ -80,6 +83,9 @@ export class NavigatorStore {
   }
 
   private pushEntry(entry: Entry): void {
+    const top = this.entries[this.entries.length - 1];
+    const active = document.activeElement;
+    if (top && active && active !== document.body) this.focusBeforeCover.set(top.key, active);
     this.set([...this.entries, entry]);
     window.history.pushState({ pumplarkDepth: this.entries.length - 1 } satisfies HistoryState, '');
   }
@@ -96,6 +102,13 @@ export class NavigatorStore {
     this.set([...this.entries.slice(0, -1), this.build(name, argument)]);
   }
 
+  /** The element that held the focus when the page of `key` was covered; asked once. */
+  takeFocusBeforeCover(key: number): Element | undefined {
+    const element = this.focusBeforeCover.get(key);
+    this.focusBeforeCover.delete(key);
+    return element;
+  }
+
   setWillPop(key: number, handler: WillPopHandler | undefined): void {
     if (handler) this.willPop.set(key, handler);
     else this.willPop.delete(key);
@@ -109,6 +122,7 @@ export class NavigatorStore {
     for (const e of this.entries.slice(index)) {
       this.closed.add(e.key);
       this.willPop.delete(e.key);
+      this.focusBeforeCover.delete(e.key);
     }
     this.set(this.entries.slice(0, index));
     // Keep the browser's history as deep as the stack, so its back button stays in step.
@@ -186,6 +200,7 @@ export function AppNavigator(props: {
           store={store}
           entry={entry}
           isTop={index === entries.length - 1}
+          isFirst={index === 0}
           crashReporter={crashReporter}
           errorHeader={index > 0 ? pageErrorHeader : undefined}
         />
@@ -198,10 +213,13 @@ function PageFrame(props: {
   store: NavigatorStore;
   entry: Entry;
   isTop: boolean;
+  isFirst: boolean;
   crashReporter: CrashReporter | undefined;
   errorHeader: ReactNode;
 }): ReactNode {
-  const { store, entry, isTop } = props;
+  const { store, entry, isTop, isFirst } = props;
+  const frame = useRef<HTMLDivElement>(null);
+  usePageFocus(frame, store, entry.key, isTop, isFirst);
   const page = useMemo<PageApi>(
     () => ({
       argument: entry.argument,
@@ -215,13 +233,50 @@ function PageFrame(props: {
   // Each page fails on its own: an error in it leaves the pages below it and the app running.
   return (
     <PageContext.Provider value={page}>
-      <div style={isTop ? undefined : { display: 'none' }} aria-hidden={!isTop}>
+      <div
+        ref={frame}
+        tabIndex={-1}
+        style={isTop ? { outline: 'none' } : { display: 'none' }}
+        aria-hidden={!isTop}
+      >
         <PartErrorBoundary reporter={props.crashReporter} header={props.errorHeader}>
           {entry.element}
         </PartErrorBoundary>
       </div>
     </PageContext.Provider>
   );
+}
+
+function focusHeld(element: Element | undefined): boolean {
+  if (!(element instanceof HTMLElement) || !element.isConnected) return false;
+  element.focus();
+  return document.activeElement === element;
+}
+
+/**
+ * Where the focus goes as pages come and go. A pushed page takes it, so the keyboard and screen
+ * readers carry on in it rather than from the top of the document; a page shown again gives it
+ * back to what held it when the page was covered (the tile that opened a station, say), or takes
+ * it itself when that is gone. The first page's first showing leaves the focus where it is.
+ */
+function usePageFocus(
+  frame: RefObject<HTMLDivElement | null>,
+  store: NavigatorStore,
+  key: number,
+  isTop: boolean,
+  isFirst: boolean,
+): void {
+  const wasTop = useRef<boolean | undefined>(undefined);
+  // After the commit's other effects: a closing drawer's focus trap lets go of the focus (and
+  // tries to give it back to its hidden menu button) before the pushed page takes it.
+  useEffect(() => {
+    const before = wasTop.current;
+    wasTop.current = isTop;
+    if (!isTop || before === true) return;
+    if (before === undefined && isFirst) return;
+    if (before === false && focusHeld(store.takeFocusBeforeCover(key))) return;
+    frame.current?.focus({ preventScroll: true });
+  }, [frame, store, key, isTop, isFirst]);
 }
 
 export function useNavigator(): NavigatorStore {

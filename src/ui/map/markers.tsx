@@ -176,6 +176,33 @@ function panToStation(map: LeafletMap, station: StationMarker): void {
   });
 }
 
+// Leaflet's own margin between an auto-panned popup and the edge of the view.
+const kPopupFitPadding = 5;
+
+/**
+ * What Leaflet's popup auto-pan does, without its glide: moves the view at once so the opened
+ * popup is wholly inside it (its left and top edges win where it is too big for the view).
+ */
+function fitPopupAtOnce(map: LeafletMap, opened: Popup): void {
+  const element = opened.getElement();
+  if (!element) return;
+  const box = element.getBoundingClientRect();
+  const view = map.getContainer().getBoundingClientRect();
+  let dx = Math.max(0, box.right + kPopupFitPadding - view.right);
+  if (box.left - dx - kPopupFitPadding < view.left) dx = box.left - kPopupFitPadding - view.left;
+  let dy = Math.max(0, box.bottom + kPopupFitPadding - view.bottom);
+  if (box.top - dy - kPopupFitPadding < view.top) dy = box.top - kPopupFitPadding - view.top;
+  if (dx !== 0 || dy !== 0) map.panBy([dx, dy], { animate: false });
+}
+
+/**
+ * Popup options for a tap: Leaflet glides the view to fit the popup; where the device asks for
+ * less motion, `fitPopupAtOnce` moves it instead once the popup is open.
+ */
+function tappedPopupOptions(): { autoPan: boolean } {
+  return { autoPan: !prefersReducedMotion() };
+}
+
 const listening = new WeakSet<HTMLElement>();
 
 /** Escape in a popup closes it (Leaflet hears Escape only while the map itself has the focus). */
@@ -449,7 +476,9 @@ export class PricePinLayer implements StationLayer {
     const pin = this._pinAt(event);
     const station = pin && this._stations.get(pin.id);
     if (!pin || !station) return;
-    this._open(station, pin, {});
+    const options = tappedPopupOptions();
+    const opened = this._open(station, pin, options);
+    if (!options.autoPan) fitPopupAtOnce(this._map, opened);
   }
 
   openPopup(id: string, onClosed: () => void): HTMLElement | undefined {
@@ -547,7 +576,9 @@ class DotLayer implements StationLayer {
         bubblingMouseEvents: false,
       });
       const fresh: Drawn = { layer, station };
-      layer.bindPopup(() => this._content(fresh));
+      const options = tappedPopupOptions();
+      layer.bindPopup(() => this._content(fresh), options);
+      if (!options.autoPan) layer.on('popupopen', (event) => fitPopupAtOnce(this._map, event.popup));
       this._drawn.set(station.id, fresh);
       this._group.addLayer(layer);
       layer.getElement()?.setAttribute('aria-label', station.id);
