@@ -13,6 +13,7 @@ import {
   seedPreferences,
   setPerthTime,
   test,
+  refuseMapTiles,
 } from './support/app.ts';
 
 type Rgb = readonly [number, number, number];
@@ -140,11 +141,7 @@ async function tabIndicator(page: Page, tab: Locator): Promise<Drawn> {
 }
 
 test.beforeEach(async ({ page }) => {
-  // The map's tile server is not on this machine; the map draws its markers without tiles.
-  await page.route(
-    (url) => url.hostname.endsWith('tile.openstreetmap.org'),
-    (route) => route.abort('blockedbyclient'),
-  );
+  await refuseMapTiles(page);
 });
 
 for (const scheme of ['light', 'dark'] as const) {

@@ -12,6 +12,7 @@ import {
   test,
   tileNames,
   tileTexts,
+  refuseMapTiles,
 } from './support/app.ts';
 
 test.use({ permissions: ['geolocation'], geolocation: kPerth });
@@ -34,10 +35,7 @@ const kReply =
 const kNoStations = '<rss version="2.0"><channel><ttl>720</ttl></channel></rss>';
 
 test.beforeEach(async ({ page }) => {
-  await page.route(
-    (url) => url.hostname.endsWith('tile.openstreetmap.org'),
-    (route) => route.abort('blockedbyclient'),
-  );
+  await refuseMapTiles(page);
   await page.route('**/fuelwatch/fuelWatchRSS?*', (route) => {
     const region = new URL(route.request().url()).searchParams.get('Region');
     return route.fulfill({

@@ -15,6 +15,7 @@ import {
   seedPreferences,
   setPerthTime,
   test,
+  refuseMapTiles,
 } from './support/app.ts';
 
 const kRowText = 'This part of Pumplark could not be shown.';
@@ -116,11 +117,7 @@ test.describe('code that cannot be fetched later', () => {
     page,
   }) => {
     await seedPreferences(page, { ViewType: { t: 'int', v: 2 } });
-    // The tile server is not on this machine; the map draws its markers without tiles.
-    await page.route(
-      (url) => url.hostname.endsWith('tile.openstreetmap.org'),
-      (route) => route.abort('blockedbyclient'),
-    );
+    await refuseMapTiles(page);
     await page.route('**/assets/map_screen-*.js', (route) => route.abort('internetdisconnected'));
     await setPerthTime(page, '09:00');
     await page.goto('/');

@@ -1,5 +1,6 @@
 // What a station's price history says in words: the days charted, the period's lowest and highest
 // price, and the weekday the station is usually cheapest on.
+import { isoDayText } from '../../data/feed_day.ts';
 import type { HistoryEntry } from '../../data/price_history.ts';
 
 const kWeekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -26,9 +27,7 @@ export function dayMoment(day: string): Date {
 
 /** The device's calendar day of `date`, moved by `offset` days, as yyyy-mm-dd. */
 export function localDayKey(date: Date, offset = 0): string {
-  const d = new Date(date.getFullYear(), date.getMonth(), date.getDate() + offset);
-  const pad = (n: number): string => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return isoDayText(new Date(date.getFullYear(), date.getMonth(), date.getDate() + offset));
 }
 
 /** "Tue 3 Dec". */
