@@ -5,8 +5,10 @@ import {
   expect,
   keepScreenshot,
   kPerth,
+  mapTileFrame,
   openDrawer,
   openMap,
+  pagePoint,
   passSplash,
   quickControls,
   recordFeedReplies,
@@ -42,38 +44,22 @@ async function todayStations(page: Page, replies: readonly FeedReply[]): Promise
 
 /**
  * The page point of a place on the map once the camera has come to rest (the same on two looks in
- * a row, the pins drawn at the new view), from a map tile's place on the page (the tiles are refused, their elements stay), in the
- * map's Web Mercator pixels.
+ * a row, the pins drawn at the new view).
  */
 async function settledPoint(page: Page, at: FeedStation): Promise<{ x: number; y: number }> {
-  const look = (): Promise<string> =>
-    page.evaluate(
-      ({ lat, lng }) => {
-        const tile = [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].find(
-          (t) => /\/\d+\/\d+\/\d+\.png$/.test(t.src),
-        );
-        // While the camera flies, the pins' canvas is only scaled; it is drawn again at rest.
-        const pins = document.querySelector<HTMLElement>(
-          '.leaflet-pumplark-price-pins-pane canvas',
-        );
-        if (!tile || !pins || /scale\((?!1\))/.test(pins.style.transform)) return '';
-        const [z, tx, ty] = tile.src
-          .split('/')
-          .slice(-3)
-          .map((p) => parseInt(p, 10));
-        if (z === undefined || tx === undefined || ty === undefined) return '';
-        const box = tile.getBoundingClientRect();
-        const scale = box.width / 256;
-        const world = 256 * 2 ** z;
-        const sin = Math.sin((lat * Math.PI) / 180);
-        const wx = ((lng + 180) / 360) * world;
-        const wy = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * world;
-        const x = box.left + (wx - tx * 256) * scale;
-        const y = box.top + (wy - ty * 256) * scale;
-        return `${Math.round(x)},${Math.round(y)}`;
-      },
-      { lat: at.latitude, lng: at.longitude },
+  const pins = page.locator('.leaflet-pumplark-price-pins-pane canvas');
+  const look = async (): Promise<string> => {
+    // While the camera flies, the pins' canvas is only scaled; it is drawn again at rest.
+    const drawn = await pins.evaluateAll(
+      (all) =>
+        all.length > 0 &&
+        all.every((c) => !/scale\((?!1\))/.test((c as HTMLElement).style.transform)),
     );
+    const frame = await mapTileFrame(page);
+    if (!drawn || !frame) return '';
+    const { x, y } = pagePoint(frame, at.latitude, at.longitude);
+    return `${Math.round(x)},${Math.round(y)}`;
+  };
   const [x = 0, y = 0] = (await settledText(look)).split(',').map(Number);
   return { x, y };
 }

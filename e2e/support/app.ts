@@ -150,54 +150,76 @@ export async function openMap(page: Page, hhmm = '09:00'): Promise<void> {
 }
 
 /**
+ * Where the map's Web Mercator pixels lie on the page, from one map tile's number and place (the
+ * tiles are refused, their elements stay): its zoom, column and row, and its page box.
+ */
+export interface TileFrame {
+  readonly z: number;
+  readonly tx: number;
+  readonly ty: number;
+  readonly left: number;
+  readonly top: number;
+  readonly scale: number;
+}
+
+/** The frame of the first tile the map has placed, or undefined before there is one. */
+export async function mapTileFrame(page: Page): Promise<TileFrame | undefined> {
+  return page.evaluate(() => {
+    const tile = [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].find((t) =>
+      /\/\d+\/\d+\/\d+\.png$/.test(t.src),
+    );
+    if (!tile) return undefined;
+    const [z, tx, ty] = tile.src
+      .split('/')
+      .slice(-3)
+      .map((p) => parseInt(p, 10));
+    if (z === undefined || tx === undefined || ty === undefined) return undefined;
+    const box = tile.getBoundingClientRect();
+    return { z, tx, ty, left: box.left, top: box.top, scale: box.width / 256 };
+  });
+}
+
+/** The page point of a place, in a tile frame. */
+export function pagePoint(frame: TileFrame, lat: number, lng: number): { x: number; y: number } {
+  const world = 256 * 2 ** frame.z;
+  const sin = Math.sin((lat * Math.PI) / 180);
+  const wx = ((lng + 180) / 360) * world;
+  const wy = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * world;
+  return {
+    x: frame.left + (wx - frame.tx * 256) * frame.scale,
+    y: frame.top + (wy - frame.ty * 256) * frame.scale,
+  };
+}
+
+/**
  * A station drawn clear of the day selector, the panel and every other station, with the page
  * point of its marker, once the camera has come to rest: the same point on two looks in a row.
- * The point comes from the station's coordinates and a map tile's place on the page (the tiles
- * are refused, their elements stay), in the map's Web Mercator pixels. `xWithin` narrows where
- * across the map (in pixels from its left edge) the marker may be.
+ * `xWithin` narrows where across the map (in pixels from its left edge) the marker may be.
  */
 export async function markerInView(
   page: Page,
   stations: readonly FeedStation[],
   xWithin?: readonly [number, number],
 ): Promise<{ name: string; x: number; y: number }> {
-  const points = stations.map((s) => ({ name: s.tradingName, lat: s.latitude, lng: s.longitude }));
-  const firstInView = (): Promise<string> =>
-    page.evaluate(({ points, xWithin }) => {
-      const map = document.querySelector('.leaflet-container')?.getBoundingClientRect();
-      const tile = [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].find((t) =>
-        /\/\d+\/\d+\/\d+\.png$/.test(t.src),
+  const firstInView = async (): Promise<string> => {
+    const map = await page.locator('.leaflet-container').boundingBox();
+    const frame = await mapTileFrame(page);
+    if (!map || !frame) return '';
+    const placed = stations.map((s) => ({
+      name: s.tradingName,
+      ...pagePoint(frame, s.latitude, s.longitude),
+    }));
+    const [fromLeft, toLeft] = xWithin ?? [24, map.width - 24];
+    for (const p of placed) {
+      if (p.x < map.x + fromLeft || p.x > map.x + toLeft) continue;
+      if (p.y < map.y + 96 || p.y > map.y + map.height - 128) continue;
+      const alone = placed.every(
+        (o) => o === p || o.name === p.name || Math.hypot(o.x - p.x, o.y - p.y) > 24,
       );
-      if (!map || !tile) return '';
-      const [z, tx, ty] = tile.src
-        .split('/')
-        .slice(-3)
-        .map((p) => parseInt(p, 10));
-      if (z === undefined || tx === undefined || ty === undefined) return '';
-      const box = tile.getBoundingClientRect();
-      const scale = box.width / 256;
-      const world = 256 * 2 ** z;
-      const placed = points.map((p) => {
-        const sin = Math.sin((p.lat * Math.PI) / 180);
-        const wx = ((p.lng + 180) / 360) * world;
-        const wy = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * world;
-        return {
-          name: p.name,
-          x: box.left + (wx - tx * 256) * scale,
-          y: box.top + (wy - ty * 256) * scale,
-        };
-      });
-      for (const p of placed) {
-        const [fromLeft, toLeft] = xWithin ?? [24, map.width - 24];
-        if (p.x < map.left + fromLeft || p.x > map.left + toLeft) continue;
-        if (p.y < map.top + 96 || p.y > map.bottom - 128) continue;
-        const alone = placed.every(
-          (o) => o === p || o.name === p.name || Math.hypot(o.x - p.x, o.y - p.y) > 24,
-        );
-        if (alone) return `${p.name}@${Math.round(p.x)},${Math.round(p.y)}`;
-      }
-      return '';
-    }, { points, xWithin });
+      if (alone) return `${p.name}@${Math.round(p.x)},${Math.round(p.y)}`;
+    }
+    return '';
+  };
   const last = await settledText(firstInView);
   const at = last.lastIndexOf('@');
   const [x = 0, y = 0] = last
