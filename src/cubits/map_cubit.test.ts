@@ -365,6 +365,57 @@ describe('MapCubit day changes', () => {
   );
 });
 
+describe('MapCubit.clockChecked', () => {
+  it('on the same day keeps its list; on the next it empties the map and asks for the new day', async () => {
+    const { cubit, lists } = setUp();
+    lists.last.load(3);
+    vi.setSystemTime(new Date(2024, 2, 5, 23, 59));
+    await cubit.clockChecked();
+    expect(lists.made).toHaveLength(1);
+    expect(cubit.state.prices).toHaveLength(3);
+
+    vi.setSystemTime(new Date(2024, 2, 6, 7, 0));
+    await cubit.clockChecked();
+    expect(cubit.state.prices).toHaveLength(0);
+    expect(lists.made[0]?.isClosed).toBe(true);
+    expect(lists.made).toHaveLength(2);
+    expect(lists.last.date.getDate()).toBe(6);
+    lists.last.load(2);
+    expect(cubit.state.prices).toHaveLength(2);
+    expect(cubit.state.selectedDay).toBe(FuelDay.Today);
+  });
+
+  it.each<[string, Date, FuelDay, number]>([
+    [
+      'before 14:30 the next day, Tomorrow gives way to Today',
+      new Date(2024, 2, 6, 7, 0),
+      FuelDay.Today,
+      6,
+    ],
+    [
+      'after 14:30 the next day, Tomorrow is the day after',
+      new Date(2024, 2, 6, 15, 0),
+      FuelDay.Tomorrow,
+      7,
+    ],
+  ])('%s', async (_name, later, day, date) => {
+    vi.setSystemTime(new Date(2024, 2, 5, 15, 0));
+    const { cubit, lists } = setUp();
+    const chosen = cubit.daySelected(FuelDay.Tomorrow);
+    await vi.advanceTimersByTimeAsync(10);
+    await chosen;
+    expect(lists.last.date.getDate()).toBe(6);
+
+    vi.setSystemTime(later);
+    const checked = cubit.clockChecked();
+    await vi.advanceTimersByTimeAsync(10);
+    await checked;
+    expect(cubit.state.selectedDay).toBe(day);
+    expect(lists.last.date.getDate()).toBe(date);
+    expect(lists.made.filter((l) => !l.isClosed)).toHaveLength(1);
+  });
+});
+
 describe('MapCubit.close', () => {
   it('closes its price list and stops following the location', () => {
     const { cubit, location, lists, states } = setUp();

@@ -1,5 +1,6 @@
 // The map screen's holder: the first camera target, the selected price day and that day's stations.
-import { dateFor, FuelDay } from '../data/date_ext.ts';
+import { dateFor, FuelDay, isAfter230 } from '../data/date_ext.ts';
+import { isoDayText } from '../data/feed_day.ts';
 import type { FuelPrice } from '../data/fuel_price.ts';
 import { debugPrint } from '../logging.ts';
 import { Cubit, type Subscription } from './cubit.ts';
@@ -37,6 +38,8 @@ export class MapCubit extends Cubit<MapState> {
   private readonly _now: () => Date;
   private readonly _locationSubscription: Subscription;
   private _priceCubit: Cubit<FuelPriceState> | undefined;
+  // The calendar day (yyyy-mm-dd) whose list `_priceCubit` was made for.
+  private _fetchedDay = '';
   private _fuelPriceSubscription: Subscription | undefined;
   // Bumped by every day change and by close: a pause that ends under a newer value attaches nothing,
   // so back-to-back day changes leave exactly one price list, the last day's.
@@ -82,6 +85,27 @@ export class MapCubit extends Cubit<MapState> {
     this._fetchPrices();
   }
 
+  /**
+   * The clock may have moved on since the list was asked for (the app brought back the next
+   * morning): the shown day's list is asked for its new date, with no markers until it arrives. A
+   * Tomorrow whose prices are not out yet gives way to Today.
+   */
+  async clockChecked(): Promise<void> {
+    const now = this._now();
+    if (this._selectedDay === FuelDay.Tomorrow && !isAfter230(now)) {
+      await this.daySelected(FuelDay.Today);
+      return;
+    }
+    if (this._priceCubit === undefined || this._dayOf(now) === this._fetchedDay) return;
+    this._prices = [];
+    this._emitCurrentState();
+    this._fetchPrices();
+  }
+
+  private _dayOf(now: Date): string {
+    return isoDayText(dateFor(this._selectedDay, now));
+  }
+
   override close(): void {
     this._dayChange++;
     this._locationSubscription.cancel();
@@ -105,8 +129,10 @@ export class MapCubit extends Cubit<MapState> {
 
   private _fetchPrices(): void {
     this._releasePriceCubit();
-    const cubit = this._resultsFor(dateFor(this._selectedDay, this._now()));
+    const now = this._now();
+    const cubit = this._resultsFor(dateFor(this._selectedDay, now));
     this._priceCubit = cubit;
+    this._fetchedDay = this._dayOf(now);
     this._fuelPriceSubscription = cubit.stream.listen((s) => {
       if (s instanceof FuelPriceLoadedState) this._updatePrices(s);
     });

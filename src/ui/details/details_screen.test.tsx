@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -198,6 +198,22 @@ describe('DetailsScreen', () => {
       expect(await priceRows()).toEqual(rows);
     },
   );
+
+  it("brought back into view the next morning, shows that morning's days", async () => {
+    await openDetails(new Date(2026, 11, 21, 21, 0), {
+      prices: { yesterday: 188.5, today: 190, tomorrow: 175.36 },
+    });
+    expect((await priceRows()).map((row) => row[0])).toEqual(['Tomorrow', 'Today', 'Yesterday']);
+
+    vi.setSystemTime(new Date(2026, 11, 22, 7, 0));
+    await act(async () => document.dispatchEvent(new Event('visibilitychange')));
+    await waitFor(async () =>
+      expect(await priceRows()).toEqual([
+        ['Today', '175.36', '▼ 14.6', '14.6 cents cheaper than yesterday'],
+        ['Yesterday', '190.0'],
+      ]),
+    );
+  });
 
   it('shows the price card without rows when no day has a price for the station', async () => {
     await openDetails(new Date(2026, 11, 21, 15, 0), { prices: {} });

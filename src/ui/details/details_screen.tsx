@@ -31,6 +31,7 @@ import { PriceHistorySection } from './price_history_section.tsx';
 import { kTextStyles } from '../themes.ts';
 import { brandAvatar } from '../util/brand_avatar.tsx';
 import { toTitleCase } from '../util/ui_utils.ts';
+import { useDayPhase } from '../util/day_phase.ts';
 import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
 import { BackAppBar } from '../widget/back_app_bar.tsx';
 import { FavouriteButton } from '../widget/favourite_button.tsx';
@@ -73,9 +74,11 @@ function StationDetails(props: { readonly station: FuelPrice }): ReactNode {
   const platform = usePlatform();
   const repository = useService(FuelWatchRepository);
   const configService = useService(ConfigService);
+  // Brought back on another day, or after 14:30, the three days' prices are gathered again.
+  const phase = useDayPhase();
   const cubit = useOwnedCubit(
     () => new DetailsCubit(station, repository, configService),
-    [station, repository, configService],
+    [station, repository, configService, phase],
   );
   const state = useCubitState(cubit);
   useDetailsLoad(cubit, platform.crashReporter);

@@ -55,7 +55,8 @@ export function PriceHistorySection(props: {
   const { state } = props;
   const s = S.current;
   const result = useHistory(props.station);
-  const [now] = useState(() => new Date());
+  // Read on each render: the details gather their prices again on a new day (or after 14:30).
+  const now = new Date();
   const today = localDayKey(now);
   const tomorrow = localDayKey(now, 1);
   const { todaysPrice, tomorrowsPrice } = state;

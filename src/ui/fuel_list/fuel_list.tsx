@@ -20,6 +20,7 @@ import {
   type LocationState,
 } from '../../cubits/location_cubit_state.ts';
 import { dateFor, FuelDay } from '../../data/date_ext.ts';
+import { isoDayText } from '../../data/feed_day.ts';
 import type { FuelPrice } from '../../data/fuel_price.ts';
 import type { LatLng } from '../../data/lat_lng.ts';
 import type { ChangeBasis } from '../../data/price_change.ts';
@@ -30,6 +31,7 @@ import { ViewType } from '../../repositories/search_area.ts';
 import { FuelWatchRepository } from '../../repositories/fuelwatch_repository.ts';
 import { useFavouritesCubit, useService, useViewTypeCubit } from '../app_holders.tsx';
 import { kDarkScheme, kLightScheme } from '../themes.ts';
+import { useDayPhase } from '../util/day_phase.ts';
 import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
 import { BannerAd } from './banner_ad.tsx';
 import {
@@ -99,11 +101,6 @@ function isSettled(state: LocationState): boolean {
   return !(state instanceof LocationStateInitial || state instanceof LocationStateLoading);
 }
 
-/** The local calendar day of a date: a new one makes a new holder. */
-function dayKey(date: Date): string {
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
-}
-
 /** Kilometres from the device to the station in whole metres; −1 when it cannot be measured. */
 function distanceFromDevice(device: LatLng | undefined, price: FuelPrice): number {
   if (!device) return -1;
@@ -135,7 +132,10 @@ export function FuelList(props: { day: FuelDay }): ReactNode {
  */
 function useDayHolder(day: FuelDay): FuelPriceCubit {
   const repository = useService(FuelWatchRepository);
-  const key = dayKey(dateFor(day, new Date()));
+  // Brought back on another calendar day, the page's day is looked up again.
+  useDayPhase();
+  // The local calendar day: a new one makes a new holder.
+  const key = isoDayText(dateFor(day, new Date()));
   return useOwnedCubit(() => {
     const cubit = repository.resultsFor(dateFor(day, new Date()));
     // When the Today list's loaded state arrives, for the performance figures; closing ends it.

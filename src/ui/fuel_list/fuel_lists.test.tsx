@@ -727,6 +727,31 @@ describe('FuelLists comparing the days', () => {
     expect(today().getByRole('status')).toBeEmptyDOMElement();
   });
 
+  it('brought back into view the next morning, shows that day as Today and the notice for Tomorrow', async () => {
+    vi.setSystemTime(new Date(2026, 11, 21, 21, 0));
+    const feed = days({
+      20: [['A Fuels', 150]],
+      21: [['A Fuels', 168.7]],
+      22: [['A Fuels', 165.9]],
+    });
+    await setUp({ answer: feed.answer });
+    await waitFor(async () =>
+      expect(await names('Tomorrow')).toEqual(['A Fuels, 165.9, 2.8 cents cheaper tomorrow']),
+    );
+
+    // The phone was locked overnight; the app comes back at 7:00.
+    vi.setSystemTime(new Date(2026, 11, 22, 7, 0));
+    await act(async () => document.dispatchEvent(new Event('visibilitychange')));
+    await waitFor(async () =>
+      expect(await names('Today')).toEqual(['A Fuels, 165.9, 2.8 cents cheaper than yesterday']),
+    );
+    expect(await names('Yesterday')).toEqual(['A Fuels, 168.7']);
+    expect(within(panel('Tomorrow')).getByText(/Tomorrow's Prices/)).toBeVisible();
+    expect(today().getByRole('status')).toHaveTextContent(/^Tomorrow's prices from 2:30 pm$/);
+    // The days it already had come from memory: nothing more is asked.
+    expect(feed.requests.sort()).toEqual(['20/25', '21/25', '22/25']);
+  });
+
   it("before 6:00 adds that the pumps still charge yesterday's prices", async () => {
     vi.setSystemTime(new Date(2026, 11, 21, 3, 0));
     await setUp();

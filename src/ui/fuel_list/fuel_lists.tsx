@@ -17,6 +17,7 @@ import { FuelDay, isAfter230 } from '../../data/date_ext.ts';
 import { usePlatform } from '../app_holders.tsx';
 import { MainAppBar } from '../drawer/main_app_bar.tsx';
 import { afterNextPaint } from '../util/idle.ts';
+import { useDayPhase } from '../util/day_phase.ts';
 import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
 import { Before230 } from './before_230.tsx';
 import { DayTabs, type DayTab } from './day_tabs.tsx';
@@ -87,7 +88,9 @@ export function FuelLists(): ReactNode {
 }
 
 function ListsScreen(): ReactNode {
-  // No timer: a screen built before 14:30 keeps the notice until it is built again.
+  // No timer: a screen built before 14:30 keeps the notice until it is built again, or until the
+  // app comes back into view after 14:30.
+  useDayPhase();
   const now = new Date();
   const tomorrowPublished = isAfter230(now);
   const beforeSix = now.getHours() < 6;

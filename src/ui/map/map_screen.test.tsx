@@ -295,12 +295,13 @@ describe('MapScreen', () => {
     );
   });
 
-  it('selects no segment once Tomorrow is no longer offered', async () => {
+  it('moves to the new Today once Tomorrow is no longer offered', async () => {
     vi.setSystemTime(new Date(2026, 4, 12, 15, 0));
     const w = await world();
     await userEvent.click(dayGroup().getByRole('button', { name: 'Tomorrow' }));
     await vi.waitFor(() => expect(w.lists).toHaveLength(2));
 
+    // Past midnight the next render offers no Tomorrow, and the map shows the new day's Today.
     vi.setSystemTime(new Date(2026, 4, 13, 0, 5));
     act(() => w.lastList().load([station('Invented Fuels', 'Caltex', 189.9)]));
     expect(
@@ -308,10 +309,14 @@ describe('MapScreen', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['Yesterday', 'Today']);
-    for (const button of dayGroup().getAllByRole('button')) {
-      expect(button).toHaveAttribute('aria-pressed', 'false');
-    }
-    expect(w.mapCubit.state.selectedDay).toBe(FuelDay.Tomorrow);
+    await vi.waitFor(() =>
+      expect(dayGroup().getByRole('button', { name: 'Today' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      ),
+    );
+    expect(w.mapCubit.state.selectedDay).toBe(FuelDay.Today);
+    await vi.waitFor(() => expect(w.lists).toHaveLength(3));
   });
 
   const kHere = new LocationStateReady(-32.05, 115.75);

@@ -19,6 +19,7 @@ import { useNavigator } from '../navigation.tsx';
 import { kMinTarget } from '../themes.ts';
 import { afterNextPaint } from '../util/idle.ts';
 import { useScreenShown } from '../util/screen_shown.ts';
+import { useDayPhase } from '../util/day_phase.ts';
 import { useCubitState } from '../util/use_cubit.ts';
 import {
   ControlSheet,
@@ -120,7 +121,9 @@ function DaySelector(props: {
   selectedDay: FuelDay;
   onSelected: (day: FuelDay) => void;
 }): ReactNode {
-  // No timer: the Tomorrow segment appears with the first render after 14:30.
+  // No timer: the Tomorrow segment appears with the first render after 14:30, or when the app comes
+  // back into view after it.
+  useDayPhase();
   const days = isAfter230(new Date()) ? FuelDay.values : [FuelDay.Yesterday, FuelDay.Today];
   // A Tomorrow chosen after 14:30 and shown past midnight has no segment: none is selected.
   const selected = days.includes(props.selectedDay) ? props.selectedDay.name : null;
@@ -171,6 +174,9 @@ function DaySelector(props: {
 function MapArea(props: { popups: StationPopups }): ReactNode {
   const mapCubit = useMapCubit();
   const state = useCubitState(mapCubit);
+  // Brought back on another day, or on the other side of 14:30, the day's list is looked up again.
+  const phase = useDayPhase();
+  useEffect(() => void mapCubit.clockChecked(), [mapCubit, phase]);
   const navigator = useNavigator();
   const os = usePlatform().os;
   const tiles = useMemo(() => builtSettings(os), [os]);
