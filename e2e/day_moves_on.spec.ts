@@ -1,5 +1,6 @@
 // The app left open overnight and brought back into view in the morning shows that morning's days:
 // the evening's Tomorrow is now Today, and Tomorrow waits for 2:30 pm again, on the lists and the map.
+// Brought back after 2:30 pm, it shows tomorrow's prices.
 import type { Page } from '@playwright/test';
 import {
   dayPanel,
@@ -33,6 +34,17 @@ test('the lists show the new day as Today', async ({ page }) => {
   await expect(dayPanel(page, 'Tomorrow').getByText('Available after 2:30pm')).toBeAttached();
   const morning = (await tileNames(dayPanel(page, 'Today'))).map(withoutChange);
   expect(morning.slice(0, 5)).toEqual(evening.slice(0, 5));
+});
+
+test("brought back after 2:30 pm, the lists show tomorrow's prices", async ({ page }) => {
+  await openApp(page, '14:00');
+  const tomorrow = await showDay(page, 'Tomorrow');
+  await expect(tomorrow.getByText('Available after 2:30pm')).toBeVisible();
+
+  await page.clock.fastForward('40:00');
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  expect((await tileNames(tomorrow)).length).toBeGreaterThan(0);
+  await expect(tomorrow.getByText('Available after 2:30pm')).toHaveCount(0);
 });
 
 test("the map's Tomorrow gives way to the new day's Today", async ({ page }) => {
