@@ -1,6 +1,11 @@
 import type { PermissionStatus, Position as PluginPosition } from '@capacitor/geolocation';
-import { describe, expect, it } from 'vitest';
-import { LocationError, WebLocationService, type NavigatorLike } from './location.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  kPromptAnswerMs,
+  LocationError,
+  WebLocationService,
+  type NavigatorLike,
+} from './location.ts';
 import { NativeLocationService, type GeolocationBackend } from './native_location.ts';
 
 type Answer = { latitude: number; longitude: number } | { code: number; message: string };
@@ -12,6 +17,8 @@ function browser(options: {
   noPermissionsApi?: boolean;
   noGeolocation?: boolean;
   afterPrompt?: string;
+  /** The prompt is never answered: no position and no failure ever comes. */
+  unanswered?: boolean;
 }) {
   const requests: PositionOptions[] = [];
   let state = options.state ?? 'prompt';
@@ -23,6 +30,7 @@ function browser(options: {
           geolocation: {
             getCurrentPosition(success, failure, opts) {
               requests.push(opts ?? {});
+              if (options.unanswered) return;
               if (options.afterPrompt !== undefined) state = options.afterPrompt;
               const answer = positions.shift() ?? { code: 2, message: 'Position unavailable' };
               if ('code' in answer) failure?.(answer);
@@ -41,6 +49,10 @@ function browser(options: {
   };
   return { service: new WebLocationService(navigator), requests };
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('WebLocationService', () => {
   it.each([
@@ -80,6 +92,23 @@ describe('WebLocationService', () => {
     await expect(service.requestPermission()).resolves.toBe(expected);
     expect(requests).toHaveLength(1);
   });
+
+  it.each([
+    ['with', {}],
+    ['without', { noPermissionsApi: true }],
+  ])(
+    'takes a prompt left unanswered %s a Permissions API as not given this time',
+    async (_, options) => {
+      vi.useFakeTimers();
+      const { service } = browser({ ...options, unanswered: true });
+      let answer: string | undefined;
+      void service.requestPermission().then((a) => (answer = a));
+      await vi.advanceTimersByTimeAsync(kPromptAnswerMs - 1);
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toBe('denied');
+    },
+  );
 
   it('gives the last known position, any age, within a time limit', async () => {
     const { service, requests } = browser({ positions: [{ latitude: -31.95, longitude: 115.86 }] });

@@ -5,6 +5,13 @@ import type { LocationPermission, LocationService, Position } from './platform.t
 /** How long a last-known-position request may wait for a fix when none is cached. */
 export const kLastKnownTimeoutMs = 10_000;
 
+/**
+ * How long the browser's permission prompt is waited for. A prompt the user leaves open, or one
+ * closed without a choice in a browser that then never answers (Firefox), would keep the lists
+ * waiting for a location for good; past this the permission counts as not given this time.
+ */
+export const kPromptAnswerMs = 15_000;
+
 /** A failed position request; `code` is the platform's own (a number on the web, text on native). */
 export class LocationError extends Error {
   readonly code: string | number;
@@ -69,25 +76,39 @@ export class WebLocationService implements LocationService {
     }
   }
 
-  /** A browser asks only when a position is requested, so this makes one request. */
+  /**
+   * A browser asks only when a position is requested, so this makes one request, and waits for
+   * the user's answer no longer than `kPromptAnswerMs`.
+   */
   async requestPermission(): Promise<LocationPermission> {
-    let outcome: 'granted' | 'refused' | 'failed';
-    try {
-      await this._position({ maximumAge: Infinity });
-      outcome = 'granted';
-    } catch (error) {
-      outcome =
-        error instanceof LocationError && error.code === kWebPermissionDenied
-          ? 'refused'
-          : 'failed';
-    }
+    const outcome = await this._promptOutcome();
     if (this._navigator.permissions) {
       const permission = await this.checkPermission();
       if (permission !== 'unableToDetermine') return permission;
     }
     // Without the Permissions API the request's outcome is all there is; a browser asks once.
     if (outcome === 'refused') return 'deniedForever';
+    if (outcome === 'unanswered') return 'denied';
     return this._navigator.geolocation ? 'whileInUse' : 'unableToDetermine';
+  }
+
+  private async _promptOutcome(): Promise<'granted' | 'refused' | 'failed' | 'unanswered'> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unanswered = new Promise<'unanswered'>((resolve) => {
+      timer = setTimeout(() => resolve('unanswered'), kPromptAnswerMs);
+    });
+    const answered = this._position({ maximumAge: Infinity }).then(
+      () => 'granted' as const,
+      (error: unknown) =>
+        error instanceof LocationError && error.code === kWebPermissionDenied
+          ? ('refused' as const)
+          : ('failed' as const),
+    );
+    try {
+      return await Promise.race([answered, unanswered]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async getLastKnownPosition(): Promise<Position | null> {
