@@ -43,20 +43,25 @@ export function AlertTapOpener(): null {
   const navigator = useNavigator();
   const repository = useService(FuelWatchRepository);
   const settings = useSettingsCubit();
-  useEffect(
-    () =>
-      platform.messaging.onNotificationTapped((data) => {
-        const state = settings.state;
-        const chosen = state instanceof SettingsStateReady ? state.fuelType.code : undefined;
-        alertStation(data, repository, chosen, new Date()).then(
-          (station) => {
-            if (station) navigator.pushNamed('DETAILS_SCREEN', station);
-            else log.info(`alert for a station not in the lists: ${JSON.stringify(data)}`);
-          },
-          (error: unknown) => log.warning('the station of an alert could not be looked up', error),
-        );
-      }),
-    [platform, navigator, repository, settings],
-  );
+  useEffect(() => {
+    // A look-up still on its way when the opener goes opens nothing.
+    let live = true;
+    const stop = platform.messaging.onNotificationTapped((data) => {
+      const state = settings.state;
+      const chosen = state instanceof SettingsStateReady ? state.fuelType.code : undefined;
+      alertStation(data, repository, chosen, new Date()).then(
+        (station) => {
+          if (!live) return;
+          if (station) navigator.pushNamed('DETAILS_SCREEN', station);
+          else log.info(`alert for a station not in the lists: ${JSON.stringify(data)}`);
+        },
+        (error: unknown) => log.warning('the station of an alert could not be looked up', error),
+      );
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [platform, navigator, repository, settings]);
   return null;
 }

@@ -5,7 +5,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { useId, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { S } from '../../generated/l10n.ts';
 import { useFavouritesCubit, useMapCubit } from '../app_holders.tsx';
 import { tileLabel } from '../fuel_list/price_tile.tsx';
@@ -92,11 +92,16 @@ export function StationList(props: {
 
   const close = (): void => setAnchor(null);
 
+  // The popup's opening waits a task; the list leaving first cancels it.
+  const opening = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(opening.current), []);
+
   const choose = (station: StationMarker): void => {
     close();
     onChosen();
     // After the menu has given the focus back to its button, so the popup keeps it.
-    setTimeout(() => {
+    clearTimeout(opening.current);
+    opening.current = setTimeout(() => {
       const opened: { button?: HTMLElement | undefined } = {};
       const closed = (): void => {
         const active = document.activeElement;
