@@ -5,7 +5,7 @@ import '../src/ui/fonts.ts';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import Skeleton from '@mui/material/Skeleton';
-import { alpha, styled, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { FuelPrice } from '../src/data/fuel_price.ts';
@@ -13,12 +13,12 @@ import { vincentyDistance } from '../src/data/vincenty.ts';
 import { pricesFromFeed } from '../src/services/fuelwatch/fuel_watch_api_impl.ts';
 import { Locale, S } from '../src/generated/l10n.ts';
 import { kPriceTileHeightPx, PriceTile } from '../src/ui/fuel_list/price_tile.tsx';
+import { kDividerHeight, RowDivider } from '../src/ui/fuel_list/row_divider.ts';
 import { AppNavigator } from '../src/ui/navigation.tsx';
-import { kLightScheme, kThemeLightData } from '../src/ui/themes.ts';
+import { kThemeLightData } from '../src/ui/themes.ts';
 
 // The same device position the bench gives the app, so every row measures a real distance.
 const kDevice = { latitude: -31.9523, longitude: 115.8613 };
-const kDividerHeight = 6;
 // A row at the default text size, as the app's list lays it out: the tile, then the divider.
 const kRowHeight = kPriceTileHeightPx + kDividerHeight;
 // Rows drawn beyond each edge of the view, as many as the app's list draws.
@@ -41,18 +41,6 @@ function distance(price: FuelPrice): number {
   return metres === undefined ? -1 : metres / 1000;
 }
 
-const Divider = styled('div')({
-  height: kDividerHeight,
-  margin: '0 32px',
-  display: 'flex',
-  alignItems: 'center',
-  '&::before': {
-    content: '""',
-    flex: 1,
-    borderTop: `1px solid ${alpha(kLightScheme.onBackground, 0.2)}`,
-  },
-});
-
 // The list's own row: a full tile, then the indented divider.
 function Row(props: {
   price: FuelPrice;
@@ -73,7 +61,7 @@ function Row(props: {
       }
     >
       <PriceTile price={price} distance={distance(price)} />
-      {index < count - 1 && <Divider aria-hidden />}
+      {index < count - 1 && <RowDivider aria-hidden />}
     </Box>
   );
 }

@@ -2,6 +2,7 @@
 // The daily runs write it; getNearby, the price histories and the alerts read it.
 import * as z from 'zod/mini';
 import { isPlausiblePrice } from '../src/data/fuel_price.ts';
+import { parseJsonWith } from '../src/data/json_with_schema.ts';
 import { parseDecimal } from '../src/services/fuelwatch/data/fuel_price.ts';
 import type { JsonFuelPrice } from '../src/services/fuelwatch/data/fuel_price.ts';
 import { readFeedItems } from '../src/services/fuelwatch/rss_reader.ts';
@@ -64,15 +65,8 @@ const snapshotSchema = z.object({
 
 /** Reads a stored snapshot; undefined when the text is not one. */
 export function parseDaySnapshot(text: string): DaySnapshot | undefined {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  const result = snapshotSchema.safeParse(json);
-  if (!result.success) return undefined;
-  const snapshot = result.data;
+  const snapshot = parseJsonWith(snapshotSchema, text);
+  if (!snapshot) return undefined;
   const count = snapshot.stations.length;
   const inRange = Object.values(snapshot.prices).every((pairs) =>
     pairs.every(([index]) => index >= 0 && index < count),

@@ -1,6 +1,7 @@
 // One station's price history for one product, as the server keeps it at
 // /history/<product code>/<history key>.json and the app reads it for its chart.
 import * as z from 'zod/mini';
+import { parseJsonWith } from './json_with_schema.ts';
 
 /** Days a history keeps: the 90 days that end with its newest entry. */
 export const kHistoryDays = 90;
@@ -40,12 +41,5 @@ export const priceHistorySchema = z.object({
 
 /** Reads a history document; undefined when it is not one (or not valid JSON). */
 export function parsePriceHistory(text: string): PriceHistory | undefined {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  const result = priceHistorySchema.safeParse(json);
-  return result.success ? result.data : undefined;
+  return parseJsonWith(priceHistorySchema, text);
 }

@@ -3,23 +3,14 @@ import Drawer from '@mui/material/Drawer';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Logger } from '../../logging.ts';
 import { usePage } from '../navigation.tsx';
+import { codeOnce } from '../util/code_once.ts';
 
 const log = Logger.get('DrawerMenu');
 
-let loadedContents: ComponentType | undefined;
-let loadingContents: Promise<ComponentType> | undefined;
-
-/** One load for the app's life; a failed one is not kept, so the next opening tries again. */
-function loadContents(): Promise<ComponentType> {
-  loadingContents ??= import('./drawer_contents.tsx').then(
-    (module) => (loadedContents = module.DrawerContents),
-    (error: unknown) => {
-      loadingContents = undefined;
-      throw error;
-    },
-  );
-  return loadingContents;
-}
+// One load for the app's life; a failed one is not kept, so the next opening tries again.
+const contents = codeOnce<ComponentType>(() =>
+  import('./drawer_contents.tsx').then((module) => module.DrawerContents),
+);
 
 /**
  * The drawer of a main screen; the screen's menu button opens it. It stays open under a page it
@@ -30,14 +21,14 @@ export function DrawerMenu(props: {
   readonly onClose: () => void;
 }): ReactNode {
   const page = usePage();
-  const [Contents, setContents] = useState<ComponentType | undefined>(() => loadedContents);
+  const [Contents, setContents] = useState<ComponentType | undefined>(contents.loaded);
 
   // Fetched as soon as the screen is up, so the first opening rarely waits; again on opening
   // after a failed fetch.
   useEffect(() => {
     if (Contents) return;
     let live = true;
-    loadContents().then(
+    contents.load().then(
       (loaded) => {
         if (live) setContents(() => loaded);
       },

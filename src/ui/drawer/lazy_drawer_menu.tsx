@@ -3,30 +3,21 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Logger } from '../../logging.ts';
 import { afterFirstScreen } from '../../platform/after_first_screen.ts';
+import { codeOnce } from '../util/code_once.ts';
 import type { DrawerMenu } from './drawer_menu.tsx';
 
 const log = Logger.get('DrawerMenu');
 
 type DrawerMenuView = typeof DrawerMenu;
 
-let loaded: DrawerMenuView | undefined;
-let loading: Promise<DrawerMenuView> | undefined;
-
-/** One load for the app's life; a failed one is not kept, so the next opening tries again. */
-function loadDrawerMenu(): Promise<DrawerMenuView> {
-  loading ??= import('./drawer_menu.tsx').then(
-    (module) => (loaded = module.DrawerMenu),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+// One load for the app's life; a failed one is not kept, so the next opening tries again.
+const drawerMenu = codeOnce<DrawerMenuView>(() =>
+  import('./drawer_menu.tsx').then((module) => module.DrawerMenu),
+);
 
 export function LazyDrawerMenu(props: Parameters<DrawerMenuView>[0]): ReactNode {
   const { open, onClose } = props;
-  const [Menu, setMenu] = useState<DrawerMenuView | undefined>(() => loaded);
+  const [Menu, setMenu] = useState<DrawerMenuView | undefined>(drawerMenu.loaded);
   const [prefetch, setPrefetch] = useState(false);
 
   useEffect(() => {
@@ -44,7 +35,7 @@ export function LazyDrawerMenu(props: Parameters<DrawerMenuView>[0]): ReactNode 
   useEffect(() => {
     if (Menu || !wanted) return;
     let live = true;
-    loadDrawerMenu().then(
+    drawerMenu.load().then(
       (menu) => {
         if (live) setMenu(() => menu);
       },

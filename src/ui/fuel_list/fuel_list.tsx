@@ -30,7 +30,6 @@ import { Logger } from '../../logging.ts';
 import { ViewType } from '../../repositories/search_area.ts';
 import { FuelWatchRepository } from '../../repositories/fuelwatch_repository.ts';
 import { useFavouritesCubit, useService, useViewTypeCubit } from '../app_holders.tsx';
-import { kDarkScheme, kLightScheme } from '../themes.ts';
 import { useDayPhase } from '../util/day_phase.ts';
 import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
 import { BannerAd } from './banner_ad.tsx';
@@ -46,6 +45,7 @@ import { NoInternetAnimation } from './no_internet_error.tsx';
 import { useOfflineBanner } from './offline_banner.tsx';
 import { NoFavourites } from './no_favourites.tsx';
 import { rowsToDraw, useRowWindow } from './list_window.ts';
+import { kDividerHeight, RowDivider } from './row_divider.ts';
 import {
   kLargeTextQuery,
   kPriceTileHeight,
@@ -59,7 +59,6 @@ import { favouriteLine, VerdictCard, VerdictLine } from './verdict_card.tsx';
 const log = Logger.get('FuelList');
 
 const kPlaceholderRows = 10;
-const kDividerHeight = 6;
 
 /** Tells the screen how a day's list scrolled, so it can fold the tool box away and back. */
 export type ListScrollListener = (day: FuelDay, scroller: HTMLElement) => void;
@@ -247,23 +246,6 @@ function Placeholders(): ReactNode {
   );
 }
 
-function onBackground(theme: Theme): string {
-  return (theme.palette.mode === 'dark' ? kDarkScheme : kLightScheme).onBackground;
-}
-
-// Made once for the module rather than once per row.
-const Divider = styled('div')(({ theme }) => ({
-  height: kDividerHeight,
-  margin: '0 32px',
-  display: 'flex',
-  alignItems: 'center',
-  '&::before': {
-    content: '""',
-    flex: 1,
-    borderTop: `1px solid ${alpha(onBackground(theme), 0.2)}`,
-  },
-}));
-
 const PriceRow = memo(function PriceRow(props: {
   price: FuelPrice;
   distance: number;
@@ -288,7 +270,7 @@ const PriceRow = memo(function PriceRow(props: {
         favourite={favourite}
         onContextMenu={onContextMenu}
       />
-      {divider && <Divider aria-hidden />}
+      {divider && <RowDivider aria-hidden />}
     </>
   );
 });

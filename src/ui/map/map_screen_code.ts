@@ -1,25 +1,16 @@
 // The map screen's code (Leaflet among it), fetched apart from the first screen's and kept once here.
 import type { ComponentType } from 'react';
+import { codeOnce } from '../util/code_once.ts';
 
-let loaded: ComponentType | undefined;
-let loading: Promise<ComponentType> | undefined;
+const mapScreen = codeOnce<ComponentType>(() =>
+  import('./map_screen.tsx').then((module) => module.MapScreen),
+);
 
 /**
  * Fetches the map screen's code: one fetch at a time for every caller. A failed fetch is not kept,
  * so the next call fetches again.
  */
-export function loadMapScreen(): Promise<ComponentType> {
-  loading ??= import('./map_screen.tsx').then(
-    (module) => (loaded = module.MapScreen),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadMapScreen = mapScreen.load;
 
 /** The map screen, once its code has arrived; rendering it then never waits. */
-export function loadedMapScreen(): ComponentType | undefined {
-  return loaded;
-}
+export const loadedMapScreen = mapScreen.loaded;

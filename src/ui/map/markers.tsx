@@ -558,6 +558,7 @@ class DotLayer implements StationLayer {
 
   update(markers: readonly StationMarker[]): void {
     const kept = new Set<string>();
+    const popupOptions = tappedPopupOptions();
     for (const station of markers) {
       kept.add(station.id);
       const latLng: [number, number] = [station.position.latitude, station.position.longitude];
@@ -576,9 +577,10 @@ class DotLayer implements StationLayer {
         bubblingMouseEvents: false,
       });
       const fresh: Drawn = { layer, station };
-      const options = tappedPopupOptions();
-      layer.bindPopup(() => this._content(fresh), options);
-      if (!options.autoPan) layer.on('popupopen', (event) => fitPopupAtOnce(this._map, event.popup));
+      layer.bindPopup(() => this._content(fresh), popupOptions);
+      if (!popupOptions.autoPan) {
+        layer.on('popupopen', (event) => fitPopupAtOnce(this._map, event.popup));
+      }
       this._drawn.set(station.id, fresh);
       this._group.addLayer(layer);
       layer.getElement()?.setAttribute('aria-label', station.id);
