@@ -36,6 +36,11 @@ import { ToolBox } from './tool_box.tsx';
 // The tool box's height at the default text size; larger text makes it as tall as its contents.
 const kToolBoxMinHeight = 200;
 const kToolBoxTransitionMs = 200;
+// The lists' card never gets shorter than the Today card and a row at any text size (a row is
+// 101 px at the default size, 248 px at 200 %). Where the window is too short for the tabs, the
+// tool box and that much list (a phone held sideways, large text on a small phone), the screen
+// below the app bar scrolls instead, so the prices can always be brought into view.
+const kListsMinHeight = 'max(180px, 12rem)';
 // A swipe has ended once the pager has not moved for this long (where `scrollend` is missing).
 const kPagerSettleMs = 120;
 // A page more than half in view is the one a swipe settles on.
@@ -251,7 +256,7 @@ function ListsScreen(): ReactNode {
       <MainAppBar />
       <Box
         component="main"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
       >
         <Card elevation={8} sx={{ m: '8px', flexShrink: 0 }}>
           <DayTabs
@@ -289,7 +294,7 @@ function ListsScreen(): ReactNode {
             </Card>
           </Box>
         </Box>
-        <Card elevation={4} sx={{ mx: '8px', flex: 1, minHeight: 0 }}>
+        <Card elevation={4} sx={{ mx: '8px', flex: 1, minHeight: kListsMinHeight }}>
           <TodayShownContext.Provider value={showAllDays}>
             <DayComparisonsContext.Provider value={comparisons}>
               <ListScrollContext.Provider value={onListScroll}>
