@@ -10,6 +10,9 @@ import {
   loadedTiles,
   openApp,
   openDrawer,
+  openMap,
+  quickControls,
+  refuseMapTiles,
   seedPreferences,
   test,
 } from './support/app.ts';
@@ -129,13 +132,18 @@ async function scrollTo(tile: Locator): Promise<void> {
   });
 }
 
-/** Opens the app with the root font at 200 %, as the browser's text size setting makes it. */
-async function openAtLargeText(page: Page): Promise<void> {
+/** From here on, the page's root font is at 200 %, as the browser's text size setting makes it. */
+async function largeText(page: Page): Promise<void> {
   await page.addInitScript(() => {
     document.addEventListener('DOMContentLoaded', () => {
       document.documentElement.style.fontSize = '200%';
     });
   });
+}
+
+/** Opens the app with the root font at 200 %. */
+async function openAtLargeText(page: Page): Promise<void> {
+  await largeText(page);
   await openApp(page);
 }
 
@@ -184,6 +192,24 @@ const kScreens: readonly {
     },
   },
   {
+    name: 'map',
+    open: async (page) => {
+      await largeText(page);
+      await refuseMapTiles(page);
+      await openMap(page);
+    },
+  },
+  {
+    name: "map's quick controls",
+    open: async (page) => {
+      await largeText(page);
+      await refuseMapTiles(page);
+      await openMap(page);
+      await quickControls(page).click();
+      await expect(page.getByRole('button', { name: 'Stations on the map' })).toBeInViewport();
+    },
+  },
+  {
     name: 'area page',
     open: async (page) => {
       await openAtLargeText(page);
@@ -211,3 +237,24 @@ for (const scheme of ['light', 'dark'] as const) {
     }
   });
 }
+
+test("at 200 % text, the map's day selector leaves the zoom buttons free to tap", async ({
+  page,
+}) => {
+  await largeText(page);
+  await refuseMapTiles(page);
+  // After 2:30 pm, when the selector is at its widest with three days.
+  await openMap(page, '15:00');
+  await expect(page.getByRole('button', { name: 'Tomorrow' })).toBeVisible();
+  for (const name of ['Zoom in', 'Zoom out']) {
+    const button = page.getByRole('button', { name });
+    await expect(button).toBeInViewport();
+    // What a tap at the button's middle lands on.
+    const hit = await button.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return top !== null && element.contains(top);
+    });
+    expect(hit, name).toBe(true);
+  }
+});

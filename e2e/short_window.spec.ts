@@ -1,23 +1,54 @@
-// Windows too short for the lists screen's tabs, tool box and rows at once: a phone held sideways
-// in its cradle, large text on a small phone. Scrolling where the thumb lands brings prices into view.
-import type { Locator } from '@playwright/test';
-import { dayPanel, expect, loadedTiles, openApp, test } from './support/app.ts';
+// Windows too short for all a screen holds at once: a phone held sideways in its cradle, large
+// text on a small phone. Scrolling where the thumb lands brings what is out of view into it.
+import type { Locator, Page } from '@playwright/test';
+import {
+  dayPanel,
+  expect,
+  loadedTiles,
+  openApp,
+  openMap,
+  quickControls,
+  refuseMapTiles,
+  test,
+} from './support/app.ts';
 
-/** How many of `tiles` are drawn whole: inside the window and every box around them that clips. */
-function wholeTiles(tiles: Locator): Promise<number> {
-  return tiles.evaluateAll(
-    (elements) =>
-      elements.filter((element) => {
-        const tile = element.getBoundingClientRect();
-        if (tile.height === 0 || tile.top < 0 || tile.bottom > innerHeight) return false;
+/** How many of `elements` are drawn whole: inside the window and every box around them that clips. */
+function wholeOnes(elements: Locator): Promise<number> {
+  return elements.evaluateAll(
+    (found) =>
+      found.filter((element) => {
+        const own = element.getBoundingClientRect();
+        if (own.height === 0 || own.top < 0 || own.bottom > innerHeight) return false;
         for (let at = element.parentElement; at; at = at.parentElement) {
           if (getComputedStyle(at).overflowY === 'visible') continue;
           const box = at.getBoundingClientRect();
-          if (tile.top < box.top - 0.5 || tile.bottom > box.bottom + 0.5) return false;
+          if (own.top < box.top - 0.5 || own.bottom > box.bottom + 0.5) return false;
         }
         return true;
       }).length,
   );
+}
+
+/** Turns the wheel at (x, y), a notch at a time, until one of `elements` is drawn whole. */
+async function scrollUntilWhole(page: Page, x: number, y: number, elements: Locator) {
+  await page.mouse.move(x, y);
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 120);
+        return wholeOnes(elements);
+      },
+      { intervals: [250], timeout: 8000 },
+    )
+    .toBeGreaterThan(0);
+}
+
+async function setTextSize(page: Page, size: string): Promise<void> {
+  await page.addInitScript((fontSize) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = fontSize;
+    });
+  }, size);
 }
 
 const kShortWindows = [
@@ -26,27 +57,28 @@ const kShortWindows = [
 ] as const;
 
 for (const { name, width, height, textSize } of kShortWindows) {
-  test(`on ${name}, scrolling the middle of the screen brings whole price rows into view`, async ({
-    page,
-  }) => {
-    await page.setViewportSize({ width, height });
-    await page.addInitScript((size) => {
-      document.addEventListener('DOMContentLoaded', () => {
-        document.documentElement.style.fontSize = size;
-      });
-    }, textSize);
-    await openApp(page);
-    const tiles = await loadedTiles(dayPanel(page, 'Today'));
+  test.describe(`on ${name}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await setTextSize(page, textSize);
+    });
 
-    await page.mouse.move(width / 2, height / 2);
-    await expect
-      .poll(
-        async () => {
-          await page.mouse.wheel(0, 120);
-          return wholeTiles(tiles);
-        },
-        { intervals: [250], timeout: 8000 },
-      )
-      .toBeGreaterThan(0);
+    test('scrolling the middle of the lists screen brings whole price rows into view', async ({
+      page,
+    }) => {
+      await openApp(page);
+      const tiles = await loadedTiles(dayPanel(page, 'Today'));
+      await scrollUntilWhole(page, width / 2, height / 2, tiles);
+    });
+
+    test("scrolling the map's open quick controls brings their last control into view", async ({
+      page,
+    }) => {
+      await refuseMapTiles(page);
+      await openMap(page);
+      await quickControls(page).click();
+      const last = page.getByRole('button', { name: 'Stations on the map' });
+      await scrollUntilWhole(page, width / 2, height - 40, last);
+    });
   });
 }

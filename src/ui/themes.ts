@@ -121,6 +121,12 @@ const kReducedMotion = {
   },
 } as const;
 
+/**
+ * A container narrow for its text: 20rem is 320 px at the default text size, narrower than phones
+ * are, and 400 px or more from 125 % text on. Views lay out for large text where it holds.
+ */
+export const kLargeTextQuery = '@container (max-width: 20rem)';
+
 // A control's hit area at least 48 × 48 px, as a finger needs, without changing how it looks:
 // the invisible input of a switch or a check box reaches past the drawn control.
 export const kMinTarget = 48;

@@ -3,12 +3,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { kTextStyles } from '../themes.ts';
+import { kLargeTextQuery, kTextStyles } from '../themes.ts';
 import { distanceText, priceCondensed, toTitleCase } from '../util/ui_utils.ts';
 import {
   ChangeText,
   FavouriteStar,
-  kLargeTextQuery,
   kWrapInstead,
   FillText,
   FixedText,

@@ -43,11 +43,11 @@ import { ErrorTileWidget } from './error_tile_widget.tsx';
 import { useFavouriteMenu } from './favourite_menu.tsx';
 import { NoInternetAnimation } from './no_internet_error.tsx';
 import { useOfflineBanner } from './offline_banner.tsx';
+import { kLargeTextQuery } from '../themes.ts';
 import { NoFavourites } from './no_favourites.tsx';
 import { rowsToDraw, useRowWindow } from './list_window.ts';
 import { kDividerHeight, RowDivider } from './row_divider.ts';
 import {
-  kLargeTextQuery,
   kPriceTileHeight,
   kPriceTileHeightLarge,
   kPriceTileHeightPx,

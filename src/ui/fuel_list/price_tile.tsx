@@ -9,7 +9,7 @@ import type { PriceChange } from '../../data/price_change.ts';
 import { S } from '../../generated/l10n.ts';
 import { debugPrint } from '../../logging.ts';
 import { useNavigator } from '../navigation.tsx';
-import { changeColor, kTextStyles } from '../themes.ts';
+import { changeColor, kLargeTextQuery, kTextStyles } from '../themes.ts';
 import { brandAvatar } from '../util/brand_avatar.tsx';
 import { distanceText, priceFixed1, toSentenceCase } from '../util/ui_utils.ts';
 
@@ -157,13 +157,10 @@ export const kPriceTileHeight = 'calc(42px + 3.6875rem)';
 /** `kPriceTileHeight` at the default text size. */
 export const kPriceTileHeightPx = 101;
 
-/**
- * Where the list is narrow for its text (text at 125 % or more on a phone), the tiles lay out
- * larger: the price's line breaks before the change and the distance, and the address wraps onto
- * up to three lines instead of ending in an ellipsis. The rows stay equal in height, so the list
- * still needs no measuring; the list's scroller is the container asked.
- */
-export const kLargeTextQuery = '@container (max-width: 20rem)';
+// Where the list is narrow for its text (`kLargeTextQuery`), the tiles lay out larger: the price's
+// line breaks before the change and the distance, and the address wraps onto up to three lines
+// instead of ending in an ellipsis. The rows stay equal in height, so the list still needs no
+// measuring; the list's scroller is the container asked.
 
 /**
  * The full tile's height in that layout: the price's line (3.5rem, or the avatar's 56 px), the

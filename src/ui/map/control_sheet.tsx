@@ -4,19 +4,22 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import {
+  useEffect,
   useId,
   useRef,
+  useState,
   useSyncExternalStore,
   type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { SettingsStateReady } from '../../cubits/settings_cubit_state.ts';
 import { doubleText } from '../../data/number_text.ts';
 import { debugPrint } from '../../logging.ts';
 import { useSettingsCubit } from '../app_holders.tsx';
-import { kTextStyles } from '../themes.ts';
+import { kLargeTextQuery, kTextStyles } from '../themes.ts';
 import { useCubitState } from '../util/use_cubit.ts';
 import { FuelTypeSelect } from '../widget/fuel_type_select.tsx';
 import { SearchAreaSelect } from '../widget/search_area_select.tsx';
@@ -25,7 +28,11 @@ import type { StationPopups } from './station_popups.ts';
 
 export const kPanelClosedHeight = 80;
 export const kPanelOpenHeight = 300;
-const kPanelTravel = kPanelOpenHeight - kPanelClosedHeight;
+// The heights above hold at the default text size (16 px); larger text makes the grip, the title
+// and the rows taller, so both heights grow with it, the open one never past the map's own height.
+const kDefaultRootPx = 16;
+/** The closed panel's height as CSS, for what sits above it. */
+export const kPanelClosedHeightCss = `max(${kPanelClosedHeight}px, ${kPanelClosedHeight / kDefaultRootPx}rem)`;
 const kPanelMs = 300;
 // Movement a press may make and still be a tap.
 const kDragSlopPx = 6;
@@ -97,10 +104,44 @@ interface Drag {
   moved: boolean;
 }
 
+interface PanelHeights {
+  readonly closed: number;
+  readonly open: number;
+}
+
+const kDefaultHeights: PanelHeights = { closed: kPanelClosedHeight, open: kPanelOpenHeight };
+
+/** The heights for a root font of `rootPx` over an area `areaHeight` high (0: not known). */
+function panelHeights(rootPx: number, areaHeight: number): PanelHeights {
+  const scale = Math.max(1, rootPx / kDefaultRootPx);
+  const closed = kPanelClosedHeight * scale;
+  const open = kPanelOpenHeight * scale;
+  return { closed, open: areaHeight > 0 ? Math.max(closed, Math.min(open, areaHeight)) : open };
+}
+
+/** The panel's heights, measured again whenever the area it slides over changes its size. */
+function usePanelHeights(area: RefObject<HTMLElement | null>): PanelHeights {
+  const [heights, setHeights] = useState(kDefaultHeights);
+  useEffect(() => {
+    const element = area.current;
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver((entries) => {
+      const areaHeight = entries[entries.length - 1]?.contentRect.height ?? 0;
+      const rootPx = parseFloat(getComputedStyle(document.documentElement).fontSize);
+      const next = panelHeights(Number.isFinite(rootPx) ? rootPx : kDefaultRootPx, areaHeight);
+      setHeights((now) => (now.closed === next.closed && now.open === next.open ? now : next));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [area]);
+  return heights;
+}
+
 /**
- * A panel that slides up from the bottom edge over `children`: 80 high when closed, 300 when open,
- * dragged by pointer or finger and snapping open or closed on release. While it is not closed the
- * content behind it darkens, and a tap or a downward swipe there closes it.
+ * A panel that slides up from the bottom edge over `children`: 80 high when closed, 300 when open
+ * (more with larger text, never taller than the area), dragged by pointer or finger and snapping
+ * open or closed on release. While it is not closed the content behind it darkens, and a tap or a
+ * downward swipe there closes it.
  */
 export function SlideUpPanel(props: {
   controller: PanelController;
@@ -113,6 +154,9 @@ export function SlideUpPanel(props: {
   const drag = useRef<Drag | undefined>(undefined);
   const suppressClick = useRef(false);
   const backdropPress = useRef<{ y: number } | undefined>(undefined);
+  const area = useRef<HTMLDivElement>(null);
+  const heights = usePanelHeights(area);
+  const travel = heights.open - heights.closed;
 
   const onPointerDown = (event: PointerEvent<HTMLElement>): void => {
     suppressClick.current = false;
@@ -141,7 +185,7 @@ export function SlideUpPanel(props: {
     if (dt > 0) d.velocity = (event.clientY - d.lastY) / dt;
     d.lastY = event.clientY;
     d.lastTime = event.timeStamp;
-    controller.dragTo(d.startPosition - dy / kPanelTravel);
+    controller.dragTo(d.startPosition - dy / travel);
   };
 
   const onPointerEnd = (event: PointerEvent<HTMLElement>): void => {
@@ -167,8 +211,11 @@ export function SlideUpPanel(props: {
     dragging ? 'none' : `${property} ${kPanelMs}ms ease-out`;
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      {props.children}
+    <Box ref={area} sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {/* Under the shade of a panel that is not closed, out of reach until the panel closes. */}
+      <Box inert={position > 0} sx={{ position: 'absolute', inset: 0 }}>
+        {props.children}
+      </Box>
       <Box
         data-testid="panel-backdrop"
         aria-hidden
@@ -210,11 +257,11 @@ export function SlideUpPanel(props: {
           right: 0,
           bottom: 0,
           zIndex: 3,
-          height: kPanelOpenHeight,
           touchAction: 'none',
         }}
         style={{
-          transform: `translateY(${(1 - position) * kPanelTravel}px)`,
+          height: heights.open,
+          transform: `translateY(${(1 - position) * travel}px)`,
           transition: transition('transform'),
         }}
       >
@@ -226,20 +273,63 @@ export function SlideUpPanel(props: {
 
 const stopClick = (event: MouseEvent): void => event.stopPropagation();
 
-/** A label on the left half and its control on the right half. */
-function ControlRow(props: { labelId: string; label: string; children: ReactNode }): ReactNode {
+/**
+ * Whether `box` holds more than it shows. A finger then scrolls it rather than dragging the panel,
+ * which the grip and the title still do.
+ */
+function useOverflows(box: RefObject<HTMLElement | null>): boolean {
+  const [overflows, setOverflows] = useState(false);
+  useEffect(() => {
+    const element = box.current;
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() =>
+      setOverflows(element.scrollHeight > element.clientHeight),
+    );
+    observer.observe(element);
+    for (const child of Array.from(element.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, [box]);
+  return overflows;
+}
+
+/**
+ * A label on the left half and its control on the right half; on a panel narrow for its text, the
+ * label above its control. A control that cannot shrink (a group of buttons) is `keptWhole`: it
+ * takes room from the label rather than being cut.
+ */
+function ControlRow(props: {
+  labelId: string;
+  label: string;
+  keptWhole?: boolean;
+  children: ReactNode;
+}): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: '16px' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        px: '16px',
+        [kLargeTextQuery]: { flexDirection: 'column', alignItems: 'stretch' },
+      }}
+    >
       <Typography
         id={props.labelId}
         variant={kTextStyles.titleLarge}
         component="p"
-        sx={{ flex: 1 }}
+        sx={{ flex: 1, [kLargeTextQuery]: { flex: 'none' } }}
       >
         {props.label}
       </Typography>
       {/* A tap on a control, or in its menu, is the control's, not the panel's. */}
-      <Box onClick={stopClick} sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+      <Box
+        onClick={stopClick}
+        sx={{
+          flex: 1,
+          minWidth: props.keptWhole ? 'fit-content' : 0,
+          display: 'flex',
+          [kLargeTextQuery]: { flex: 'none' },
+        }}
+      >
         {props.children}
       </Box>
     </Box>
@@ -256,6 +346,8 @@ export function ControlSheet(props: {
 }): ReactNode {
   const { controller, popups } = props;
   const handle = useRef<HTMLDivElement>(null);
+  const rows = useRef<HTMLDivElement>(null);
+  const rowsOverflow = useOverflows(rows);
   const settingsCubit = useSettingsCubit();
   const settings = useCubitState(settingsCubit);
   const closed = useSyncExternalStore(controller.subscribe, () => controller.position === 0);
@@ -281,6 +373,9 @@ export function ControlSheet(props: {
       sx={{
         height: '100%',
         boxSizing: 'border-box',
+        containerType: 'inline-size',
+        display: 'flex',
+        flexDirection: 'column',
         px: '16px',
         bgcolor: 'background.default',
         color: 'text.primary',
@@ -298,7 +393,7 @@ export function ControlSheet(props: {
           event.preventDefault();
           toggle();
         }}
-        sx={{ pt: '4px', cursor: 'pointer', outlineOffset: -2 }}
+        sx={{ flexShrink: 0, pt: '4px', cursor: 'pointer', outlineOffset: -2 }}
       >
         <Box
           aria-hidden
@@ -309,10 +404,22 @@ export function ControlSheet(props: {
         </Typography>
       </Box>
       <Box
+        ref={rows}
         // Out of reach while only the title shows.
         inert={closed}
         // The rows' controls are 48 px high, a finger's reach, and their gaps take up the rest.
-        sx={{ mt: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}
+        // With large text they may need more than the open panel has: they then scroll.
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          touchAction: rowsOverflow ? 'pan-y' : 'none',
+          mt: '16px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '8px',
+        }}
       >
         <ControlRow labelId={areaLabel} label="Search Area">
           <SearchAreaSelect settings={settings} labelledBy={areaLabel} />
@@ -320,7 +427,7 @@ export function ControlSheet(props: {
         <ControlRow labelId={fuelLabel} label="Fuel Type">
           <FuelTypeSelect settings={settings} labelledBy={fuelLabel} />
         </ControlRow>
-        <ControlRow labelId={brandLabel} label="Brand Filter">
+        <ControlRow labelId={brandLabel} label="Brand Filter" keptWhole>
           <ToggleButtonGroup
             exclusive
             size="small"

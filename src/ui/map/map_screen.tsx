@@ -4,7 +4,15 @@ import Box from '@mui/material/Box';
 import ToggleButton from '@mui/material/ToggleButton';
 import { useTheme } from '@mui/material/styles';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import type { MapCubit } from '../../cubits/map_cubit.ts';
 import { MapState } from '../../cubits/map_cubit_state.ts';
@@ -23,7 +31,7 @@ import { useDayPhase } from '../util/day_phase.ts';
 import { useCubitState } from '../util/use_cubit.ts';
 import {
   ControlSheet,
-  kPanelClosedHeight,
+  kPanelClosedHeightCss,
   PanelController,
   SlideUpPanel,
 } from './control_sheet.tsx';
@@ -116,11 +124,44 @@ function MapTiles(props: { url: string; attribution: string }): ReactNode {
   return wanted ? <TileLayer url={props.url} attribution={props.attribution} /> : null;
 }
 
+// Leaflet's zoom buttons sit 10 px in from the map's top left corner, two of our 48 px targets in a
+// bar with 2 px borders and a 1 px line between them.
+const kZoomControlRight = 10 + kMinTarget + 4;
+const kZoomControlBottom = 10 + 2 * kMinTarget + 5;
+const kDaySelectorTop = 16;
+const kControlGap = 8;
+
+/**
+ * Whether the day selector, centred, would reach over the zoom buttons (large text on a narrow
+ * map): the selector then goes below them.
+ */
+function useCrowdedByZoom(row: RefObject<HTMLElement | null>): boolean {
+  const [crowded, setCrowded] = useState(false);
+  useEffect(() => {
+    const element = row.current;
+    const selector = element?.firstElementChild;
+    if (!element || !(selector instanceof HTMLElement) || typeof ResizeObserver === 'undefined') {
+      return undefined;
+    }
+    const observer = new ResizeObserver(() =>
+      setCrowded(
+        selector.offsetWidth + 2 * (kZoomControlRight + kControlGap) > element.clientWidth,
+      ),
+    );
+    observer.observe(element);
+    observer.observe(selector);
+    return () => observer.disconnect();
+  }, [row]);
+  return crowded;
+}
+
 /** Yesterday and Today, and Tomorrow once its prices are out; the shown day is selected. */
 function DaySelector(props: {
   selectedDay: FuelDay;
   onSelected: (day: FuelDay) => void;
 }): ReactNode {
+  const row = useRef<HTMLDivElement>(null);
+  const crowded = useCrowdedByZoom(row);
   // No timer: the Tomorrow segment appears with the first render after 14:30, or when the app comes
   // back into view after it.
   useDayPhase();
@@ -129,9 +170,10 @@ function DaySelector(props: {
   const selected = days.includes(props.selectedDay) ? props.selectedDay.name : null;
   return (
     <Box
+      ref={row}
       sx={{
         position: 'absolute',
-        top: 16,
+        top: crowded ? kZoomControlBottom + kControlGap : kDaySelectorTop,
         left: 0,
         right: 0,
         zIndex: 1,
@@ -221,7 +263,7 @@ function MapArea(props: { popups: StationPopups }): ReactNode {
           zIndex: 0,
           isolation: 'isolate',
           // The attribution and other bottom controls stay above the closed panel.
-          '& .leaflet-bottom': { bottom: kPanelClosedHeight },
+          '& .leaflet-bottom': { bottom: kPanelClosedHeightCss },
           // Leaflet's zoom buttons and the popup's close button take a finger's 48 × 48 px.
           '& .leaflet-control-zoom.leaflet-bar a': {
             width: kMinTarget,
