@@ -141,6 +141,17 @@ async function largeText(page: Page): Promise<void> {
   });
 }
 
+/** A dialog's texts wrap rather than run past its side, where they would be scrolled to. */
+async function expectNoSidewaysScroll(dialog: Locator): Promise<void> {
+  const sideways = await dialog.evaluate((root) =>
+    [root, ...root.querySelectorAll('*')]
+      .filter((e) => getComputedStyle(e).overflowX !== 'visible')
+      .map((e) => `${e.className}: ${e.scrollWidth - e.clientWidth} px`)
+      .filter((line) => !line.endsWith(': 0 px')),
+  );
+  expect(sideways).toEqual([]);
+}
+
 /** Opens the app with the root font at 200 %. */
 async function openAtLargeText(page: Page): Promise<void> {
   await largeText(page);
@@ -218,6 +229,28 @@ const kScreens: readonly {
       await expect(appBarTitle(page)).toHaveText('Search Area');
     },
   },
+  {
+    name: 'nearby radius dialog',
+    open: async (page) => {
+      await openAtLargeText(page);
+      await openDrawer(page);
+      await drawerMenu(page).getByRole('button', { name: /^Area/ }).click();
+      await page.getByRole('button', { name: 'Set the nearby radius' }).click();
+      await expect(page.getByRole('slider', { name: 'Nearby radius' })).toBeVisible();
+      await expectNoSidewaysScroll(page.getByRole('dialog'));
+    },
+  },
+  {
+    name: 'About dialog on a small phone',
+    open: async (page) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await openAtLargeText(page);
+      await openDrawer(page);
+      await drawerMenu(page).getByRole('button', { name: 'About' }).click();
+      await expect(page.getByRole('dialog', { name: 'Pumplark WA' })).toBeVisible();
+      await expectNoSidewaysScroll(page.getByRole('dialog'));
+    },
+  },
 ];
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -228,8 +261,10 @@ for (const scheme of ['light', 'dark'] as const) {
       test(`the ${name} shows all its text, none cut off or overlapping`, async ({ page }) => {
         await open(page);
         await page.mouse.move(0, 0);
-        // The app bar's title, where no drawer covers it.
-        if (!(await drawerMenu(page).isVisible())) await expect(appBarTitle(page)).toBeInViewport();
+        // The app bar's title, where no drawer or dialog covers it.
+        const covered =
+          (await drawerMenu(page).isVisible()) || (await page.getByRole('dialog').isVisible());
+        if (!covered) await expect(appBarTitle(page)).toBeInViewport();
         // Settled: the drawer and the pages slide in.
         await expect.poll(() => textFaults(page), { timeout: 3000 }).toEqual([]);
         await keepScreenshot(page, `large-text-${name.replaceAll(' ', '-')}-${scheme}`);

@@ -19,14 +19,15 @@ export function AboutDialog(props: {
   return (
     <Dialog open={props.open} onClose={props.onClose} aria-labelledby="about-dialog-title">
       <DialogContent>
-        <Box sx={{ display: 'flex', gap: 3, alignItems: 'flex-start' }}>
+        {/* The texts go below the icon where large text leaves no room beside it. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 3, alignItems: 'flex-start' }}>
           <img
             src={`${import.meta.env.BASE_URL}images/ic_launcher.png`}
             alt=""
             width={72}
             height={72}
           />
-          <Box>
+          <Box sx={{ minWidth: 0 }}>
             <Typography id="about-dialog-title" variant="h5" component="h2">
               {kAboutApplicationName}
             </Typography>

@@ -53,7 +53,8 @@ function NearbyRadiusBody(props: { readonly titleId: string }): ReactNode {
   if (!(state instanceof NearbyRadiusUpdate)) return null;
   return (
     <>
-      <DialogTitle id={props.titleId} sx={{ whiteSpace: 'pre' }}>
+      {/* Its two closing spaces kept, and wrapped where the text is large. */}
+      <DialogTitle id={props.titleId} sx={{ whiteSpace: 'pre-wrap' }}>
         {s.nearbyRadiusTitle(state.label)}
       </DialogTitle>
       <DialogContent sx={{ px: 4, overflow: 'visible' }}>
