@@ -293,3 +293,19 @@ test("at 200 % text, the map's day selector leaves the zoom buttons free to tap"
     expect(hit, name).toBe(true);
   }
 });
+
+test('at 200 % text on a small phone, each day tab keeps its name whole, on one line', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openAtLargeText(page);
+  const lines = await page.getByRole('tab').evaluateAll((tabs) =>
+    tabs.map((tab) => {
+      const range = document.createRange();
+      range.selectNodeContents(tab);
+      const rows = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      return `${tab.textContent ?? ''}: ${rows.size}`;
+    }),
+  );
+  expect(lines).toEqual(['Yesterday: 1', 'Today: 1', 'Tomorrow: 1']);
+});

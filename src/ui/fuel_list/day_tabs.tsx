@@ -3,7 +3,7 @@
 // makes the browser lay the page out early; its tabs need that strip around them.
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
-import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 
 // MUI's strip's and tab's parts by their names, so the theme's overrides for them (the labels' and
 // the indicator's colours) apply as they did.
@@ -12,7 +12,13 @@ const Strip = styled('div', { name: 'MuiTabs', slot: 'Root' })({
   overflow: 'hidden',
   minHeight: 48,
   display: 'flex',
+  // Its width is what the labels' size is set against.
+  containerType: 'inline-size',
 });
+
+// The longest day name, "Yesterday", in the chosen tab's bold, is 4.2 times its font size wide.
+const kLongestLabelEms = 4.3;
+const kTabSidePadding = 4;
 
 const List = styled('div', { name: 'MuiTabs', slot: 'List' })({ display: 'flex', flex: 1 });
 
@@ -34,9 +40,12 @@ const TabButton = styled(ButtonBase, { name: 'MuiTab', slot: 'Root' })(({ theme 
   minWidth: 90,
   minHeight: 48,
   position: 'relative',
-  // Narrow side padding, so a label at a large text size still fits its third of the strip, and
-  // breaks rather than being cut where it does not.
-  padding: '12px 4px',
+  // Where a tab is too narrow for its label at the text size asked for (large text on a small
+  // phone), the label is set just small enough to stay whole on one line, rather than breaking
+  // inside the word; `--tab-count` is the strip's. It still breaks rather than being cut should
+  // that not be enough.
+  fontSize: `min(${theme.typography.button.fontSize ?? '0.875rem'}, calc((100cqi / var(--tab-count) - ${2 * kTabSidePadding}px) / ${kLongestLabelEms}))`,
+  padding: `12px ${kTabSidePadding}px`,
   overflow: 'hidden',
   whiteSpace: 'normal',
   overflowWrap: 'anywhere',
@@ -83,7 +92,7 @@ export function DayTabs(props: {
     buttons.current[move(tabStop, tabs.length)]?.focus();
   };
   return (
-    <Strip>
+    <Strip style={{ '--tab-count': tabs.length } as CSSProperties}>
       <List
         role="tablist"
         aria-label={props.label}
