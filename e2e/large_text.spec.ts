@@ -230,6 +230,17 @@ const kScreens: readonly {
     },
   },
   {
+    name: 'brands page',
+    open: async (page) => {
+      await openAtLargeText(page);
+      await openDrawer(page);
+      await drawerMenu(page)
+        .getByRole('button', { name: /^Brands/ })
+        .click();
+      await expect(page.getByRole('checkbox').first()).toBeVisible();
+    },
+  },
+  {
     name: 'nearby radius dialog',
     open: async (page) => {
       await openAtLargeText(page);
@@ -241,9 +252,8 @@ const kScreens: readonly {
     },
   },
   {
-    name: 'About dialog on a small phone',
+    name: 'About dialog',
     open: async (page) => {
-      await page.setViewportSize({ width: 360, height: 640 });
       await openAtLargeText(page);
       await openDrawer(page);
       await drawerMenu(page).getByRole('button', { name: 'About' }).click();
@@ -253,24 +263,37 @@ const kScreens: readonly {
   },
 ];
 
-for (const scheme of ['light', 'dark'] as const) {
-  test.describe(`at 200 % text (${scheme})`, () => {
-    test.use({ colorScheme: scheme });
+// The phone the browser tests use, and a small one: 360 px is a common Android width, and Android
+// scales its apps' text up to 200 %.
+const kPhones = [
+  { phone: '', viewport: undefined },
+  { phone: ' on a small phone', viewport: { width: 360, height: 640 } },
+] as const;
 
-    for (const { name, open } of kScreens) {
-      test(`the ${name} shows all its text, none cut off or overlapping`, async ({ page }) => {
-        await open(page);
-        await page.mouse.move(0, 0);
-        // The app bar's title, where no drawer or dialog covers it.
-        const covered =
-          (await drawerMenu(page).isVisible()) || (await page.getByRole('dialog').isVisible());
-        if (!covered) await expect(appBarTitle(page)).toBeInViewport();
-        // Settled: the drawer and the pages slide in.
-        await expect.poll(() => textFaults(page), { timeout: 3000 }).toEqual([]);
-        await keepScreenshot(page, `large-text-${name.replaceAll(' ', '-')}-${scheme}`);
-      });
-    }
-  });
+for (const { phone, viewport } of kPhones) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test.describe(`at 200 % text${phone} (${scheme})`, () => {
+      test.use({ colorScheme: scheme });
+
+      for (const { name, open } of kScreens) {
+        test(`the ${name} shows all its text, none cut off or overlapping`, async ({ page }) => {
+          if (viewport) await page.setViewportSize(viewport);
+          await open(page);
+          await page.mouse.move(0, 0);
+          // The app bar's title, where no drawer or dialog covers it.
+          const covered =
+            (await drawerMenu(page).isVisible()) || (await page.getByRole('dialog').isVisible());
+          if (!covered) await expect(appBarTitle(page)).toBeInViewport();
+          // Settled: the drawer and the pages slide in.
+          await expect.poll(() => textFaults(page), { timeout: 3000 }).toEqual([]);
+          await keepScreenshot(
+            page,
+            `large-text-${`${name}${phone}`.trim().replaceAll(' ', '-')}-${scheme}`,
+          );
+        });
+      }
+    });
+  }
 }
 
 test("at 200 % text, the map's day selector leaves the zoom buttons free to tap", async ({
@@ -308,4 +331,63 @@ test('at 200 % text on a small phone, each day tab keeps its name whole, on one 
     }),
   );
   expect(lines).toEqual(['Yesterday: 1', 'Today: 1', 'Tomorrow: 1']);
+});
+
+test("at 200 % text on a small phone, a price history row's day and price stay apart", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openAtLargeText(page);
+  const tiles = await loadedTiles(dayPanel(page, 'Today'));
+  await tiles.first().click();
+  const rows = page.getByRole('list', { name: 'Price History' }).getByRole('listitem');
+  await expect(rows.first()).toBeVisible();
+  // For each row, the space between the end of the day's name and the start of the price beside
+  // it, or "below" where the price has gone onto a line of its own.
+  const gaps = await rows.evaluateAll((items) =>
+    items.map((item) => {
+      const [day, price] = [...item.children].map((cell) => {
+        const range = document.createRange();
+        range.selectNodeContents(cell);
+        return range.getBoundingClientRect();
+      });
+      if (!day || !price) return 'missing';
+      if (price.top >= day.bottom - 1) return 'below';
+      return price.left - day.right >= 8 ? 'apart' : `${Math.round(price.left - day.right)} px`;
+    }),
+  );
+  expect(gaps.filter((gap) => gap !== 'apart' && gap !== 'below')).toEqual([]);
+});
+
+/** The words of `element`'s text that are split over two lines. */
+function brokenWords(element: Locator): Promise<string[]> {
+  return element.evaluate((root) => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        if (tops.size > 1) broken.push(match[0]);
+      }
+    }
+    return broken;
+  });
+}
+
+test("at 200 % text on a small phone, a page's title keeps its words whole beside its actions", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openAtLargeText(page);
+  await openDrawer(page);
+  await drawerMenu(page)
+    .getByRole('button', { name: /^Brands/ })
+    .click();
+  await expect(appBarTitle(page)).toHaveText('Brands 0 Selected');
+  expect(await brokenWords(appBarTitle(page))).toEqual([]);
+  await expect(page.getByRole('switch')).toBeInViewport();
 });

@@ -329,11 +329,16 @@ export function PriceHistoryTile(props: {
   const { change } = props;
   const cell = { minWidth: 0, p: '8px' } as const;
   return (
-    <Box component="li" sx={{ display: 'flex', alignItems: 'baseline', width: '100%' }}>
+    // The day's name takes half the row, or more where large text needs it; the price then follows
+    // at its side, or below it where the row has no room left.
+    <Box
+      component="li"
+      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', width: '100%' }}
+    >
       <Typography
         variant={kTextStyles.titleLarge}
         component="span"
-        sx={{ ...cell, flex: '0 0 50%' }}
+        sx={{ ...cell, flex: '0 0 auto', minWidth: '50%', boxSizing: 'border-box' }}
       >
         {props.label}
       </Typography>

@@ -1,6 +1,7 @@
 // The app bar of a page over the main screens: the back control, the title and optional actions.
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -14,19 +15,26 @@ export function BackAppBar(props: {
   const navigator = useNavigator();
   return (
     <AppBar position="sticky">
-      <Toolbar>
+      {/* Where large text leaves the title too little room beside the actions, they go below it. */}
+      <Toolbar sx={{ flexWrap: 'wrap' }}>
         <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.back()}>
           <ArrowBack />
         </IconButton>
-        {/* Wraps rather than cut short: at a large text size a station's name takes two lines. */}
+        {/* Wraps rather than cut short: at a large text size a station's name takes two lines. Its
+            words stay whole, unless one is wider than the bar. */}
         <Typography
           variant="h6"
           component="h1"
-          sx={{ ml: '16px', flexGrow: 1, minWidth: 0, overflowWrap: 'anywhere' }}
+          sx={{
+            ml: '16px',
+            flex: '1 1 0',
+            maxWidth: 'calc(100% - 64px)',
+            overflowWrap: 'break-word',
+          }}
         >
           {props.title}
         </Typography>
-        {props.actions}
+        {props.actions && <Box sx={{ ml: 'auto' }}>{props.actions}</Box>}
       </Toolbar>
     </AppBar>
   );
