@@ -230,6 +230,39 @@ const kScreens: readonly {
     },
   },
   {
+    name: 'custom areas page',
+    open: async (page) => {
+      await openAtLargeText(page);
+      await openDrawer(page);
+      await drawerMenu(page).getByRole('button', { name: /^Area/ }).click();
+      await page.getByRole('button', { name: 'Choose custom suburbs and areas' }).click();
+      await expect(page.getByRole('list', { name: 'Areas' })).toBeVisible();
+    },
+  },
+  {
+    name: 'product page',
+    open: async (page) => {
+      await openAtLargeText(page);
+      await openDrawer(page);
+      await drawerMenu(page)
+        .getByRole('button', { name: /^Product/ })
+        .click();
+      await expect(appBarTitle(page)).toHaveText('Product');
+    },
+  },
+  {
+    name: "map's stations list",
+    open: async (page) => {
+      await largeText(page);
+      await refuseMapTiles(page);
+      await openMap(page);
+      await quickControls(page).click();
+      await page.getByRole('button', { name: 'Stations on the map' }).click();
+      const menu = page.getByRole('menu', { name: 'Stations on the map' });
+      await expect(menu.getByRole('menuitem').first()).toBeVisible();
+    },
+  },
+  {
     name: 'brands page',
     open: async (page) => {
       await openAtLargeText(page);
@@ -280,9 +313,10 @@ for (const { phone, viewport } of kPhones) {
           if (viewport) await page.setViewportSize(viewport);
           await open(page);
           await page.mouse.move(0, 0);
-          // The app bar's title, where no drawer or dialog covers it.
+          // The app bar's title, where no drawer, dialog or menu covers it.
           const covered =
-            (await drawerMenu(page).isVisible()) || (await page.getByRole('dialog').isVisible());
+            (await drawerMenu(page).isVisible()) ||
+            (await page.getByRole('dialog').or(page.getByRole('menu')).isVisible());
           if (!covered) await expect(appBarTitle(page)).toBeInViewport();
           // Settled: the drawer and the pages slide in.
           await expect.poll(() => textFaults(page), { timeout: 3000 }).toEqual([]);
