@@ -91,17 +91,25 @@ async function textFaults(page: Page): Promise<string[]> {
           ),
       );
     };
+    // A box may scroll one way and hide the other (the day pages' pager scrolls sideways only):
+    // what overflows it the way it does not scroll is cut off there.
+    const hides = (overflow: string): boolean => overflow === 'hidden' || overflow === 'clip';
     for (const { element, label } of texts) {
       for (let at: Element | null = element; at && at !== document.body; at = at.parentElement) {
         const style = getComputedStyle(at);
+        const [hidesX, hidesY] = [hides(style.overflowX), hides(style.overflowY)];
+        if ((hidesX || hidesY) && !checked.has(at)) {
+          checked.add(at);
+          const name = `${at.tagName.toLowerCase()}.${String(at.className).split(' ')[0]}`;
+          if (drawnPast(at)) {
+            if (hidesX && at.scrollWidth > at.clientWidth + 1)
+              faults.push(`${label} cut off at the side by ${name}`);
+            if (hidesY && at.scrollHeight > at.clientHeight + 1)
+              faults.push(`${label} cut off below by ${name}`);
+          }
+        }
+        // The text scrolls in this box: past it, what overflows is reached by scrolling.
         if (scrolls(style)) break;
-        if (!clips(style) || checked.has(at)) continue;
-        checked.add(at);
-        const name = `${at.tagName.toLowerCase()}.${String(at.className).split(' ')[0]}`;
-        if (!drawnPast(at)) continue;
-        if (at.scrollWidth > at.clientWidth + 1)
-          faults.push(`${label} cut off at the side by ${name}`);
-        if (at.scrollHeight > at.clientHeight + 1) faults.push(`${label} cut off below by ${name}`);
       }
     }
 
@@ -184,6 +192,31 @@ const kScreens: readonly {
       await openAtLargeText(page);
       const tiles = await loadedTiles(dayPanel(page, 'Today'));
       await scrollTo(tiles.nth(1));
+    },
+  },
+  {
+    name: 'Tomorrow tab before 2:30 pm',
+    open: async (page) => {
+      await openAtLargeText(page);
+      const tab = page.getByRole('tab', { name: 'Tomorrow' });
+      await tab.click();
+      await expect(tab).toHaveAttribute('aria-selected', 'true');
+      await expect(dayPanel(page, 'Tomorrow')).toContainText('2:30');
+      // Where the window is short, the screen scrolls to the notice's end.
+      await page.getByRole('main').evaluate((main) => main.scrollTo(0, main.scrollHeight));
+    },
+  },
+  {
+    name: 'Favourites area without favourites',
+    open: async (page) => {
+      await seedPreferences(page, { SearchArea: { t: 'int', v: 7 } });
+      await openAtLargeText(page);
+      await expect(appBarTitle(page)).toContainText('Favourites');
+      await expect(
+        dayPanel(page, 'Today')
+          .getByText(/favourite/i)
+          .first(),
+      ).toBeVisible();
     },
   },
   {

@@ -44,12 +44,14 @@ export function Before230(): ReactNode {
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
+        // Large text in a short list makes the notice taller than its page: it then scrolls.
+        overflowY: 'auto',
       }}
     >
       <Typography
         variant={kTextStyles.headlineMedium}
         component="p"
-        sx={{ width: '100%', textAlign: 'center', whiteSpace: 'pre-line', m: 0 }}
+        sx={{ width: '100%', flexShrink: 0, textAlign: 'center', whiteSpace: 'pre-line', m: 0 }}
       >
         {S.current.available_tomorrow}
       </Typography>
