@@ -11,9 +11,11 @@ import {
   openApp,
   openDrawer,
   openMap,
+  passSplash,
   quickControls,
   refuseMapTiles,
   seedPreferences,
+  setPerthTime,
   test,
 } from './support/app.ts';
 
@@ -217,6 +219,31 @@ const kScreens: readonly {
           .getByText(/favourite/i)
           .first(),
       ).toBeVisible();
+    },
+  },
+  {
+    name: 'kept lists offline',
+    open: async (page) => {
+      await openAtLargeText(page);
+      await loadedTiles(dayPanel(page, 'Today'));
+      await page.context().setOffline(true);
+      await expect(
+        dayPanel(page, 'Today')
+          .getByRole('status')
+          .filter({ hasText: /^Offline · / }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'no-connection view',
+    open: async (page) => {
+      await largeText(page);
+      await page.route('**/fuelwatch/**', (route) => route.abort('internetdisconnected'));
+      await setPerthTime(page, '09:00');
+      await page.goto('/');
+      await page.context().setOffline(true);
+      const noConnection = page.getByRole('img', { name: 'No internet connection' });
+      await passSplash(page, noConnection);
     },
   },
   {
