@@ -82,3 +82,38 @@ for (const { name, width, height, textSize } of kShortWindows) {
     });
   });
 }
+
+test("on a phone held sideways, a station chosen from the map's list opens its popup clear of the day selector and the quick controls", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 780, height: 360 });
+  await refuseMapTiles(page);
+  await openMap(page);
+  await quickControls(page).click();
+  await page.getByRole('button', { name: 'Stations on the map' }).click();
+  await page
+    .getByRole('menu', { name: 'Stations on the map' })
+    .getByRole('menuitem')
+    .first()
+    .click();
+  const popup = page.locator('.leaflet-popup');
+  await expect(popup).toBeVisible();
+  const boxes = async () => {
+    const [shown, selector, controls] = await Promise.all([
+      popup.boundingBox(),
+      page.getByRole('group', { name: 'Day' }).boundingBox(),
+      quickControls(page).boundingBox(),
+    ]);
+    if (!shown || !selector || !controls) return 'missing';
+    const clearOfSelector =
+      shown.y >= selector.y + selector.height ||
+      shown.x >= selector.x + selector.width ||
+      shown.x + shown.width <= selector.x;
+    const clearOfControls = shown.y + shown.height <= controls.y;
+    return { clearOfSelector, clearOfControls };
+  };
+  // Once the view has come to rest on the station.
+  await expect
+    .poll(boxes, { timeout: 5000 })
+    .toEqual({ clearOfSelector: true, clearOfControls: true });
+});

@@ -119,6 +119,12 @@ function panelHeights(rootPx: number, areaHeight: number): PanelHeights {
   return { closed, open: areaHeight > 0 ? Math.max(closed, Math.min(open, areaHeight)) : open };
 }
 
+/** The closed panel's height now, in pixels: what it covers of the map's bottom edge. */
+export function panelClosedHeightPx(): number {
+  const rootPx = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return panelHeights(Number.isFinite(rootPx) ? rootPx : kDefaultRootPx, 0).closed;
+}
+
 /** The panel's heights, measured again whenever the area it slides over changes its size. */
 function usePanelHeights(area: RefObject<HTMLElement | null>): PanelHeights {
   const [heights, setHeights] = useState(kDefaultHeights);

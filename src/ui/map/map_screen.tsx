@@ -33,11 +33,13 @@ import {
   ControlSheet,
   kPanelClosedHeightCss,
   PanelController,
+  panelClosedHeightPx,
   SlideUpPanel,
 } from './control_sheet.tsx';
 import {
   kStationPopupClass,
   prefersReducedMotion,
+  type PopupInsets,
   StationMarkers,
   updateMarkers,
 } from './markers.tsx';
@@ -159,8 +161,10 @@ function useCrowdedByZoom(row: RefObject<HTMLElement | null>): boolean {
 function DaySelector(props: {
   selectedDay: FuelDay;
   onSelected: (day: FuelDay) => void;
+  /** The row the selector is centred in, for what needs to know where it is. */
+  row: RefObject<HTMLDivElement | null>;
 }): ReactNode {
-  const row = useRef<HTMLDivElement>(null);
+  const { row } = props;
   const crowded = useCrowdedByZoom(row);
   // No timer: the Tomorrow segment appears with the first render after 14:30, or when the app comes
   // back into view after it.
@@ -221,6 +225,18 @@ function MapArea(props: { popups: StationPopups }): ReactNode {
   useEffect(() => void mapCubit.clockChecked(), [mapCubit, phase]);
   const navigator = useNavigator();
   const os = usePlatform().os;
+  const area = useRef<HTMLDivElement>(null);
+  const selectorRow = useRef<HTMLDivElement>(null);
+  // A popup opens clear of the day selector above and of the closed quick controls below.
+  const popupInsets = useCallback((): PopupInsets => {
+    const selector = selectorRow.current?.firstElementChild;
+    const areaTop = area.current?.getBoundingClientRect().top;
+    const top =
+      selector && areaTop !== undefined
+        ? selector.getBoundingClientRect().bottom - areaTop + kControlGap
+        : kDaySelectorTop;
+    return { top, bottom: panelClosedHeightPx() + kControlGap };
+  }, []);
   const tiles = useMemo(() => builtSettings(os), [os]);
   // The view opens where the state stands when it is made; later states move it by flying.
   const [camera] = useState(() => ({ position: state.position, zoom: state.zoom }));
@@ -256,6 +272,7 @@ function MapArea(props: { popups: StationPopups }): ReactNode {
   return (
     <>
       <Box
+        ref={area}
         sx={{
           position: 'absolute',
           inset: 0,
@@ -317,10 +334,12 @@ function MapArea(props: { popups: StationPopups }): ReactNode {
             texts={texts}
             isFavourite={isFavourite}
             popups={props.popups}
+            popupInsets={popupInsets}
           />
         </MapContainer>
       </Box>
       <DaySelector
+        row={selectorRow}
         selectedDay={state.selectedDay}
         onSelected={(day) => void mapCubit.daySelected(day)}
       />

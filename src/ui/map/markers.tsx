@@ -114,6 +114,8 @@ const kNoFavourites: IsFavourite = () => false;
 /** The marker layer, whichever way it draws. */
 export interface StationLayer {
   onOpen: (price: FuelPrice) => void;
+  /** Where an opened popup must keep clear of, asked each time one opens. */
+  popupInsets: () => PopupInsets;
   colours: MarkerColours;
   isFavourite: IsFavourite;
   /** False while the map is built but hidden behind the lists: drawing then waits for idle time. */
@@ -180,27 +182,37 @@ function panToStation(map: LeafletMap, station: StationMarker): void {
 const kPopupFitPadding = 5;
 
 /**
- * What Leaflet's popup auto-pan does, without its glide: moves the view at once so the opened
- * popup is wholly inside it (its left and top edges win where it is too big for the view).
+ * How far in from the map's top and bottom edges a popup must stay, in pixels, to be clear of what
+ * lies over the map there (the day selector, the closed quick controls).
  */
-function fitPopupAtOnce(map: LeafletMap, opened: Popup): void {
-  const element = opened.getElement();
-  if (!element) return;
-  const box = element.getBoundingClientRect();
-  const view = map.getContainer().getBoundingClientRect();
-  let dx = Math.max(0, box.right + kPopupFitPadding - view.right);
-  if (box.left - dx - kPopupFitPadding < view.left) dx = box.left - kPopupFitPadding - view.left;
-  let dy = Math.max(0, box.bottom + kPopupFitPadding - view.bottom);
-  if (box.top - dy - kPopupFitPadding < view.top) dy = box.top - kPopupFitPadding - view.top;
-  if (dx !== 0 || dy !== 0) map.panBy([dx, dy], { animate: false });
+export interface PopupInsets {
+  readonly top: number;
+  readonly bottom: number;
 }
 
+const kNoInsets = (): PopupInsets => ({ top: kPopupFitPadding, bottom: kPopupFitPadding });
+
 /**
- * Popup options for a tap: Leaflet glides the view to fit the popup; where the device asks for
- * less motion, `fitPopupAtOnce` moves it instead once the popup is open.
+ * What Leaflet's popup auto-pan does, but clear of `insets`: moves the view so the opened popup is
+ * wholly in the map's free part (its left and top edges win where it is too big for it), gliding
+ * there unless the device asks for less motion.
  */
-function tappedPopupOptions(): { autoPan: boolean } {
-  return { autoPan: !prefersReducedMotion() };
+function fitPopup(map: LeafletMap, opened: Popup, insets: PopupInsets): void {
+  const element = opened.getElement();
+  if (!element || !opened.isOpen()) return;
+  const box = element.getBoundingClientRect();
+  const area = map.getContainer().getBoundingClientRect();
+  const view = {
+    left: area.left + kPopupFitPadding,
+    right: area.right - kPopupFitPadding,
+    top: area.top + insets.top,
+    bottom: area.bottom - insets.bottom,
+  };
+  let dx = Math.max(0, box.right - view.right);
+  if (box.left - dx < view.left) dx = box.left - view.left;
+  let dy = Math.max(0, box.bottom - view.bottom);
+  if (box.top - dy < view.top) dy = box.top - view.top;
+  if (dx !== 0 || dy !== 0) map.panBy([dx, dy], { animate: !prefersReducedMotion() });
 }
 
 const listening = new WeakSet<HTMLElement>();
@@ -263,6 +275,7 @@ function createStationLayer(
  */
 export class PricePinLayer implements StationLayer {
   onOpen: (price: FuelPrice) => void = () => {};
+  popupInsets: () => PopupInsets = kNoInsets;
   private readonly _map: LeafletMap;
   private readonly _renderer: Canvas;
   private readonly _canvas: HTMLCanvasElement;
@@ -476,30 +489,27 @@ export class PricePinLayer implements StationLayer {
     const pin = this._pinAt(event);
     const station = pin && this._stations.get(pin.id);
     if (!pin || !station) return;
-    const options = tappedPopupOptions();
-    const opened = this._open(station, pin, options);
-    if (!options.autoPan) fitPopupAtOnce(this._map, opened);
+    fitPopup(this._map, this._open(station, pin), this.popupInsets());
   }
 
   openPopup(id: string, onClosed: () => void): HTMLElement | undefined {
     const station = this._stations.get(id);
     if (!station) return undefined;
-    panToStation(this._map, station);
     const pin = this._current().layout.pins.find((p) => p.id === id);
-    // In the middle of the view the popup has room: no second glide to make it fit.
-    const opened = this._open(station, pin, { autoPan: false });
+    const opened = this._open(station, pin);
+    // The middle of a short map may not leave the popup room above the station: once there, the
+    // view moves on until it fits.
+    this._map.once('moveend', () => fitPopup(this._map, opened, this.popupInsets()));
+    panToStation(this._map, station);
     opened.on('remove', onClosed);
     closeOnEscape(this._map, opened);
     return popupButton(opened);
   }
 
-  private _open(
-    station: StationMarker,
-    pin: PlacedPin | undefined,
-    options: { autoPan?: boolean },
-  ): Popup {
+  /** Opens the station's popup where it is; `fitPopup` then brings it into view. */
+  private _open(station: StationMarker, pin: PlacedPin | undefined): Popup {
     const tip = pin ? pinHeight(pin) : 0;
-    const opened = popup({ ...options, offset: [0, kPopupTipOffset - tip] })
+    const opened = popup({ autoPan: false, offset: [0, kPopupTipOffset - tip] })
       .setLatLng([station.position.latitude, station.position.longitude])
       .setContent(this._content(station));
     const open = { id: station.id, popup: opened };
@@ -535,6 +545,7 @@ interface Drawn {
  */
 class DotLayer implements StationLayer {
   onOpen: (price: FuelPrice) => void = () => {};
+  popupInsets: () => PopupInsets = kNoInsets;
   isFavourite: IsFavourite = kNoFavourites;
   shown = true;
   private readonly _map: LeafletMap;
@@ -543,6 +554,8 @@ class DotLayer implements StationLayer {
   private readonly _drawn = new Map<string, Drawn>();
   private _colours: MarkerColours;
   private _frame: number | undefined;
+  // False while the stations list opens a popup, which is fitted once the view has centred it.
+  private _fitOnOpen = true;
 
   constructor(map: LeafletMap, colours: MarkerColours) {
     this._map = map;
@@ -558,7 +571,6 @@ class DotLayer implements StationLayer {
 
   update(markers: readonly StationMarker[]): void {
     const kept = new Set<string>();
-    const popupOptions = tappedPopupOptions();
     for (const station of markers) {
       kept.add(station.id);
       const latLng: [number, number] = [station.position.latitude, station.position.longitude];
@@ -577,10 +589,10 @@ class DotLayer implements StationLayer {
         bubblingMouseEvents: false,
       });
       const fresh: Drawn = { layer, station };
-      layer.bindPopup(() => this._content(fresh), popupOptions);
-      if (!popupOptions.autoPan) {
-        layer.on('popupopen', (event) => fitPopupAtOnce(this._map, event.popup));
-      }
+      layer.bindPopup(() => this._content(fresh), { autoPan: false });
+      layer.on('popupopen', (event) => {
+        if (this._fitOnOpen) fitPopup(this._map, event.popup, this.popupInsets());
+      });
       this._drawn.set(station.id, fresh);
       this._group.addLayer(layer);
       layer.getElement()?.setAttribute('aria-label', station.id);
@@ -601,10 +613,13 @@ class DotLayer implements StationLayer {
   openPopup(id: string, onClosed: () => void): HTMLElement | undefined {
     const drawn = this._drawn.get(id);
     if (!drawn) return undefined;
-    panToStation(this._map, drawn.station);
+    this._fitOnOpen = false;
     drawn.layer.openPopup();
+    this._fitOnOpen = true;
     const opened = drawn.layer.getPopup();
     if (!opened) return undefined;
+    this._map.once('moveend', () => fitPopup(this._map, opened, this.popupInsets()));
+    panToStation(this._map, drawn.station);
     opened.once('remove', onClosed);
     closeOnEscape(this._map, opened);
     return popupButton(opened);
@@ -646,8 +661,18 @@ export function StationMarkers(props: {
   isFavourite?: IsFavourite;
   /** Where the stations list opens a station's popup. */
   popups?: StationPopups | undefined;
+  /** What a popup keeps clear of; the map's edges only, unless given. */
+  popupInsets?: () => PopupInsets;
 }): null {
-  const { markers, onOpen, colours, texts, isFavourite = kNoFavourites, popups } = props;
+  const {
+    markers,
+    onOpen,
+    colours,
+    texts,
+    isFavourite = kNoFavourites,
+    popups,
+    popupInsets = kNoInsets,
+  } = props;
   const map = useMap();
   const shown = useScreenShown();
   const layer = useRef<StationLayer | null>(null);
@@ -674,6 +699,9 @@ export function StationMarkers(props: {
   useEffect(() => {
     if (layer.current) layer.current.isFavourite = isFavourite;
   }, [isFavourite, map, cheapest, fontFamily]);
+  useEffect(() => {
+    if (layer.current) layer.current.popupInsets = popupInsets;
+  }, [popupInsets, map, cheapest, fontFamily]);
   useEffect(() => {
     layer.current?.update(markers);
   }, [markers, map, cheapest, fontFamily]);
