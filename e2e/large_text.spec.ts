@@ -168,6 +168,13 @@ async function openAtLargeText(page: Page): Promise<void> {
   await openApp(page);
 }
 
+/** Opens the app with the root font at 200 % and, from the drawer, its entry named `entry`. */
+async function openFromDrawerAtLargeText(page: Page, entry: RegExp): Promise<void> {
+  await openAtLargeText(page);
+  await openDrawer(page);
+  await drawerMenu(page).getByRole('button', { name: entry }).click();
+}
+
 const kScreens: readonly {
   readonly name: string;
   readonly open: (page: Page) => Promise<void>;
@@ -283,18 +290,14 @@ const kScreens: readonly {
   {
     name: 'area page',
     open: async (page) => {
-      await openAtLargeText(page);
-      await openDrawer(page);
-      await drawerMenu(page).getByRole('button', { name: /^Area/ }).click();
+      await openFromDrawerAtLargeText(page, /^Area/);
       await expect(appBarTitle(page)).toHaveText('Search Area');
     },
   },
   {
     name: 'custom areas page',
     open: async (page) => {
-      await openAtLargeText(page);
-      await openDrawer(page);
-      await drawerMenu(page).getByRole('button', { name: /^Area/ }).click();
+      await openFromDrawerAtLargeText(page, /^Area/);
       await page.getByRole('button', { name: 'Choose custom suburbs and areas' }).click();
       await expect(page.getByRole('list', { name: 'Areas' })).toBeVisible();
     },
@@ -302,11 +305,7 @@ const kScreens: readonly {
   {
     name: 'product page',
     open: async (page) => {
-      await openAtLargeText(page);
-      await openDrawer(page);
-      await drawerMenu(page)
-        .getByRole('button', { name: /^Product/ })
-        .click();
+      await openFromDrawerAtLargeText(page, /^Product/);
       await expect(appBarTitle(page)).toHaveText('Product');
     },
   },
@@ -325,20 +324,14 @@ const kScreens: readonly {
   {
     name: 'brands page',
     open: async (page) => {
-      await openAtLargeText(page);
-      await openDrawer(page);
-      await drawerMenu(page)
-        .getByRole('button', { name: /^Brands/ })
-        .click();
+      await openFromDrawerAtLargeText(page, /^Brands/);
       await expect(page.getByRole('checkbox').first()).toBeVisible();
     },
   },
   {
     name: 'nearby radius dialog',
     open: async (page) => {
-      await openAtLargeText(page);
-      await openDrawer(page);
-      await drawerMenu(page).getByRole('button', { name: /^Area/ }).click();
+      await openFromDrawerAtLargeText(page, /^Area/);
       await page.getByRole('button', { name: 'Set the nearby radius' }).click();
       await expect(page.getByRole('slider', { name: 'Nearby radius' })).toBeVisible();
       await expectNoSidewaysScroll(page.getByRole('dialog'));
@@ -347,9 +340,7 @@ const kScreens: readonly {
   {
     name: 'About dialog',
     open: async (page) => {
-      await openAtLargeText(page);
-      await openDrawer(page);
-      await drawerMenu(page).getByRole('button', { name: 'About' }).click();
+      await openFromDrawerAtLargeText(page, /^About$/);
       await expect(page.getByRole('dialog', { name: 'Pumplark WA' })).toBeVisible();
       await expectNoSidewaysScroll(page.getByRole('dialog'));
     },
@@ -476,11 +467,7 @@ test("at 200 % text on a small phone, a page's title keeps its words whole besid
   page,
 }) => {
   await page.setViewportSize({ width: 360, height: 640 });
-  await openAtLargeText(page);
-  await openDrawer(page);
-  await drawerMenu(page)
-    .getByRole('button', { name: /^Brands/ })
-    .click();
+  await openFromDrawerAtLargeText(page, /^Brands/);
   await expect(appBarTitle(page)).toHaveText('Brands 0 Selected');
   expect(await brokenWords(appBarTitle(page))).toEqual([]);
   await expect(page.getByRole('switch')).toBeInViewport();
