@@ -119,10 +119,15 @@ function panelHeights(rootPx: number, areaHeight: number): PanelHeights {
   return { closed, open: areaHeight > 0 ? Math.max(closed, Math.min(open, areaHeight)) : open };
 }
 
+/** The page's root font size in pixels, which the text size setting changes. */
+function rootFontPx(): number {
+  const rootPx = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(rootPx) ? rootPx : kDefaultRootPx;
+}
+
 /** The closed panel's height now, in pixels: what it covers of the map's bottom edge. */
 export function panelClosedHeightPx(): number {
-  const rootPx = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return panelHeights(Number.isFinite(rootPx) ? rootPx : kDefaultRootPx, 0).closed;
+  return panelHeights(rootFontPx(), 0).closed;
 }
 
 /** The panel's heights, measured again whenever the area it slides over changes its size. */
@@ -133,8 +138,7 @@ function usePanelHeights(area: RefObject<HTMLElement | null>): PanelHeights {
     if (!element || typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver((entries) => {
       const areaHeight = entries[entries.length - 1]?.contentRect.height ?? 0;
-      const rootPx = parseFloat(getComputedStyle(document.documentElement).fontSize);
-      const next = panelHeights(Number.isFinite(rootPx) ? rootPx : kDefaultRootPx, areaHeight);
+      const next = panelHeights(rootFontPx(), areaHeight);
       setHeights((now) => (now.closed === next.closed && now.open === next.open ? now : next));
     });
     observer.observe(element);
