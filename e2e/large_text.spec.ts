@@ -11,11 +11,13 @@ import {
   openApp,
   openDrawer,
   openMap,
+  openStationsMenu,
   passSplash,
   quickControls,
   refuseMapTiles,
   seedPreferences,
   setPerthTime,
+  setRootFontSize,
   test,
 } from './support/app.ts';
 
@@ -144,11 +146,7 @@ async function scrollTo(tile: Locator): Promise<void> {
 
 /** From here on, the page's root font is at 200 %, as the browser's text size setting makes it. */
 async function largeText(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    document.addEventListener('DOMContentLoaded', () => {
-      document.documentElement.style.fontSize = '200%';
-    });
-  });
+  await setRootFontSize(page, '200%');
 }
 
 /** A dialog's texts wrap rather than run past its side, where they would be scrolled to. */
@@ -315,10 +313,7 @@ const kScreens: readonly {
       await largeText(page);
       await refuseMapTiles(page);
       await openMap(page);
-      await quickControls(page).click();
-      await page.getByRole('button', { name: 'Stations on the map' }).click();
-      const menu = page.getByRole('menu', { name: 'Stations on the map' });
-      await expect(menu.getByRole('menuitem').first()).toBeVisible();
+      await openStationsMenu(page);
     },
   },
   {

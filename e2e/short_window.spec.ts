@@ -7,8 +7,10 @@ import {
   loadedTiles,
   openApp,
   openMap,
+  openStationsMenu,
   quickControls,
   refuseMapTiles,
+  setRootFontSize,
   test,
 } from './support/app.ts';
 
@@ -43,14 +45,6 @@ async function scrollUntilWhole(page: Page, x: number, y: number, elements: Loca
     .toBeGreaterThan(0);
 }
 
-async function setTextSize(page: Page, size: string): Promise<void> {
-  await page.addInitScript((fontSize) => {
-    document.addEventListener('DOMContentLoaded', () => {
-      document.documentElement.style.fontSize = fontSize;
-    });
-  }, size);
-}
-
 const kShortWindows = [
   { name: 'a phone held sideways', width: 780, height: 360, textSize: '100%' },
   { name: 'a small phone with 200 % text', width: 360, height: 640, textSize: '200%' },
@@ -60,7 +54,7 @@ for (const { name, width, height, textSize } of kShortWindows) {
   test.describe(`on ${name}`, () => {
     test.beforeEach(async ({ page }) => {
       await page.setViewportSize({ width, height });
-      await setTextSize(page, textSize);
+      await setRootFontSize(page, textSize);
     });
 
     test('scrolling the middle of the lists screen brings whole price rows into view', async ({
@@ -89,13 +83,8 @@ test("on a phone held sideways, a station chosen from the map's list opens its p
   await page.setViewportSize({ width: 780, height: 360 });
   await refuseMapTiles(page);
   await openMap(page);
-  await quickControls(page).click();
-  await page.getByRole('button', { name: 'Stations on the map' }).click();
-  await page
-    .getByRole('menu', { name: 'Stations on the map' })
-    .getByRole('menuitem')
-    .first()
-    .click();
+  const menu = await openStationsMenu(page);
+  await menu.getByRole('menuitem').first().click();
   const popup = page.locator('.leaflet-popup');
   await expect(popup).toBeVisible();
   const boxes = async () => {

@@ -141,6 +141,24 @@ export function quickControls(page: Page): Locator {
   return page.getByRole('button', { name: 'Quick Controls' });
 }
 
+/** From the open map: opens the quick controls and their "Stations on the map" menu. */
+export async function openStationsMenu(page: Page): Promise<Locator> {
+  await quickControls(page).click();
+  await page.getByRole('button', { name: 'Stations on the map' }).click();
+  const menu = page.getByRole('menu', { name: 'Stations on the map' });
+  await expect(menu.getByRole('menuitem').first()).toBeVisible();
+  return menu;
+}
+
+/** From the page's next load on, its root font is at `size` ("200%"), as the browser's text size makes it. */
+export async function setRootFontSize(page: Page, size: string): Promise<void> {
+  await page.addInitScript((fontSize) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = fontSize;
+    });
+  }, size);
+}
+
 /** Opens the app at `hhmm` Perth time with the map chosen as the main view beforehand. */
 export async function openMap(page: Page, hhmm = '09:00'): Promise<void> {
   await seedPreferences(page, { ViewType: { t: 'int', v: 2 } });

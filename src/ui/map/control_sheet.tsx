@@ -284,13 +284,14 @@ export function SlideUpPanel(props: {
 const stopClick = (event: MouseEvent): void => event.stopPropagation();
 
 /**
- * Whether `box` holds more than it shows. A finger then scrolls it rather than dragging the panel,
- * which the grip and the title still do.
+ * Whether the box given to the returned ref holds more than it shows. A finger then scrolls it
+ * rather than dragging the panel, which the grip and the title still do. The box may come after
+ * the first render (the quick controls wait for the settings): it is watched from when it comes.
  */
-function useOverflows(box: RefObject<HTMLElement | null>): boolean {
+function useOverflows(): [(box: HTMLElement | null) => void, boolean] {
+  const [element, setElement] = useState<HTMLElement | null>(null);
   const [overflows, setOverflows] = useState(false);
   useEffect(() => {
-    const element = box.current;
     if (!element || typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(() =>
       setOverflows(element.scrollHeight > element.clientHeight),
@@ -298,8 +299,8 @@ function useOverflows(box: RefObject<HTMLElement | null>): boolean {
     observer.observe(element);
     for (const child of Array.from(element.children)) observer.observe(child);
     return () => observer.disconnect();
-  }, [box]);
-  return overflows;
+  }, [element]);
+  return [setElement, overflows];
 }
 
 /**
@@ -356,8 +357,7 @@ export function ControlSheet(props: {
 }): ReactNode {
   const { controller, popups } = props;
   const handle = useRef<HTMLDivElement>(null);
-  const rows = useRef<HTMLDivElement>(null);
-  const rowsOverflow = useOverflows(rows);
+  const [rows, rowsOverflow] = useOverflows();
   const settingsCubit = useSettingsCubit();
   const settings = useCubitState(settingsCubit);
   const closed = useSyncExternalStore(controller.subscribe, () => controller.position === 0);
