@@ -24,7 +24,7 @@ import {
   usualCheapestWeekday,
   weekdayName,
 } from './history_summary.ts';
-import type { ChartColors, ChartHandle } from './uplot_chart.ts';
+import type { ChartColors, ChartHandle } from './history_chart.ts';
 
 const log = Logger.get('PriceHistory');
 const kChartHeight = 220;
@@ -148,7 +148,7 @@ function HistoryChart(props: {
     const observer = new ResizeObserver(() => {
       if (host.clientWidth > 0) chart?.resize(host.clientWidth);
     });
-    import('./uplot_chart.ts').then(
+    import('./history_chart.ts').then(
       ({ drawChart }) => {
         if (!live) return;
         chart = drawChart(host, {
