@@ -12,7 +12,8 @@ const reactModules = [
   '@mui/*',
   '@emotion/*',
   'react-leaflet',
-  'uplot',
+  'preact',
+  'preact/*',
 ];
 // Anchored, so our own services/fuelwatch/firebase/ folder is not taken for the package.
 const platformModules = {

@@ -2,5 +2,8 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { runEffectsAfterEachRender } from './ui/effect_timing.ts';
 
+// As the app starts up.
+runEffectsAfterEachRender();
 afterEach(() => cleanup());

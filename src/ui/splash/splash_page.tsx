@@ -24,7 +24,8 @@ function SettingsView(props: {
   const { minimumTimeDone, leave } = props;
   const settings = useCubitState(useSettingsCubit());
 
-  useEffect(() => {
+  // As the build is committed: the build that leaves takes this view away before a later effect.
+  useLayoutEffect(() => {
     debugPrint(settings.toString());
   });
 
