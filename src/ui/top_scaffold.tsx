@@ -4,7 +4,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import {
-  startTransition,
   Suspense,
   useEffect,
   useMemo,
@@ -93,8 +92,8 @@ function useMapCodeAhead(wanted: boolean, scaffold: RefObject<HTMLElement | null
     const fetchCode = (): void => {
       setStatus('fetching');
       loadMapScreen().then(
-        // A transition: the hidden map's build gives way to whatever the user does meanwhile.
-        () => startTransition(() => setStatus('arrived')),
+        // Fetched when the browser was idle, so the hidden map's build comes in idle time too.
+        () => setStatus('arrived'),
         () => setStatus('failed'),
       );
     };
