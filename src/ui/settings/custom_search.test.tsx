@@ -58,6 +58,20 @@ describe('CustomSearchPage', () => {
     expect(title()).toBe('Custom 3 Areas Selected');
   });
 
+  it('says so when the typed text matches no name, and is quiet again once one matches', async () => {
+    const w = await customPage();
+    const field = screen.getByRole('textbox', { name: 'Area Filter' });
+    const status = screen.getByRole('status');
+    expect(status).toHaveTextContent(/^$/);
+    await w.user.type(field, 'Perth ');
+    const list = screen.getByRole('list', { name: 'Areas' });
+    expect(within(list).queryAllByRole('checkbox')).toEqual([]);
+    expect(status.textContent).toBe('No suburbs or areas match "Perth "');
+    await w.user.type(field, '{Backspace}');
+    expect(rows()).toEqual(['[x] Perth']);
+    expect(status).toHaveTextContent(/^$/);
+  });
+
   it('highlights ticked suburbs but not ticked regions, and a second tick removes the name', async () => {
     const w = await customPage();
     await w.user.click(screen.getByRole('checkbox', { name: 'Subiaco' }));

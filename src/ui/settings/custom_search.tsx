@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { CustomSearchCubit } from '../../cubits/custom_search_cubit.ts';
 import {
@@ -100,6 +101,13 @@ export function CustomSearchPage(): ReactNode {
               }}
             />
           </Box>
+          {/* Always there, so a screen reader hears it when typing leaves no name to show. The
+              text is quoted as typed: a space the keyboard added is seen to be part of it. */}
+          <Typography role="status" variant="body1" sx={{ mx: 3, whiteSpace: 'pre-wrap' }}>
+            {ready.visibleAreas.length === 0 && filter !== ''
+              ? `No suburbs or areas match "${filter}"`
+              : ''}
+          </Typography>
           <AreaList state={ready} onToggle={onToggle} />
         </Box>
       )}
