@@ -166,6 +166,13 @@ async function openAtLargeText(page: Page): Promise<void> {
   await openApp(page);
 }
 
+/** Opens the map view with the root font at 200 %, its tiles refused (they are not looked at). */
+async function openMapAtLargeText(page: Page): Promise<void> {
+  await largeText(page);
+  await refuseMapTiles(page);
+  await openMap(page);
+}
+
 /** Opens the app with the root font at 200 % and, from the drawer, its entry named `entry`. */
 async function openFromDrawerAtLargeText(page: Page, entry: RegExp): Promise<void> {
   await openAtLargeText(page);
@@ -269,18 +276,12 @@ const kScreens: readonly {
   },
   {
     name: 'map',
-    open: async (page) => {
-      await largeText(page);
-      await refuseMapTiles(page);
-      await openMap(page);
-    },
+    open: openMapAtLargeText,
   },
   {
     name: "map's quick controls",
     open: async (page) => {
-      await largeText(page);
-      await refuseMapTiles(page);
-      await openMap(page);
+      await openMapAtLargeText(page);
       await quickControls(page).click();
       await expect(page.getByRole('button', { name: 'Stations on the map' })).toBeInViewport();
     },
@@ -310,9 +311,7 @@ const kScreens: readonly {
   {
     name: "map's stations list",
     open: async (page) => {
-      await largeText(page);
-      await refuseMapTiles(page);
-      await openMap(page);
+      await openMapAtLargeText(page);
       await openStationsMenu(page);
     },
   },
