@@ -12,8 +12,6 @@ const reactModules = [
   '@mui/*',
   '@emotion/*',
   'react-leaflet',
-  'preact',
-  'preact/*',
 ];
 // Anchored, so our own services/fuelwatch/firebase/ folder is not taken for the package.
 const platformModules = {

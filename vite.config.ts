@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import preact from '@preact/preset-vite';
+import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
@@ -110,7 +110,7 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [preact(), buildSettingsDefine(), contentSecurityPolicy(), sourceMapsAside(), pwa],
+  plugins: [react(), buildSettingsDefine(), contentSecurityPolicy(), sourceMapsAside(), pwa],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2022',
@@ -141,31 +141,9 @@ export default defineConfig({
       },
       {
         extends: true,
-        resolve: { conditions: ['module', 'browser', 'development'] },
         test: {
           name: 'components',
           environment: 'jsdom',
-          // The libraries that import React are bundled into the tests, so they meet the same
-          // Preact the app runs on rather than loading react-dom from node_modules.
-          server: {
-            deps: {
-              inline: [
-                /@mui\//,
-                /@emotion\//,
-                /@testing-library\//,
-                /react-leaflet/,
-                /react-transition-group/,
-              ],
-            },
-          },
-          // The ES module builds, as a browser bundle picks them, so they meet that same Preact.
-          alias: {
-            '@testing-library/react': resolve(
-              'node_modules/@testing-library/react/dist/@testing-library/react.esm.js',
-            ),
-            'react-transition-group/cjs/TransitionGroupContext.js':
-              'react-transition-group/esm/TransitionGroupContext.js',
-          },
           // Lazily loaded screens are transformed on first use, which takes a while on a busy machine.
           testTimeout: 15000,
           include: ['src/**/*.test.tsx'],

@@ -87,6 +87,17 @@ describe('start-up', () => {
     expect(platform.remoteConfig.fetchCount).toBe(1);
   });
 
+  it("asks Remote Config once at start: the splash's configuration load waits for that fetch", async () => {
+    const m = await load();
+    await start(m, () => null);
+    const { ConfigCubit } = await import('./cubits/config_cubit.ts');
+    const { ConfigLoadedState } = await import('./cubits/config_cubit_state.ts');
+    const config = m.registry.get(ConfigCubit);
+    await config.init();
+    expect(config.state).toBeInstanceOf(ConfigLoadedState);
+    expect(platform.remoteConfig.fetchCount).toBe(1);
+  });
+
   it('records escaped errors and rejections as non-fatal', async () => {
     const m = await load();
     await start(m, () => null);
@@ -110,6 +121,8 @@ describe('start-up', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Something has gone wrong');
     expect(platform.crashReporter.frameworkErrors).toHaveLength(1);
     expect(String(platform.crashReporter.frameworkErrors[0]?.error)).toBe('Error: render failed');
+    // Where in the tree it broke, for the crash report.
+    expect(platform.crashReporter.frameworkErrors[0]?.componentStack).toContain('Broken');
   });
 
   it("leaves what a screen's own boundary caught to it: one report, the rest of the app up", async () => {

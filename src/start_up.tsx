@@ -3,8 +3,8 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createServices, type ServiceOptions } from './dependencies/depend.ts';
 import { Logger, installLogPrinting } from './logging.ts';
-import { runEffectsAfterEachRender } from './ui/effect_timing.ts';
 import type { CrashReporter, Platform } from './platform/platform.ts';
+import { PartErrorBoundary } from './ui/widget/error_boundary.tsx';
 
 const log = Logger.get('main');
 
@@ -37,24 +37,12 @@ export function installErrorGuard(
   });
 }
 
-/**
- * Catches render errors below it, outside every screen's own boundary, and hands them to the
- * framework-error report.
- */
-class RootErrorBoundary extends Component<
-  { readonly reporter: CrashReporter; readonly children: ReactNode },
-  { failed: boolean }
-> {
+/** Catches render errors below it; React reports them to `onCaughtError` of the root. */
+class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo | undefined): void {
-    this.props.reporter
-      .recordFrameworkError(error, info?.componentStack ?? undefined)
-      .catch(() => {});
   }
 
   override render(): ReactNode {
@@ -69,6 +57,12 @@ class RootErrorBoundary extends Component<
   }
 }
 
+function frameworkErrorHandler(reporter: CrashReporter) {
+  return (error: unknown, info: ErrorInfo): void => {
+    reporter.recordFrameworkError(error, info.componentStack ?? undefined).catch(() => {});
+  };
+}
+
 /** Runs start-up; resolves with the root once the root view has been started, or undefined. */
 export async function startUp(options: StartUpOptions): Promise<Root | undefined> {
   const { platform, container } = options;
@@ -76,8 +70,14 @@ export async function startUp(options: StartUpOptions): Promise<Root | undefined
   installErrorGuard(options.errorSource ?? window, reporter);
   try {
     installLogPrinting();
-    runEffectsAfterEachRender();
-    const root = createRoot(container);
+    const root = createRoot(container, {
+      onUncaughtError: frameworkErrorHandler(reporter),
+      onCaughtError: (error, info) => {
+        // A screen's or page's own boundary has recorded what it caught already.
+        if (info.errorBoundary instanceof PartErrorBoundary) return;
+        frameworkErrorHandler(reporter)(error, info);
+      },
+    });
     try {
       await platform.ads.initialize();
     } catch {
@@ -87,9 +87,7 @@ export async function startUp(options: StartUpOptions): Promise<Root | undefined
       feedBaseUrl: options.feedBaseUrl,
       historyOrigin: options.historyOrigin,
     });
-    root.render(
-      <RootErrorBoundary reporter={reporter}>{options.rootView()}</RootErrorBoundary>,
-    );
+    root.render(<RootErrorBoundary>{options.rootView()}</RootErrorBoundary>);
     return root;
   } catch (error) {
     recordNonFatal(reporter, error);

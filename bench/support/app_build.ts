@@ -3,7 +3,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import preact from '@preact/preset-vite';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
 /** One chunk of Vite's manifest (`.vite/manifest.json`), as far as the bench reads it. */
@@ -89,12 +89,11 @@ export function firebaseAppBuild(): Promise<AppBuild> {
 export function peerBuild(): Promise<string> {
   peerBuilt ??= (async () => {
     const dir = tempDir('peer');
-    // Only the app's own page needs its policy tag and service worker; the peer is plain
-    // components on the same Preact the app runs on (its React API, as the app imports it).
+    // Only the app's own page needs its policy tag and service worker; the peer is plain React.
     await build({
       root: join(kRoot, 'bench'),
       configFile: false,
-      plugins: [preact()],
+      plugins: [react()],
       envDir: kRoot,
       publicDir: join(kRoot, 'public'),
       logLevel: 'error',

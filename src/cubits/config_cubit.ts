@@ -35,7 +35,7 @@ export class ConfigCubit extends Cubit<ConfigState> {
       throw e;
     }
     try {
-      await this.configService.init();
+      await this.configService.whenLoaded();
     } catch (e) {
       _log.warning('init failed', e);
       this.emit(new ConfigFailedState());

@@ -339,3 +339,59 @@ describe('LocationState', () => {
     expect(isLocationUnavailable(state)).toBe(expected);
   });
 });
+
+describe('LocationCubit following another holder', () => {
+  // The first holder's flow, then the follower's, on one device: only the follower's calls count.
+  async function follow(setUp: (service: FakeLocationService) => void, startFirst = true) {
+    const service = new FakeLocationService();
+    setUp(service);
+    const first = new LocationCubit(service);
+    if (startFirst) await flush();
+    const before = service.calls.length;
+    const follower = new LocationCubit(service, first);
+    await flush();
+    await flush();
+    return { service, first, follower, calls: () => service.calls.slice(before) };
+  }
+
+  it.each<{ name: string; setUp: (s: FakeLocationService) => void; state: string }>([
+    {
+      name: 'permission refused',
+      setUp: (s) => {
+        s.permission = 'denied';
+        s.requestAnswer = 'denied';
+      },
+      state: 'LocationStateDenied{forever: false}',
+    },
+    { name: 'location off', setUp: (s) => (s.enabled = false), state: 'LocationStateDisabled' },
+  ])('takes over "$name" without asking the device again', async ({ setUp, state }) => {
+    const { follower, calls } = await follow(setUp);
+    expect(follower.state.toString()).toBe(state);
+    expect(calls()).toEqual([]);
+  });
+
+  it('asks only for a position where the permission is granted', async () => {
+    const { follower, calls } = await follow((s) => {
+      s.permission = 'denied';
+      s.requestAnswer = 'whileInUse';
+    });
+    expect(follower.state.toString()).toBe(
+      'LocationStateReady{latitude: -31.95, longitude: 115.86}',
+    );
+    expect(calls()).toEqual(['getLastKnownPosition']);
+  });
+
+  it('waits for a flow that is still asking, and asks the user once in all', async () => {
+    const request = deferred<LocationPermission>();
+    const { service, follower } = await follow((s) => {
+      s.permission = 'denied';
+      s.requestAnswer = () => request.promise;
+    }, false);
+    expect(follower.state).toBeInstanceOf(LocationStateInitial);
+    request.resolve('whileInUse');
+    await flush();
+    await flush();
+    expect(follower.state).toBeInstanceOf(LocationStateReady);
+    expect(service.calls.filter((c) => c === 'requestPermission')).toHaveLength(1);
+  });
+});

@@ -78,8 +78,12 @@ class RootHolders {
     this.mapCubit = new HolderSlot(
       given.mapCubit,
       () => {
-        // The map follows a location flow of its own, not the registered one the lists use.
-        this._mapLocation = new LocationCubit(platform.location);
+        // The map asks for a position of its own, once the registered flow the lists use has
+        // settled whether it may: the user is asked for the permission once, not once per holder.
+        const known = registry.isRegistered(LocationCubit)
+          ? registry.get(LocationCubit)
+          : undefined;
+        this._mapLocation = new LocationCubit(platform.location, known);
         return new MapCubit(this._mapLocation, (date) =>
           registry.get(FuelWatchRepository).resultsFor(date),
         );

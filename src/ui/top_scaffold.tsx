@@ -4,6 +4,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import {
+  startTransition,
   Suspense,
   useEffect,
   useMemo,
@@ -92,8 +93,8 @@ function useMapCodeAhead(wanted: boolean, scaffold: RefObject<HTMLElement | null
     const fetchCode = (): void => {
       setStatus('fetching');
       loadMapScreen().then(
-        // Fetched when the browser was idle, so the hidden map's build comes in idle time too.
-        () => setStatus('arrived'),
+        // A transition: the hidden map's build gives way to whatever the user does meanwhile.
+        () => startTransition(() => setStatus('arrived')),
         () => setStatus('failed'),
       );
     };

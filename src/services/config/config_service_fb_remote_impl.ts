@@ -39,6 +39,7 @@ export class ConfigServiceRemoteConfigService extends ConfigService {
   private readonly _areaNames: string[] = [];
   private readonly _configured = new Broadcast<boolean>({ async: true });
   private _isConfigured = false;
+  private _firstLoad: Promise<void> | undefined;
   private readonly _configuredStream: StateStream<boolean> = {
     listen: (listener) => this._configured.listen(listener),
   };
@@ -48,7 +49,18 @@ export class ConfigServiceRemoteConfigService extends ConfigService {
     this._client = client;
   }
 
-  override async init(): Promise<void> {
+  override init(): Promise<void> {
+    const load = this._fetchAndRead();
+    this._firstLoad ??= load;
+    return load;
+  }
+
+  /** The load start-up began, so the splash waits for that one instead of fetching again. */
+  override whenLoaded(): Promise<void> {
+    return this._firstLoad ?? this.init();
+  }
+
+  private async _fetchAndRead(): Promise<void> {
     // Not waited for: the client takes the defaults at once, and a read that finds no usable
     // document falls back to the built-in one below.
     this._client.setDefaults({ ...kDefaultConfig }).catch((e: unknown) => {

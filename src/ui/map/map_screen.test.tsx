@@ -433,8 +433,7 @@ describe('TopScaffold', () => {
         </AppHoldersProvider>
       </ThemeProvider>,
     );
-    // Found while shown; the map's code may already be here, and the spinner gone the next moment.
-    await screen.findByRole('progressbar', { name: 'Loading map' });
+    expect(await screen.findByRole('progressbar', { name: 'Loading map' })).toBeVisible();
     expect(await screen.findByRole('group', { name: 'Day' }, { timeout: 5000 })).toBeVisible();
     expect(document.querySelector('.leaflet-container')).not.toBeNull();
   });

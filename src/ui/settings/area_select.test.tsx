@@ -135,8 +135,7 @@ describe('AreaSelectPage', () => {
       expect(slider).toHaveAttribute('aria-valuenow', '4');
       expect(slider).toHaveAttribute('aria-valuetext', '10.0 Km');
 
-      // Moved as a browser reports a slider that moves: an input event.
-      fireEvent.input(slider, { target: { value: 3 } });
+      fireEvent.change(slider, { target: { value: 3 } });
       await waitFor(() =>
         expect(within(dialog).getByRole('heading').textContent).toBe('Nearby Radius 7.5 Km  '),
       );
@@ -177,7 +176,7 @@ describe('AreaSelectPage', () => {
 
       // Opened again, it shows what the last visit stored.
       const dialog = await openDialog(w);
-      fireEvent.input(within(dialog).getByRole('slider'), { target: { value: 8 } });
+      fireEvent.change(within(dialog).getByRole('slider'), { target: { value: 8 } });
       fireEvent.keyDown(dialog, { key: 'Escape' });
       await dialogGone();
       expect(within(await openDialog(w)).getByRole('slider')).toHaveAttribute(

@@ -24,8 +24,7 @@ function SettingsView(props: {
   const { minimumTimeDone, leave } = props;
   const settings = useCubitState(useSettingsCubit());
 
-  // As the build is committed: the build that leaves takes this view away before a later effect.
-  useLayoutEffect(() => {
+  useEffect(() => {
     debugPrint(settings.toString());
   });
 

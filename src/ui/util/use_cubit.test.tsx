@@ -96,44 +96,40 @@ describe('useOwnedCubit', () => {
     await unmountClosesEach(view, made);
   });
 
-  // Only a renderer with <Activity> hides a view's effects while keeping its state.
-  it.skipIf(Activity === undefined)(
-    'gives a view that was hidden and shown again a fresh holder in place of its closed one',
-    async () => {
-      const { made, shown, open, Owner } = world();
-      // Shown again without rendering anew: only its effects come back.
-      const Kept = memo(Owner);
-      const view = render(
-        <Activity mode="visible">
-          <Kept input="a" />
-        </Activity>,
-      );
-      await settle();
-      const [first] = open();
+  it('gives a view that was hidden and shown again a fresh holder in place of its closed one', async () => {
+    const { made, shown, open, Owner } = world();
+    // Shown again without rendering anew: only its effects come back.
+    const Kept = memo(Owner);
+    const view = render(
+      <Activity mode="visible">
+        <Kept input="a" />
+      </Activity>,
+    );
+    await settle();
+    const [first] = open();
 
-      // Hidden, the view's effects are gone: its holder is closed though its state is kept.
-      view.rerender(
-        <Activity mode="hidden">
-          <Kept input="a" />
-        </Activity>,
-      );
-      await settle();
-      expect(open()).toEqual([]);
+    // Hidden, the view's effects are gone: its holder is closed though its state is kept.
+    view.rerender(
+      <Activity mode="hidden">
+        <Kept input="a" />
+      </Activity>,
+    );
+    await settle();
+    expect(open()).toEqual([]);
 
-      view.rerender(
-        <Activity mode="visible">
-          <Kept input="a" />
-        </Activity>,
-      );
-      await settle();
-      const [second] = open();
-      expect(second).toBeDefined();
-      expect(second).not.toBe(first);
-      expect(shown.at(-1)).toBe(second);
+    view.rerender(
+      <Activity mode="visible">
+        <Kept input="a" />
+      </Activity>,
+    );
+    await settle();
+    const [second] = open();
+    expect(second).toBeDefined();
+    expect(second).not.toBe(first);
+    expect(shown.at(-1)).toBe(second);
 
-      await unmountClosesEach(view, made);
-    },
-  );
+    await unmountClosesEach(view, made);
+  });
 
   it('closes a holder made for a render that React threw away', async () => {
     const { made, shown, open, Owner } = world();

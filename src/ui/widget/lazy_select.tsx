@@ -40,31 +40,34 @@ export interface LazySelectProps {
 const kBelowLabel = { '& label + .MuiInputBase-root': { marginTop: 'calc(1.25rem - 4px)' } };
 const kClosedSelectInput = ClosedSelect as ElementType<InputBaseComponentProps>;
 
+interface Real {
+  readonly code: MenuCode;
+  /** Whether it opens as it mounts: the user's press or key that asked for the menu came first. */
+  readonly open: boolean;
+}
+
 export function LazySelect(props: LazySelectProps): ReactNode {
   const { value, options, onChange, id, labelId, ariaLabel } = props;
   const { label, size, fullWidth, sx } = props;
-  const [code, setCode] = useState<MenuCode | undefined>(menuCode);
+  const [real, setReal] = useState<Real | undefined>(() => {
+    const code = menuCode();
+    return code && { code, open: false };
+  });
   // The lookalike has the focus and waits for the code; `open` once the menu was asked for.
   const waiting = useRef<{ open: boolean }>(undefined);
   // The real Select takes the focus as it mounts, where the lookalike had it or was getting it.
   const focusOnMount = useRef(false);
-  // Whether the menu opens then: the user's press or key that asked for it came first. It opens
-  // once the real Select is focused, so that the menu's own focus moves on from there to the
-  // chosen option, and goes back there when the menu closes.
-  const openOnMount = useRef(false);
-  const [menuOpen, setMenuOpen] = useState(false);
 
-  const takeOver = (loaded: MenuCode, open: boolean): void => {
+  const takeOver = (code: MenuCode, open: boolean): void => {
     focusOnMount.current = true;
-    openOnMount.current = open;
-    setCode(() => loaded);
+    setReal({ code, open });
   };
   const handlers: ClosedSelectHandlers = {
     onWanted: (open) => {
-      const here = menuCode();
-      if (here) {
+      const code = menuCode();
+      if (code) {
         // Within this event: the focus lands on the real Select before anything is drawn.
-        takeOver(here, open);
+        takeOver(code, open);
         return true;
       }
       waiting.current = { open: open || (waiting.current?.open ?? false) };
@@ -85,10 +88,6 @@ export function LazySelect(props: LazySelectProps): ReactNode {
     if (select === null || !focusOnMount.current) return;
     focusOnMount.current = false;
     select.focus();
-    if (openOnMount.current) {
-      openOnMount.current = false;
-      setMenuOpen(true);
-    }
   }, []);
 
   // As MUI's Select shows it: the chosen option's content.
@@ -103,26 +102,24 @@ export function LazySelect(props: LazySelectProps): ReactNode {
       sx={[kBelowLabel, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       {label}
-      {code ? (
-        <code.Select
+      {real ? (
+        <real.code.Select
           variant="standard"
           fullWidth={fullWidth}
           id={id}
           labelId={labelId}
           SelectDisplayProps={ariaLabel === undefined ? undefined : { 'aria-label': ariaLabel }}
           value={value}
-          open={menuOpen}
-          onOpen={() => setMenuOpen(true)}
-          onClose={() => setMenuOpen(false)}
+          defaultOpen={real.open}
           inputRef={takeFocus}
           onChange={(event) => onChange(event.target.value)}
         >
           {options.map((option) => (
-            <code.MenuItem key={option.value} value={option.value}>
+            <real.code.MenuItem key={option.value} value={option.value}>
               {option.content}
-            </code.MenuItem>
+            </real.code.MenuItem>
           ))}
-        </code.Select>
+        </real.code.Select>
       ) : (
         <Input
           fullWidth={fullWidth}

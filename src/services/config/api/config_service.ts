@@ -5,6 +5,10 @@ import type { Brand, FuelType, Region } from '../data/config.ts';
 export abstract class ConfigService {
   /** (Re)loads the three documents into the lists. */
   abstract init(): Promise<void>;
+  /** Waits for the first load, started here when none has started yet. */
+  whenLoaded(): Promise<void> {
+    return this.init();
+  }
   /** Configured brands sorted by `brandName` (character-code order); a copy. */
   abstract get brands(): readonly Brand[];
   /** Configured products in document order; a copy. */
