@@ -5,6 +5,7 @@ import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { appCspDirectives, serializeCsp } from './scripts/app_csp.ts';
+import { nativeOnlyFiles } from './scripts/native_chunks.ts';
 import { sourceMapsAside } from './scripts/source_maps.ts';
 import { type BuildOs, readBuildSettings } from './src/build_settings.ts';
 import { kLightScheme } from './src/ui/themes.ts';
@@ -58,6 +59,33 @@ function buildSettingsDefine(): Plugin {
   };
 }
 
+// The chunks only the phones load (the native adapters, the ad network), found as each build is
+// written; the web's offline precache leaves them out.
+const nativeOnly = new Set<string>();
+
+function nativeOnlyChunks(): Plugin {
+  return {
+    name: 'pumplark-native-only-chunks',
+    generateBundle(_options, bundle) {
+      nativeOnly.clear();
+      const chunks = Object.values(bundle).flatMap((output) =>
+        output.type === 'chunk'
+          ? [
+              {
+                file: output.fileName,
+                isEntry: output.isEntry,
+                facadeModule: output.facadeModuleId ?? undefined,
+                imports: output.imports,
+                dynamicImports: output.dynamicImports,
+              },
+            ]
+          : [],
+      );
+      for (const file of nativeOnlyFiles(chunks)) nativeOnly.add(file);
+    },
+  };
+}
+
 // The installable web app: its manifest, and a service worker that keeps the app shell (every
 // built file) so the app opens offline. Prices and the callable function always go to the network.
 const pwa = VitePWA({
@@ -88,6 +116,9 @@ const pwa = VitePWA({
     globPatterns: ['**/*.{html,js,css,woff,woff2,png,jpg,jpeg,svg,json,webmanifest}'],
     // Workbox's own default, and no source map even should one reach the build.
     globIgnores: ['**/node_modules/**/*', '**/*.map'],
+    manifestTransforms: [
+      (entries) => Promise.resolve({ manifest: entries.filter((e) => !nativeOnly.has(e.url)) }),
+    ],
     // The worker's own map would be served from dist/; it is not needed for crash reports.
     sourcemap: false,
     navigateFallback: '/index.html',
@@ -110,7 +141,14 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), buildSettingsDefine(), contentSecurityPolicy(), sourceMapsAside(), pwa],
+  plugins: [
+    react(),
+    buildSettingsDefine(),
+    contentSecurityPolicy(),
+    sourceMapsAside(),
+    nativeOnlyChunks(),
+    pwa,
+  ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2022',

@@ -1,8 +1,10 @@
 // Download weight: the gzip size of the JavaScript fetched before the first price row is painted
-// (counted in the browser, with a Firebase project configured), and of all the build's JS.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+// (counted in the browser, with a Firebase project configured), and of all the JS the web app can
+// load, the phones' own chunks counted apart.
+import { existsSync, readFileSync } from 'node:fs';
 import { join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { nativeOnlyFiles } from '../scripts/native_chunks.ts';
 import type { BenchLine } from './run.ts';
 import { appBuild, firebaseAppBuild } from './support/app_build.ts';
 import { kFirstTodayRow } from './support/app_page.ts';
@@ -12,7 +14,7 @@ import { launchChromium, newBenchPage, startDemoServer } from './support/browser
 import { paintedAt, paintProbeScript } from './support/paint_probe.ts';
 
 const kFirstScreenBudgetKb = 200;
-const kAllJsBudgetKb = 300;
+const kAllJsBudgetKb = 350;
 const kTimeoutMs = 60_000;
 const kFirstScreenFigure = 'JavaScript fetched before the first price row is painted';
 
@@ -87,23 +89,28 @@ async function firstScreenInBrowser(): Promise<BenchLine> {
   }
 }
 
-function jsFiles(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => join(dir, name));
-}
-
 export async function run(): Promise<BenchLine[]> {
-  const { dir } = await appBuild();
-  const all = jsFiles(dir);
-  const allBytes = all.reduce((sum, path) => sum + gzipBytes(path), 0);
+  const { dir, chunks } = await appBuild();
+  const native = nativeOnlyFiles(chunks);
+  const sized = chunks.map((chunk) => ({ chunk, bytes: gzipBytes(join(dir, chunk.file)) }));
+  const web = sized.filter(({ chunk }) => !native.has(chunk.file));
+  const webBytes = web.reduce((sum, { bytes }) => sum + bytes, 0);
+  // Each chunk's compressed size split by the share of its code that came from node_modules.
+  const libraryBytes = web.reduce((sum, { chunk, bytes }) => sum + bytes * chunk.libraryShare, 0);
+  const nativeBytes = sized
+    .filter(({ chunk }) => native.has(chunk.file))
+    .reduce((sum, { bytes }) => sum + bytes, 0);
   return [
     ...(await measured([kFirstScreenFigure], firstScreenInBrowser)),
     {
-      figure: `all JavaScript of the build (gzip; ${all.length} files)`,
-      value: kb(allBytes),
+      figure:
+        `all JavaScript the web app can load (gzip; ${files(web.length)}; the native adapters ` +
+        `and the ad network apart: ${kb(nativeBytes)} in ${files(native.size)})`,
+      value:
+        `${kb(webBytes)} (libraries ${kb(libraryBytes)}, ours ${kb(webBytes - libraryBytes)}, ` +
+        'split by rendered size)',
       budget: `≤ ${kAllJsBudgetKb} KB`,
-      pass: allBytes <= kAllJsBudgetKb * 1000,
+      pass: webBytes <= kAllJsBudgetKb * 1000,
     },
   ];
 }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import type { BuiltChunk } from '../../scripts/native_chunks.ts';
 
 /** One chunk of Vite's manifest (`.vite/manifest.json`), as far as the bench reads it. */
 export interface ManifestChunk {
@@ -16,10 +17,44 @@ export interface ManifestChunk {
 
 export type Manifest = Readonly<Record<string, ManifestChunk>>;
 
+/** A script chunk of the build, with how much of its code came from node_modules. */
+export interface ScriptChunk extends BuiltChunk {
+  /** The share of the chunk's code (by rendered length) that comes from the libraries, 0 to 1. */
+  readonly libraryShare: number;
+}
+
 export interface AppBuild {
   /** The folder holding index.html and assets/, as dist/ would after `npm run build`. */
   readonly dir: string;
   readonly manifest: Manifest;
+  readonly chunks: readonly ScriptChunk[];
+}
+
+function scriptChunks(output: Awaited<ReturnType<typeof build>>): ScriptChunk[] {
+  const outputs = Array.isArray(output) ? output : [output];
+  return outputs.flatMap((o) =>
+    'output' in o
+      ? o.output.flatMap((item) => {
+          if (item.type !== 'chunk') return [];
+          let library = 0;
+          let all = 0;
+          for (const [id, module] of Object.entries(item.modules)) {
+            all += module.renderedLength;
+            if (id.includes('/node_modules/')) library += module.renderedLength;
+          }
+          return [
+            {
+              file: item.fileName,
+              isEntry: item.isEntry,
+              facadeModule: item.facadeModuleId ?? undefined,
+              imports: item.imports,
+              dynamicImports: item.dynamicImports,
+              libraryShare: all === 0 ? 0 : library / all,
+            },
+          ];
+        })
+      : [],
+  );
 }
 
 const kRoot = resolve(import.meta.dirname, '../..');
@@ -50,7 +85,7 @@ const kBenchFirebase = {
 
 async function buildApp(name: string, envDir: string): Promise<AppBuild> {
   const dir = tempDir(name);
-  await build({
+  const output = await build({
     root: kRoot,
     configFile: join(kRoot, 'vite.config.ts'),
     envDir,
@@ -60,7 +95,7 @@ async function buildApp(name: string, envDir: string): Promise<AppBuild> {
   const manifest = JSON.parse(
     readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8'),
   ) as Manifest;
-  return { dir, manifest };
+  return { dir, manifest, chunks: scriptChunks(output) };
 }
 
 let appBuilt: Promise<AppBuild> | undefined;
