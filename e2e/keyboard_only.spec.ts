@@ -201,3 +201,38 @@ test('the lists, the tool box, the drawer and the map work with the keyboard alo
   await expect(quickControls).toBeVisible();
   await expect(popupButton).toBeFocused();
 });
+
+test.describe('a page opened from the drawer with the keyboard takes the focus', () => {
+  for (const [entry, title] of [
+    [/^Area/, 'Search Area'],
+    [/^Product/, 'Product'],
+    [/^Brands/, /^Brands/],
+  ] as const) {
+    test(`${String(title)}`, async ({ page }) => {
+      await openApp(page);
+      const menu = page.getByRole('button', { name: 'Open navigation menu' });
+      await tabTo(page, menu);
+      await page.keyboard.press('Enter');
+      const drawer = page.getByRole('dialog').or(page.getByRole('navigation')).first();
+      await tabTo(page, drawer.getByRole('button', { name: entry }));
+      await page.keyboard.press('Enter');
+      await expect(appBarTitle(page)).toHaveText(title);
+      // In the page now on top: its frame or something in it, never the document's body.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const focused = document.activeElement;
+            // The navigator's page frames: the shown one is not hidden from assistive technology.
+            const top = [
+              ...document.querySelectorAll('div[tabindex="-1"][aria-hidden="false"]'),
+            ].at(-1);
+            return focused !== null && focused !== document.body && !!top?.contains(focused);
+          }),
+        )
+        .toBe(true);
+      // The keyboard carries on in the page: Tab reaches its own controls.
+      await page.keyboard.press('Tab');
+      await expectFocusShown(page);
+    });
+  }
+});

@@ -9,8 +9,8 @@ import {
   quickControls,
   refuseMapTiles,
   test,
-  type Page,
 } from './support/app';
+import type { Page } from '@playwright/test';
 
 interface Asked {
   prompts: number;
@@ -23,11 +23,7 @@ interface Asked {
  * permission to be asked again, as Chromium does. Counts the prompts shown and every position
  * asked for (a prompt's own request included).
  */
-async function fakeGeolocation(
-  page: Page,
-  start: 'prompt' | 'granted',
-  answer: 'granted' | 'denied',
-) {
+async function fakeGeolocation(page: Page, answer: 'granted' | 'dismissed'): Promise<void> {
   await page.addInitScript((answer) => {
     const asked = { prompts: 0, positions: 0 };
     (window as unknown as { __asked: typeof asked }).__asked = asked;
