@@ -17,7 +17,9 @@ import { SearchArea } from '../../repositories/search_area.ts';
 import { ConfigService } from '../../services/config/api/config_service.ts';
 import { AppHoldersProvider } from '../app_holders.tsx';
 import { kThemeLightData } from '../themes.ts';
-import { ControlSheet, PanelController, SlideUpPanel } from './control_sheet.tsx';
+import { ControlSheet } from './control_sheet.tsx';
+import { PanelController } from './panel_physics.ts';
+import { SlideUpPanel } from './slide_up_panel.tsx';
 
 let logs: ReturnType<typeof captureLogs>;
 

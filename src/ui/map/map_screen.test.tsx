@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Map as LeafletMap } from 'leaflet';
+import { DomUtil, Map as LeafletMap } from 'leaflet';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cubit, type StateStream } from '../../cubits/cubit.ts';
@@ -33,6 +33,7 @@ import { ConfigService } from '../../services/config/api/config_service.ts';
 import { AppHoldersProvider, useViewTypeCubit } from '../app_holders.tsx';
 import { AppNavigator } from '../navigation.tsx';
 import { kThemeLightData } from '../themes.ts';
+import { drawnTexts } from '../testing/canvas_2d_stub.ts';
 import { ScreenShownContext } from '../util/screen_shown.ts';
 import { TopScaffold } from '../top_scaffold.tsx';
 import { useCubitState } from '../util/use_cubit.ts';
@@ -107,6 +108,19 @@ beforeEach(() => {
   logs = captureLogs();
 });
 
+/**
+ * The test's document lays nothing out: this gives the map a phone's size, so its pins are drawn
+ * (a map of no size draws none, and moves its camera without gliding).
+ */
+function givePhoneSize(): void {
+  const size = (length: number) =>
+    function (this: HTMLElement): number {
+      return this.classList.contains('leaflet-container') ? length : 0;
+    };
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(size(412));
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(size(700));
+}
+
 afterEach(() => {
   logs.stop();
   vi.useRealTimers();
@@ -178,16 +192,33 @@ async function world(options: WorldOptions = {}) {
 
 type World = Awaited<ReturnType<typeof world>>;
 
-// Without a 2D canvas here the markers are SVG paths, named by their stations.
-const markerNames = (): (string | null)[] =>
-  [...document.querySelectorAll('path.leaflet-interactive')].map((p) =>
-    p.getAttribute('aria-label'),
-  );
+const pinCanvas = (): Element | null =>
+  document.querySelector('.leaflet-pumplark-price-pins-pane canvas');
 
-function markerIcon(name: string): Element {
-  const icon = document.querySelector(`path.leaflet-interactive[aria-label="${name}"]`);
-  if (!icon) throw new Error(`no marker for ${name}`);
-  return icon;
+/** The labels drawn on the map's pins: the prices, dearest first, then the cheapest's tag. */
+const pinLabels = (): string[] => drawnTexts(pinCanvas()).map((t) => t.text);
+
+/** Waits for `count` stations on the map, drawn; the map's container says how many. */
+async function expectStations(count: number): Promise<void> {
+  await vi.waitFor(() =>
+    expect(document.querySelector('.leaflet-container')).toHaveAttribute(
+      'data-marker-count',
+      String(count),
+    ),
+  );
+}
+
+/** Taps the map where the pin labelled `price` was drawn, as a finger would. */
+function tapPin(price: string): void {
+  const canvas = pinCanvas();
+  const label = drawnTexts(canvas).find((t) => t.text === price);
+  const mapPane = document.querySelector<HTMLElement>('.leaflet-map-pane');
+  if (!(canvas instanceof HTMLElement) || !label || !mapPane) {
+    throw new Error(`no pin labelled ${price}`);
+  }
+  // From the canvas's own pixels to the map's: the canvas and the pane it moves in are offset.
+  const at = DomUtil.getPosition(canvas).add(DomUtil.getPosition(mapPane));
+  fireEvent.click(canvas, { clientX: label.x + at.x, clientY: label.y + at.y });
 }
 
 /** The popup opened last (a closed one fades out for a moment). */
@@ -201,6 +232,7 @@ const dayGroup = () => within(screen.getByRole('group', { name: 'Day' }));
 
 describe('MapScreen', () => {
   it('marks one station per trading name; the popup shows brand and price and opens the station', async () => {
+    givePhoneSize();
     const w = await world();
     const later = station('Invented Fuels', 'Caltex', 185.5, -32.1);
     act(() =>
@@ -213,12 +245,10 @@ describe('MapScreen', () => {
         ]),
     );
     expect(logs.lines).toContain('Updating Map Markers 3');
-    expect(markerNames()).toEqual(['Invented Fuels', 'Made Up Gas']);
-
-    fireEvent.click(markerIcon('Made Up Gas'));
-    expect(popupContent()).toHaveTextContent('BP190.0');
-
-    fireEvent.click(markerIcon('Invented Fuels'));
+    // One pin for Invented Fuels, at its later price; the two lie close, so its label is on top.
+    await expectStations(2);
+    expect(pinLabels()).toContain('185.5');
+    tapPin('185.5');
     expect(popupContent()).toHaveTextContent('Caltex185.5');
     fireEvent.click(within(popupContent()).getByRole('button', { name: 'Invented Fuels' }));
     expect(w.opened).toEqual([later]);
@@ -259,14 +289,15 @@ describe('MapScreen', () => {
   });
 
   it('shows no markers while the new day loads, then that day', async () => {
+    givePhoneSize();
     const w = await world();
     act(() => w.lastList().load([station('Invented Fuels', 'Caltex', 189.9)]));
-    expect(markerNames()).toHaveLength(1);
+    await expectStations(1);
     const daySelected = vi.spyOn(w.mapCubit, 'daySelected');
 
     await userEvent.click(dayGroup().getByRole('button', { name: 'Yesterday' }));
     expect(daySelected).toHaveBeenCalledWith(FuelDay.Yesterday);
-    expect(markerNames()).toEqual([]);
+    await expectStations(0);
     expect(dayGroup().getByRole('button', { name: 'Yesterday' })).toHaveAttribute(
       'aria-pressed',
       'true',
@@ -277,7 +308,7 @@ describe('MapScreen', () => {
     act(() =>
       w.lastList().load([station('Made Up Gas', 'BP', 170), station('Pretend Petrol', 'BP', 171)]),
     );
-    expect(markerNames()).toEqual(['Made Up Gas', 'Pretend Petrol']);
+    await expectStations(2);
   });
 
   it.each([
@@ -362,6 +393,7 @@ describe('MapScreen', () => {
   );
 
   it('built hidden, fetches no tiles, goes to the settled location at once and tells the holder', async () => {
+    givePhoneSize();
     const flyTo = vi.spyOn(LeafletMap.prototype, 'flyTo');
     const setView = vi.spyOn(LeafletMap.prototype, 'setView');
     const w = await world({ hidden: true });
@@ -376,7 +408,8 @@ describe('MapScreen', () => {
     expect(document.querySelector('.leaflet-control-attribution')).not.toHaveTextContent(
       'OpenStreetMap',
     );
-    expect(markerNames()).toEqual(['Invented Fuels']);
+    // Drawn in idle time, as the map is hidden.
+    await expectStations(1);
   });
 
   it('leaving closes its subscriptions and the map; the holder lives on, and a new view is made ready again', async () => {

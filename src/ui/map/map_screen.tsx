@@ -29,20 +29,12 @@ import { afterNextPaint } from '../util/idle.ts';
 import { useScreenShown } from '../util/screen_shown.ts';
 import { useDayPhase } from '../util/day_phase.ts';
 import { useCubitState } from '../util/use_cubit.ts';
-import {
-  ControlSheet,
-  kPanelClosedHeightCss,
-  PanelController,
-  panelClosedHeightPx,
-  SlideUpPanel,
-} from './control_sheet.tsx';
-import {
-  kStationPopupClass,
-  prefersReducedMotion,
-  type PopupInsets,
-  StationMarkers,
-  updateMarkers,
-} from './markers.tsx';
+import { ControlSheet } from './control_sheet.tsx';
+import { kPanelClosedHeightCss, PanelController, panelClosedHeightPx } from './panel_physics.ts';
+import { SlideUpPanel } from './slide_up_panel.tsx';
+import { StationMarkers } from './markers.tsx';
+import { updateMarkers } from './station_marker.ts';
+import { kStationPopupClass, prefersReducedMotion, type PopupInsets } from './station_popup.ts';
 import { StationPopups } from './station_popups.ts';
 
 // The initial state's camera stands in until the location has decided where the map starts.

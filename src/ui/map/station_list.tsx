@@ -11,7 +11,7 @@ import { useFavouritesCubit, useMapCubit } from '../app_holders.tsx';
 import { tileLabel } from '../fuel_list/price_tile.tsx';
 import { useCubitState } from '../util/use_cubit.ts';
 import { priceFixed1, toSentenceCase } from '../util/ui_utils.ts';
-import { updateMarkers, type StationMarker } from './markers.tsx';
+import { updateMarkers, type StationMarker } from './station_marker.ts';
 import type { StationPopups } from './station_popups.ts';
 
 /** How many stations the menu holds at first, and adds with each "Show more". */

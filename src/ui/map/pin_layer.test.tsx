@@ -2,7 +2,9 @@ import { latLng, Map as LeafletMap } from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FuelPrice } from '../../data/fuel_price.ts';
 import { captureLogs } from '../../logging.ts';
-import { PricePinLayer, updateMarkers } from './markers.tsx';
+import { drawnTexts } from '../testing/canvas_2d_stub.ts';
+import { PricePinLayer } from './pin_layer.ts';
+import { updateMarkers } from './station_marker.ts';
 
 const at = (tradingName: string, latitude: number, longitude: number): FuelPrice =>
   new FuelPrice({
@@ -23,79 +25,10 @@ beforeEach(() => {
 });
 afterEach(() => logs.stop());
 
-describe('updateMarkers', () => {
-  it('marks a station where the feed puts it, with its brand and price', () => {
-    const [marker] = updateMarkers([at('Perth Fuels', -31.95, 115.86)]);
-    expect(marker).toMatchObject({ id: 'Perth Fuels', title: 'BP', snippet: '189.9' });
-    expect([marker?.position.latitude, marker?.position.longitude]).toEqual([-31.95, 115.86]);
-  });
-
-  it.each<[string, boolean, number, number]>([
-    ['at the edges of the globe', true, -90, 180],
-    ['at the other edges', true, 90, -180],
-    ['with a latitude of 999', false, 999, 115.86],
-    ['with a latitude below -90', false, -90.5, 115.86],
-    ['with a longitude of 500', false, -31.95, 500],
-    ['with a longitude below -180', false, -31.95, -244.14],
-    ['with a NaN latitude', false, Number.NaN, 115.86],
-    ['with an infinite longitude', false, -31.95, Number.NEGATIVE_INFINITY],
-  ])('a station %s gets a marker: %s', (_, marked, latitude, longitude) => {
-    const markers = updateMarkers([
-      at('Odd Fuels', latitude, longitude),
-      at('Good Fuels', -32, 116),
-    ]);
-    expect(markers.map((m) => m.id)).toEqual(marked ? ['Odd Fuels', 'Good Fuels'] : ['Good Fuels']);
-    expect(logs.lines).toEqual(['Updating Map Markers 2']);
-  });
-});
-
 describe('PricePinLayer', () => {
-  // The test's document has no 2D canvas: the pins draw on one that records what is drawn.
-  const texts: string[] = [];
-  let clears = 0;
-  const originalGetContext = HTMLCanvasElement.prototype.getContext;
-  const ignore = (): void => {};
-  const recording = {
-    canvas: null,
-    save: ignore,
-    restore: ignore,
-    scale: ignore,
-    translate: ignore,
-    setTransform: ignore,
-    clearRect: () => {
-      clears++;
-      texts.splice(0);
-    },
-    beginPath: ignore,
-    closePath: ignore,
-    moveTo: ignore,
-    lineTo: ignore,
-    arc: ignore,
-    arcTo: ignore,
-    fill: ignore,
-    stroke: ignore,
-    fillText: (text: string) => texts.push(text),
-    measureText: (text: string) => ({ width: text.length * 7 }) as TextMetrics,
-    font: '',
-    fillStyle: '',
-    strokeStyle: '',
-    lineWidth: 1,
-    lineJoin: 'miter',
-    textAlign: 'start',
-    textBaseline: 'alphabetic',
-  };
-  beforeEach(() => {
-    texts.splice(0);
-    HTMLCanvasElement.prototype.getContext = function getContext() {
-      return recording as unknown as CanvasRenderingContext2D;
-    } as unknown as typeof HTMLCanvasElement.prototype.getContext;
-  });
-  afterEach(() => {
-    HTMLCanvasElement.prototype.getContext = originalGetContext;
-    document.body.replaceChildren();
-  });
+  afterEach(() => document.body.replaceChildren());
 
-  const kColours = { fill: '#000', stroke: '#fff', text: '#000' };
+  const kColours = { stroke: '#fff', text: '#000' };
   const priced = (tradingName: string, price: number, longitude: number): FuelPrice =>
     new FuelPrice({ ...at(tradingName, -31.95, longitude), price });
   const nextFrame = (): Promise<void> => new Promise((done) => requestAnimationFrame(() => done()));
@@ -123,7 +56,19 @@ describe('PricePinLayer', () => {
       });
     };
     const popup = (): HTMLElement | null => container.querySelector('.leaflet-popup-content');
-    return { map, container, layer, opened, tap, popup };
+    const canvas = (): Element | null =>
+      container.querySelector('.leaflet-pumplark-price-pins-pane canvas');
+    const texts = (): string[] => drawnTexts(canvas()).map((t) => t.text);
+    return {
+      map,
+      container,
+      layer,
+      opened,
+      tap,
+      popup,
+      texts,
+      drawing: () => drawnTexts(canvas()),
+    };
   }
 
   it('draws the prices with the cheapest last and tells the page its count and cheapest', async () => {
@@ -136,7 +81,7 @@ describe('PricePinLayer', () => {
       ]),
     );
     await nextFrame();
-    expect(texts).toEqual(['190.5', '175.0', '160.0', 'Cheapest']);
+    expect(w.texts()).toEqual(['190.5', '175.0', '160.0', 'Cheapest']);
     expect(w.container.getAttribute('data-marker-count')).toBe('3');
     expect(w.container.getAttribute('data-cheapest-station')).toBe('Cheap Fuels');
     expect(w.container.getAttribute('data-cheapest-price')).toBe('160.0');
@@ -188,23 +133,23 @@ describe('PricePinLayer', () => {
       updateMarkers([priced('Cheap Fuels', 160, 115.86), priced('Dear Fuels', 170, 115.87)]),
     );
     await nextFrame();
-    expect(texts).toEqual([]);
+    expect(w.texts()).toEqual([]);
     expect(count()).toBeNull();
     await vi.waitFor(() => expect(count()).toBe('2'));
-    expect(texts).toEqual(['170.0', '160.0', 'Cheapest']);
+    expect(w.texts()).toEqual(['170.0', '160.0', 'Cheapest']);
 
     // Shown with the current pins on the canvas: nothing is drawn again.
-    const drawings = clears;
+    const drawing = w.drawing();
     w.layer.shown = true;
     await nextFrame();
-    expect(clears).toBe(drawings);
+    expect(w.drawing()).toBe(drawing);
 
     // New prices that came while hidden are drawn in the frame that shows them.
     w.layer.shown = false;
     w.layer.update(updateMarkers([priced('Cheap Fuels', 150, 115.86)]));
     w.layer.shown = true;
     await nextFrame();
-    expect(texts).toEqual(['150.0', 'Cheapest']);
+    expect(w.texts()).toEqual(['150.0', 'Cheapest']);
     expect(count()).toBe('1');
     w.layer.remove();
   });
