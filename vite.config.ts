@@ -113,7 +113,7 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{html,js,css,woff,woff2,png,jpg,jpeg,svg,json,webmanifest}'],
+    globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,svg,json,webmanifest}'],
     // Workbox's own default, and no source map even should one reach the build.
     globIgnores: ['**/node_modules/**/*', '**/*.map'],
     manifestTransforms: [
