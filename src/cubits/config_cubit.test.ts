@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../logging.ts';
-import type { StateStream } from '../data/stream.ts';
-import { ConfigService } from '../services/config/api/config_service.ts';
-import type { Brand, FuelType, Region } from '../services/config/data/config.ts';
+import { FakeConfigService } from '../services/config/testing/fake_config_service.ts';
 import { ConfigCubit } from './config_cubit.ts';
 import {
   ConfigFailedState,
@@ -10,27 +8,6 @@ import {
   ConfigLoadedState,
   ConfigLoadingState,
 } from './config_cubit_state.ts';
-
-/** A service whose `init` records its calls and can be made to fail. */
-class ScriptedConfigService extends ConfigService {
-  readonly calls: string[];
-  failure: Error | undefined;
-  constructor(calls: string[]) {
-    super();
-    this.calls = calls;
-  }
-  override init(): Promise<void> {
-    this.calls.push('init');
-    return this.failure ? Promise.reject(this.failure) : Promise.resolve();
-  }
-  override readonly brands: readonly Brand[] = [];
-  override readonly fuels: readonly FuelType[] = [];
-  override readonly regions: readonly Region[] = [];
-  override readonly suburbs: readonly string[] = [];
-  override readonly allAreaNames: readonly string[] = [];
-  override readonly isConfigured = false;
-  override readonly isConfiguredStream: StateStream<boolean> = { listen: () => ({ cancel() {} }) };
-}
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
@@ -40,17 +17,17 @@ afterEach(() => logs.stop());
 
 function setUp(createServices?: () => Promise<void>): {
   calls: string[];
-  service: ScriptedConfigService;
+  service: FakeConfigService;
   cubit: ConfigCubit;
   seen: string[];
 } {
   const calls: string[] = [];
-  const service = new ScriptedConfigService(calls);
+  const service = new FakeConfigService({}, { configured: false });
   const cubit = new ConfigCubit(
     service,
     createServices ??
       (() => {
-        calls.push('createServices');
+        calls.push(`createServices after ${service.loads} loads`);
         return Promise.resolve();
       }),
   );
@@ -65,7 +42,8 @@ describe('ConfigCubit', () => {
     expect(cubit.state).toBeInstanceOf(ConfigInitialState);
     await cubit.init();
     expect(logs.lines).toEqual(['ConfigCubit: init']);
-    expect(calls).toEqual(['createServices', 'init']);
+    expect(calls).toEqual(['createServices after 0 loads']);
+    expect(service.loads).toBe(1);
     expect(seen).toEqual(['ConfigLoadingState', 'ConfigLoadedState']);
     expect(cubit.state.equals(new ConfigLoadedState(service))).toBe(true);
   });
@@ -79,16 +57,16 @@ describe('ConfigCubit', () => {
   });
 
   it('finishes loaded when start-up fails, and passes the error on', async () => {
-    const { calls, cubit, seen } = setUp(() => Promise.reject(new Error('no registry')));
+    const { service, cubit, seen } = setUp(() => Promise.reject(new Error('no registry')));
     await expect(cubit.init()).rejects.toThrow('no registry');
-    expect(calls).toEqual([]);
+    expect(service.loads).toBe(0);
     expect(seen).toEqual(['ConfigLoadingState', 'ConfigFailedState', 'ConfigLoadedState']);
   });
 });
 
 describe('ConfigState equality', () => {
-  const a = new ScriptedConfigService([]);
-  const b = new ScriptedConfigService([]);
+  const a = new FakeConfigService();
+  const b = new FakeConfigService();
   it.each([
     [new ConfigInitialState(), new ConfigInitialState(), true],
     [new ConfigLoadingState(), new ConfigLoadingState(), true],

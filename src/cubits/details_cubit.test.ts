@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FuelPrice } from '../data/fuel_price.ts';
-import { Broadcast } from '../data/stream.ts';
-import { ConfigService } from '../services/config/api/config_service.ts';
-import { FuelType, type Brand, type Region } from '../services/config/data/config.ts';
+import { FuelType } from '../services/config/data/config.ts';
+import { FakeConfigService } from '../services/config/testing/fake_config_service.ts';
 import { NetworkException } from '../services/fuelwatch/api/fuel_watch_api.ts';
 import { DetailsCubit } from './details_cubit.ts';
 import { DetailsInitial, DetailsLoaded } from './details_cubit_state.ts';
@@ -42,39 +41,9 @@ class ScriptedRepository {
   }
 }
 
-class Fuels extends ConfigService {
-  private readonly _fuels: readonly FuelType[];
-  constructor(fuels: readonly FuelType[]) {
-    super();
-    this._fuels = fuels;
-  }
-  init(): Promise<void> {
-    return Promise.resolve();
-  }
-  get brands(): readonly Brand[] {
-    return [];
-  }
-  get fuels(): readonly FuelType[] {
-    return [...this._fuels];
-  }
-  get regions(): readonly Region[] {
-    return [];
-  }
-  get suburbs(): readonly string[] {
-    return [];
-  }
-  get allAreaNames(): readonly string[] {
-    return [];
-  }
-  get isConfigured(): boolean {
-    return true;
-  }
-  get isConfiguredStream(): Broadcast<boolean> {
-    return new Broadcast<boolean>();
-  }
-}
-
-const config = new Fuels([new FuelType('Unleaded', 1), new FuelType('Diesel', 4)]);
+const config = new FakeConfigService({
+  fuels: [new FuelType('Unleaded', 1), new FuelType('Diesel', 4)],
+});
 const YESTERDAY = '2024-3-4';
 const TODAY = '2024-3-5';
 const TOMORROW = '2024-3-6';
@@ -183,7 +152,7 @@ describe('DetailsCubit failures', () => {
         day === failingDay && error ? error : [price('Invented Service Station', 1)],
       );
     }
-    const cubit = new DetailsCubit(station, repo, new Fuels(fuels));
+    const cubit = new DetailsCubit(station, repo, new FakeConfigService({ fuels }));
     const seen: string[] = [];
     cubit.stream.listen((s) => seen.push(String(s)));
 

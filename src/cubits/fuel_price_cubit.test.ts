@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FuelPrice } from '../data/fuel_price.ts';
-import { Broadcast } from '../data/stream.ts';
 import { vincentyDistance } from '../data/vincenty.ts';
 import { captureLogs, Level } from '../logging.ts';
 import { FakeCloudFunctions, FakeLocationService, FakePreferenceStore } from '../platform/fakes.ts';
 import { FuelWatchRepository } from '../repositories/fuelwatch_repository.ts';
 import { SearchArea, SortMode } from '../repositories/search_area.ts';
 import { SettingsRepository } from '../repositories/settings_repository.ts';
-import { ConfigService } from '../services/config/api/config_service.ts';
 import { Brand, FuelType, Region } from '../services/config/data/config.ts';
+import { FakeConfigService } from '../services/config/testing/fake_config_service.ts';
 import {
   FuelWatchApi,
   kMalformedResponse,
@@ -35,33 +34,13 @@ const kDiesel = new FuelType('Diesel', 4);
 const kKalgoorlie = new Region('Kalgoorlie', true, 8);
 const kDay = new Date(2024, 4, 10, 9, 30);
 
-class SmallConfig extends ConfigService {
-  private readonly _configured = new Broadcast<boolean>();
-  init(): Promise<void> {
-    return Promise.resolve();
-  }
-  get brands(): readonly Brand[] {
-    return [new Brand('Caltex', 6), new Brand('BP', 5)];
-  }
-  get fuels(): readonly FuelType[] {
-    return [kUnleaded, kDiesel];
-  }
-  get regions(): readonly Region[] {
-    return [new Region('Albany', true, 15), kKalgoorlie];
-  }
-  get suburbs(): readonly string[] {
-    return ['MIDLAND', 'PERTH', 'SUBIACO'];
-  }
-  get allAreaNames(): readonly string[] {
-    return ['Albany', 'Kalgoorlie', 'MIDLAND', 'PERTH', 'SUBIACO'];
-  }
-  get isConfigured(): boolean {
-    return true;
-  }
-  get isConfiguredStream(): Broadcast<boolean> {
-    return this._configured;
-  }
-}
+const smallConfig = (): FakeConfigService =>
+  new FakeConfigService({
+    brands: [new Brand('Caltex', 6), new Brand('BP', 5)],
+    fuels: [kUnleaded, kDiesel],
+    regions: [new Region('Albany', true, 15), kKalgoorlie],
+    suburbs: ['MIDLAND', 'PERTH', 'SUBIACO'],
+  });
 
 function station(
   tradingName: string,
@@ -164,7 +143,7 @@ const cubits: FuelPriceCubit[] = [];
  */
 async function world(stored: Stored = {}, options: { ready?: boolean } = {}): Promise<World> {
   const store = new FakePreferenceStore(stored);
-  const config = new SmallConfig();
+  const config = smallConfig();
   const settingsRepository = new SettingsRepository(
     () => Promise.resolve(store),
     () => config,

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Broadcast } from '../data/stream.ts';
 import { captureLogs, Level } from '../logging.ts';
 import { FakeLocationService, FakePreferenceStore } from '../platform/fakes.ts';
 import { SearchArea, SortMode } from '../repositories/search_area.ts';
 import { SettingsRepository } from '../repositories/settings_repository.ts';
-import { ConfigService } from '../services/config/api/config_service.ts';
 import { Brand, FuelType, Region } from '../services/config/data/config.ts';
+import { FakeConfigService } from '../services/config/testing/fake_config_service.ts';
 import { LocationCubit } from './location_cubit.ts';
 import {
   LocationStateDenied,
@@ -30,33 +29,13 @@ const broome = new Region('Broome', true, 7);
 const kalgoorlie = new Region('Kalgoorlie', true, 8);
 
 /** The configuration documents, already loaded. */
-class TestConfig extends ConfigService {
-  private readonly _configured = new Broadcast<boolean>();
-  init(): Promise<void> {
-    return Promise.resolve();
-  }
-  get brands(): readonly Brand[] {
-    return [new Brand('BP', 5)];
-  }
-  get fuels(): readonly FuelType[] {
-    return [unleaded, new FuelType('Premium Unleaded', 2), diesel];
-  }
-  get regions(): readonly Region[] {
-    return [albany, broome, kalgoorlie];
-  }
-  get suburbs(): readonly string[] {
-    return ['PERTH', 'SUBIACO'];
-  }
-  get allAreaNames(): readonly string[] {
-    return ['Albany', 'Broome', 'Kalgoorlie', 'PERTH', 'SUBIACO'];
-  }
-  get isConfigured(): boolean {
-    return true;
-  }
-  get isConfiguredStream(): Broadcast<boolean> {
-    return this._configured;
-  }
-}
+const testConfig = (): FakeConfigService =>
+  new FakeConfigService({
+    brands: [new Brand('BP', 5)],
+    fuels: [unleaded, new FuelType('Premium Unleaded', 2), diesel],
+    regions: [albany, broome, kalgoorlie],
+    suburbs: ['PERTH', 'SUBIACO'],
+  });
 
 /** A device-location holder whose states the test pushes. */
 class ScriptedLocationCubit extends LocationCubit {
@@ -83,7 +62,7 @@ async function setup(
   options: { late?: boolean } = {},
 ) {
   const store = new FakePreferenceStore(stored);
-  const config = new TestConfig();
+  const config = testConfig();
   const repo = new SettingsRepository(
     () => Promise.resolve(store),
     () => config,

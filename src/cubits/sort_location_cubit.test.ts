@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LatLng } from '../data/lat_lng.ts';
 import { FakeLocationService, FakePreferenceStore } from '../platform/fakes.ts';
 import { _perth, SettingsRepository } from '../repositories/settings_repository.ts';
-import { ConfigService } from '../services/config/api/config_service.ts';
-import type { Brand, FuelType, Region } from '../services/config/data/config.ts';
-import { Broadcast } from '../data/stream.ts';
+import { FakeConfigService } from '../services/config/testing/fake_config_service.ts';
 import { LocationCubit } from './location_cubit.ts';
 import {
   LocationStateDenied,
@@ -115,34 +113,6 @@ describe('SortLocationCubit', () => {
   });
 });
 
-class NoConfig extends ConfigService {
-  private readonly _configured = new Broadcast<boolean>();
-  init(): Promise<void> {
-    return Promise.resolve();
-  }
-  get brands(): readonly Brand[] {
-    return [];
-  }
-  get fuels(): readonly FuelType[] {
-    return [];
-  }
-  get regions(): readonly Region[] {
-    return [];
-  }
-  get suburbs(): readonly string[] {
-    return [];
-  }
-  get allAreaNames(): readonly string[] {
-    return [];
-  }
-  get isConfigured(): boolean {
-    return true;
-  }
-  get isConfiguredStream(): Broadcast<boolean> {
-    return this._configured;
-  }
-}
-
 describe('SortLocationCubit over the settings store and the device', () => {
   it.each<{
     name: string;
@@ -182,7 +152,7 @@ describe('SortLocationCubit over the settings store and the device', () => {
   ])('$name', async ({ stored, script, expected }) => {
     const repo = new SettingsRepository(
       () => Promise.resolve(new FakePreferenceStore(stored)),
-      () => new NoConfig(),
+      () => new FakeConfigService(),
     );
     await repo.init();
     const service = new FakeLocationService();

@@ -1,12 +1,12 @@
 import { alertTopic } from '../data/history_key.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Favourite } from '../data/favourite.ts';
-import { Broadcast, type StateStream } from '../data/stream.ts';
 import { Level, captureLogs } from '../logging.ts';
 import { FakePreferenceStore } from '../platform/fakes.ts';
 import type { PreferenceStore } from '../platform/platform.ts';
-import { ConfigService } from '../services/config/api/config_service.ts';
+import type { ConfigService } from '../services/config/api/config_service.ts';
 import { Brand, FuelType, Region } from '../services/config/data/config.ts';
+import { FakeConfigService } from '../services/config/testing/fake_config_service.ts';
 import { SearchArea, SortMode, ViewType, type ThemeMode } from './search_area.ts';
 import { SettingsRepository, _perth } from './settings_repository.ts';
 
@@ -15,58 +15,22 @@ const premium = new FuelType('Premium Unleaded', 2);
 const diesel = new FuelType('Diesel', 4);
 
 /** The default documents, cut down to what the store looks at. */
-class TestConfigService extends ConfigService {
-  configured: boolean;
-  fuelList: FuelType[] = [unleaded, premium, diesel];
-  private readonly _signal = new Broadcast<boolean>({ async: true });
-
-  constructor(configured = true) {
-    super();
-    this.configured = configured;
-  }
-
-  /** A completed load, announced the way the real service does it. */
-  finishLoad(): void {
-    this.configured = true;
-    this._signal.add(true);
-  }
-
-  send(value: boolean): void {
-    this._signal.add(value);
-  }
-
-  init(): Promise<void> {
-    this.finishLoad();
-    return Promise.resolve();
-  }
-  get brands(): readonly Brand[] {
-    return [new Brand('BP', 5)];
-  }
-  get fuels(): readonly FuelType[] {
-    return [...this.fuelList];
-  }
-  get regions(): readonly Region[] {
-    return [new Region('Albany', true, 15), new Region('Kalgoorlie', true, 8)];
-  }
-  get suburbs(): readonly string[] {
-    return ['PERTH'];
-  }
-  get allAreaNames(): readonly string[] {
-    return ['Albany', 'Kalgoorlie', 'PERTH'];
-  }
-  get isConfigured(): boolean {
-    return this.configured;
-  }
-  get isConfiguredStream(): StateStream<boolean> {
-    return this._signal;
-  }
-}
+const testConfig = (options: { configured?: boolean } = {}): FakeConfigService =>
+  new FakeConfigService(
+    {
+      brands: [new Brand('BP', 5)],
+      fuels: [unleaded, premium, diesel],
+      regions: [new Region('Albany', true, 15), new Region('Kalgoorlie', true, 8)],
+      suburbs: ['PERTH'],
+    },
+    options,
+  );
 
 type Initial = ConstructorParameters<typeof FakePreferenceStore>[0];
 
 async function loaded(
   initial: Initial = {},
-  config = new TestConfigService(),
+  config = testConfig(),
 ): Promise<{ repo: SettingsRepository; store: FakePreferenceStore }> {
   const store = new FakePreferenceStore(initial);
   const repo = new SettingsRepository(
@@ -92,7 +56,7 @@ const warnings = (): string[] =>
 describe('SettingsRepository before init', () => {
   const repo = new SettingsRepository(
     () => Promise.resolve(new FakePreferenceStore()),
-    () => new TestConfigService(),
+    () => testConfig(),
   );
 
   it('holds the values before loading', () => {
@@ -267,7 +231,7 @@ describe('SettingsRepository.init', () => {
   });
 
   it('keeps the initial product when no product is configured, and loads the rest', async () => {
-    const config = new TestConfigService();
+    const config = testConfig();
     config.fuelList = [];
     const { repo } = await loaded({ SearchArea: 1 }, config);
     expect(repo.fuelType).toEqual(new FuelType('Initializing', -1));
@@ -276,7 +240,7 @@ describe('SettingsRepository.init', () => {
   });
 
   it('waits for the first completed configuration load', async () => {
-    const config = new TestConfigService(false);
+    const config = testConfig({ configured: false });
     const store = new FakePreferenceStore({ FuelType: 4 });
     const repo = new SettingsRepository(
       () => Promise.resolve(store),
@@ -312,7 +276,7 @@ describe('SettingsRepository.init', () => {
     });
     const repo = new SettingsRepository(
       () => Promise.resolve(store),
-      () => new TestConfigService(),
+      () => testConfig(),
     );
     await expect(repo.init()).resolves.toBeUndefined();
     // Loaded before the failing step…
@@ -333,7 +297,7 @@ describe('SettingsRepository.init', () => {
     [
       'the preference store cannot be opened',
       () => Promise.reject(new Error('no storage')),
-      () => new TestConfigService(),
+      () => testConfig(),
       'init: Error: no storage',
     ],
     [
@@ -399,7 +363,7 @@ describe('SettingsRepository setters', () => {
 
     const again = new SettingsRepository(
       () => Promise.resolve(store),
-      () => new TestConfigService(),
+      () => testConfig(),
     );
     await again.init();
     expect(again.fuelType).toBe(diesel);
@@ -419,7 +383,7 @@ describe('SettingsRepository setters', () => {
     const store = new SlowStore();
     const repo = new SettingsRepository(
       () => Promise.resolve(store),
-      () => new TestConfigService(),
+      () => testConfig(),
     );
     await repo.init();
     repo.sort = SortMode.SORT_BY_DISTANCE;
@@ -541,7 +505,7 @@ describe('SettingsRepository favourites', () => {
 
     const again = new SettingsRepository(
       () => Promise.resolve(store),
-      () => new TestConfigService(),
+      () => testConfig(),
     );
     await again.init();
     expect(again.favourites.map((f) => [f.tradingName, f.region])).toEqual(
@@ -562,7 +526,7 @@ describe('SettingsRepository alerts', () => {
     await settle();
     const again = new SettingsRepository(
       () => Promise.resolve(store),
-      () => new TestConfigService(),
+      () => testConfig(),
     );
     await again.init();
     expect([again.tomorrowAlerts, again.alertTopics]).toEqual([true, [topic]]);

@@ -1,11 +1,10 @@
 // Test support for the selection pages: a ready settings holder over an in-memory store and a small
 // fixed configuration, with a record of the updates the pages hand it.
-import { Broadcast } from '../../data/stream.ts';
 import { FakeLocationService, FakePreferenceStore } from '../../platform/fakes.ts';
 import type { SearchArea } from '../../repositories/search_area.ts';
 import { SettingsRepository } from '../../repositories/settings_repository.ts';
-import { ConfigService } from '../../services/config/api/config_service.ts';
 import { Brand, FuelType, Region } from '../../services/config/data/config.ts';
+import { FakeConfigService } from '../../services/config/testing/fake_config_service.ts';
 import { LocationCubit } from '../location_cubit.ts';
 import { SettingsCubit } from '../settings_cubit.ts';
 import { SortLocationCubit } from '../sort_location_cubit.ts';
@@ -22,41 +21,13 @@ const kRegions = [
 ];
 
 /** Three fuels, three brands, four suburbs and three regions, loaded from the start. */
-export class TestConfigService extends ConfigService {
-  private readonly _configured = new Broadcast<boolean>();
-  fuelList: readonly FuelType[] = [kUnleaded, kPremium, kDiesel];
-  brandList: readonly Brand[] = [
-    new Brand('BP', 5),
-    new Brand('Caltex', 6),
-    new Brand('Shell', 14),
-  ];
-
-  init(): Promise<void> {
-    return Promise.resolve();
-  }
-  get brands(): readonly Brand[] {
-    return [...this.brandList];
-  }
-  get fuels(): readonly FuelType[] {
-    return [...this.fuelList];
-  }
-  get regions(): readonly Region[] {
-    return [...kRegions];
-  }
-  get suburbs(): readonly string[] {
-    return [...kSuburbs];
-  }
-  get allAreaNames(): readonly string[] {
-    return [...kSuburbs, ...kRegions.map((r) => r.name)].sort((a, b) =>
-      a.toLowerCase() < b.toLowerCase() ? -1 : 1,
-    );
-  }
-  get isConfigured(): boolean {
-    return true;
-  }
-  get isConfiguredStream(): Broadcast<boolean> {
-    return this._configured;
-  }
+export function worldConfig(): FakeConfigService {
+  return new FakeConfigService({
+    fuels: [kUnleaded, kPremium, kDiesel],
+    brands: [new Brand('BP', 5), new Brand('Caltex', 6), new Brand('Shell', 14)],
+    suburbs: kSuburbs,
+    regions: kRegions,
+  });
 }
 
 export type SettingsCall =
@@ -119,7 +90,7 @@ export type StoredSettings = Record<string, number | boolean | string[] | { doub
 
 export interface SettingsWorld {
   readonly store: FakePreferenceStore;
-  readonly config: TestConfigService;
+  readonly config: FakeConfigService;
   readonly repository: SettingsRepository;
   readonly settingsCubit: RecordingSettingsCubit;
 }
@@ -133,7 +104,7 @@ export async function settingsWorld(
   options: { readonly ready?: boolean } = {},
 ): Promise<SettingsWorld> {
   const store = new FakePreferenceStore(stored);
-  const config = new TestConfigService();
+  const config = worldConfig();
   const repository = new SettingsRepository(
     () => Promise.resolve(store),
     () => config,

@@ -24,6 +24,7 @@ async function loadApp() {
     searchArea,
     config,
     configService,
+    fakeConfigService,
     configCubit,
     settingsRepository,
     settingsCubit,
@@ -46,6 +47,7 @@ async function loadApp() {
     import('../../repositories/search_area.ts'),
     import('../../services/config/data/config.ts'),
     import('../../services/config/api/config_service.ts'),
+    import('../../services/config/testing/fake_config_service.ts'),
     import('../../cubits/config_cubit.ts'),
     import('../../repositories/settings_repository.ts'),
     import('../../cubits/settings_cubit.ts'),
@@ -69,6 +71,7 @@ async function loadApp() {
     ...searchArea,
     ...config,
     ...configService,
+    ...fakeConfigService,
     ...configCubit,
     ...settingsRepository,
     ...settingsCubit,
@@ -140,31 +143,6 @@ async function setUp(options: SetUpOptions = {}) {
   }
 
   const fuels = [new app.FuelType('Unleaded', 1), new app.FuelType('Diesel', 4)];
-  class TestConfig extends app.ConfigService {
-    async init(): Promise<void> {}
-    get brands() {
-      return [];
-    }
-    get fuels() {
-      return [...fuels];
-    }
-    get regions() {
-      return [];
-    }
-    get suburbs() {
-      return [];
-    }
-    get allAreaNames() {
-      return [];
-    }
-    get isConfigured() {
-      return true;
-    }
-    get isConfiguredStream() {
-      return new app.Broadcast<boolean>();
-    }
-  }
-
   const answer = options.answer?.(app) ?? (() => stationsOf(app, 3));
   class ScriptedApi extends app.FuelWatchApi {
     async retrievePrices(date: Date, fuelCode: number, region: number): Promise<FuelPrice[]> {
@@ -189,7 +167,7 @@ async function setUp(options: SetUpOptions = {}) {
     }
   }
 
-  const config = new TestConfig();
+  const config = new app.FakeConfigService({ fuels });
   const { registry } = app;
   const settingsRepository = new app.SettingsRepository(
     () => platform.preferences(),

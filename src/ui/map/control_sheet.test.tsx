@@ -6,7 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   kDiesel,
   settingsWorld,
-  TestConfigService,
+  worldConfig,
   type SettingsWorld,
 } from '../../cubits/testing/settings_world.ts';
 import { registry } from '../../dependencies/registry.ts';
@@ -26,7 +26,7 @@ let logs: ReturnType<typeof captureLogs>;
 beforeAll(async () => {
   await S.load(new Locale('en', 'US'));
   if (!registry.isRegistered(ConfigService)) {
-    registry.registerSingleton(ConfigService, new TestConfigService());
+    registry.registerSingleton(ConfigService, worldConfig());
   }
 });
 

@@ -18,7 +18,7 @@ import {
 } from '../../cubits/location_cubit_state.ts';
 import { MapCubit } from '../../cubits/map_cubit.ts';
 import type { MapState } from '../../cubits/map_cubit_state.ts';
-import { settingsWorld, TestConfigService } from '../../cubits/testing/settings_world.ts';
+import { settingsWorld, worldConfig } from '../../cubits/testing/settings_world.ts';
 import { UiThemeCubit } from '../../cubits/ui_theme_cubit.ts';
 import { ViewTypeCubit } from '../../cubits/view_type_cubit.ts';
 import { ViewTypeLoaded } from '../../cubits/view_type_cubit_state.ts';
@@ -98,7 +98,7 @@ let logs: ReturnType<typeof captureLogs>;
 beforeAll(async () => {
   await S.load(new Locale('en', 'US'));
   if (!registry.isRegistered(ConfigService)) {
-    registry.registerSingleton(ConfigService, new TestConfigService());
+    registry.registerSingleton(ConfigService, worldConfig());
   }
 });
 
