@@ -6,6 +6,7 @@ import {
   choose,
   dayPanel,
   expect,
+  kMetroRegions,
   keepScreenshot,
   openApp,
   passSplash,
@@ -22,7 +23,6 @@ import {
 
 const kUnleaded = 1;
 const kToday = '21/12/2026';
-const kMetroRegions = [25, 26, 27, 18, 12, 56];
 const kNoFavourites = 'No favourites yet. Open a station and tap the star to add it.';
 
 interface Listed {

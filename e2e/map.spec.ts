@@ -5,6 +5,7 @@ import {
   appBarTitle,
   choose,
   expect,
+  kMetroRegions,
   kBackActions,
   keepScreenshot,
   markerInView,
@@ -25,7 +26,6 @@ import {
 
 const kUnleaded = 1;
 const kDiesel = 4;
-const kMetroRegions = [25, 26, 27, 18, 12, 56];
 const kKalgoorlieAndBoulder = [8, 1];
 const kDays = { Yesterday: '20/12/2026', Today: '21/12/2026', Tomorrow: '22/12/2026' } as const;
 type Day = keyof typeof kDays;

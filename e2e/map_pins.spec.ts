@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   expect,
+  kMetroRegions,
   keepScreenshot,
   kPerth,
   mapTileFrame,
@@ -21,7 +22,6 @@ import {
 } from './support/app.ts';
 
 const kUnleaded = 1;
-const kMetroRegions = [25, 26, 27, 18, 12, 56];
 const kToday = '21/12/2026';
 // A pin's price label sits this far above the station's point (its pointer below it).
 const kLabelCentreAbove = 16;

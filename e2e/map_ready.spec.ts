@@ -6,6 +6,7 @@ import {
   choose,
   dayPanel,
   expect,
+  kMetroRegions,
   keepScreenshot,
   loadedTiles,
   openApp,
@@ -21,7 +22,6 @@ import {
 
 const kUnleaded = 1;
 const kDiesel = 4;
-const kMetroRegions = [25, 26, 27, 18, 12, 56];
 const kToday = '21/12/2026';
 const kRowText = 'This part of Pumplark could not be shown.';
 const kMapCode = '**/assets/map_screen-*.js';

@@ -6,6 +6,7 @@ import {
   appBarTitle,
   dayPanel,
   expect,
+  kMetroRegions,
   keepScreenshot,
   loadedTiles,
   openApp,
@@ -16,8 +17,6 @@ import {
   tileNames,
 } from './support/app.ts';
 
-/** The Perth Metro Area's regions: the lists' default area. */
-const kMetroRegions = [25, 26, 27, 18, 12, 56];
 const kTodayKeys = kMetroRegions.map((region) => `2026-12-21/1/${region}`);
 const kYesterdayKeys = kMetroRegions.map((region) => `2026-12-20/1/${region}`);
 

@@ -5,6 +5,7 @@ import {
   appBarTitle,
   dayPanel,
   expect,
+  kMetroRegions,
   keepScreenshot,
   loadedTiles,
   openApp,
@@ -22,7 +23,6 @@ import {
 } from './support/app.ts';
 
 const kUnleaded = 1;
-const kMetroRegions = [25, 26, 27, 18, 12, 56];
 const kDays = { Yesterday: '20/12/2026', Today: '21/12/2026', Tomorrow: '22/12/2026' } as const;
 type Day = keyof typeof kDays;
 

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import {
   dayPanel,
   expect,
+  kMetroRegions,
   markerInView,
   openApp,
   openMap,
@@ -73,7 +74,7 @@ test("the map jumps to fit a tapped station's popup", async ({ page }) => {
   const stations = await repliedStations(replies, {
     product: 1,
     day: '21/12/2026',
-    regions: [25, 26, 27, 18, 12, 56],
+    regions: kMetroRegions,
   });
   await expect(page.locator('.leaflet-container')).toHaveAttribute(
     'data-marker-count',

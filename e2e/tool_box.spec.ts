@@ -6,6 +6,7 @@ import {
   choose,
   dayPanel,
   expect,
+  kMetroRegions,
   kPerth,
   loadedTiles,
   openApp,
@@ -31,7 +32,7 @@ test('choosing a product reloads every day with that product', async ({ page }) 
 
   // Diesel (code 4) for the metro regions, on the days up to today (tomorrow is not out at 09:00).
   const asked = new Set(requests.map((r) => `${r.product}:${r.region}:${r.day}`));
-  for (const region of [25, 26, 27, 18, 12, 56]) {
+  for (const region of kMetroRegions) {
     for (const day of ['20/12/2026', '21/12/2026']) expect(asked).toContain(`4:${region}:${day}`);
   }
   expect(requests.every((r) => r.product === 4)).toBe(true);
