@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Favourite } from '../data/favourite.ts';
 import { captureLogs } from '../logging.ts';
 import { FakePreferenceStore } from '../platform/fakes.ts';
-import { SettingsRepository } from '../repositories/settings_repository.ts';
-import { worldConfig } from './testing/settings_world.ts';
+import { loadedSettings } from './testing/settings_world.ts';
 import { FavouritesCubit } from './favourites_cubit.ts';
 import { FavouritesState } from './favourites_cubit_state.ts';
 
@@ -13,12 +12,7 @@ const boulder = { tradingName: 'Boulder Fuels', region: 8 };
 /** A started holder over a loaded store, with every state it publishes. */
 async function holder(stored: readonly string[] = []) {
   const store = new FakePreferenceStore(stored.length > 0 ? { Favourites: [...stored] } : {});
-  const config = worldConfig();
-  const repository = new SettingsRepository(
-    () => Promise.resolve(store),
-    () => config,
-  );
-  await repository.init();
+  const repository = await loadedSettings(store);
   const cubit = new FavouritesCubit(repository);
   const states: FavouritesState[] = [];
   cubit.stream.listen((s) => states.push(s));

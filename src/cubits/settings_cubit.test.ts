@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, Level } from '../logging.ts';
-import { FakeLocationService, FakePreferenceStore } from '../platform/fakes.ts';
+import { FakePreferenceStore } from '../platform/fakes.ts';
 import { SearchArea, SortMode } from '../repositories/search_area.ts';
 import { SettingsRepository } from '../repositories/settings_repository.ts';
 import { Brand, FuelType, Region } from '../services/config/data/config.ts';
 import { FakeConfigService } from '../services/config/testing/fake_config_service.ts';
-import { LocationCubit } from './location_cubit.ts';
 import {
   LocationStateDenied,
   LocationStateDisabled,
@@ -21,6 +20,7 @@ import {
   type SettingsState,
 } from './settings_cubit_state.ts';
 import { SortLocationCubit } from './sort_location_cubit.ts';
+import { ScriptedLocationCubit } from './testing/scripted_location_cubit.ts';
 
 const unleaded = new FuelType('Unleaded', 1);
 const diesel = new FuelType('Diesel', 4);
@@ -36,18 +36,6 @@ const testConfig = (): FakeConfigService =>
     regions: [albany, broome, kalgoorlie],
     suburbs: ['PERTH', 'SUBIACO'],
   });
-
-/** A device-location holder whose states the test pushes. */
-class ScriptedLocationCubit extends LocationCubit {
-  constructor() {
-    const service = new FakeLocationService();
-    service.enabled = () => new Promise<boolean>(() => {});
-    super(service);
-  }
-  push(state: LocationState): void {
-    this.emit(state);
-  }
-}
 
 /** A reference location whose `init` gets going only when the test says so. */
 class LateSortLocationCubit extends SortLocationCubit {

@@ -15,21 +15,9 @@ import {
 } from './location_cubit_state.ts';
 import { SortLocationCubit } from './sort_location_cubit.ts';
 import { SortLocationInitial, SortLocationStateReady } from './sort_location_cubit_state.ts';
+import { ScriptedLocationCubit } from './testing/scripted_location_cubit.ts';
 
 const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** A device-location holder whose state the test sets directly. */
-class ScriptedLocationCubit extends LocationCubit {
-  constructor() {
-    const service = new FakeLocationService();
-    // The flow started on creation never gets an answer; the test decides every state.
-    service.enabled = () => new Promise<boolean>(() => {});
-    super(service);
-  }
-  push(state: LocationState): void {
-    this.emit(state);
-  }
-}
 
 /** The manual-location setting, changeable between reads. */
 class ManualSetting {

@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakePreferenceStore, FakeRemoteConfig } from '../platform/fakes.ts';
+import { FakePreferenceStore } from '../platform/fakes.ts';
 import { UiTheme, type ThemeMode } from '../repositories/search_area.ts';
-import { SettingsRepository } from '../repositories/settings_repository.ts';
-import { ConfigServiceRemoteConfigService } from '../services/config/config_service_fb_remote_impl.ts';
 import { UiThemeCubit } from './ui_theme_cubit.ts';
-
-async function loadedSettings(store: FakePreferenceStore): Promise<SettingsRepository> {
-  const config = new ConfigServiceRemoteConfigService(new FakeRemoteConfig());
-  await config.init();
-  const settings = new SettingsRepository(
-    () => Promise.resolve(store),
-    () => config,
-  );
-  await settings.init();
-  return settings;
-}
+import { loadedSettings } from './testing/settings_world.ts';
 
 describe('UiThemeCubit', () => {
   it.each<[Record<string, number>, ThemeMode]>([

@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakePreferenceStore, FakeRemoteConfig } from '../platform/fakes.ts';
+import { FakePreferenceStore } from '../platform/fakes.ts';
 import type { PreferenceStore } from '../platform/platform.ts';
 import { ViewType } from '../repositories/search_area.ts';
-import { SettingsRepository } from '../repositories/settings_repository.ts';
-import { ConfigServiceRemoteConfigService } from '../services/config/config_service_fb_remote_impl.ts';
 import { ViewTypeInitial, ViewTypeLoaded } from './view_type_cubit_state.ts';
 import { ViewTypeCubit } from './view_type_cubit.ts';
-
-async function loadedSettings(store: PreferenceStore): Promise<SettingsRepository> {
-  const config = new ConfigServiceRemoteConfigService(new FakeRemoteConfig());
-  await config.init();
-  const settings = new SettingsRepository(
-    () => Promise.resolve(store),
-    () => config,
-  );
-  await settings.init();
-  return settings;
-}
+import { loadedSettings } from './testing/settings_world.ts';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

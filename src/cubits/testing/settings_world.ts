@@ -1,8 +1,10 @@
 // Test support for the selection pages: a ready settings holder over an in-memory store and a small
 // fixed configuration, with a record of the updates the pages hand it.
 import { FakeLocationService, FakePreferenceStore } from '../../platform/fakes.ts';
+import type { PreferenceStore } from '../../platform/platform.ts';
 import type { SearchArea } from '../../repositories/search_area.ts';
 import { SettingsRepository } from '../../repositories/settings_repository.ts';
+import type { ConfigService } from '../../services/config/api/config_service.ts';
 import { Brand, FuelType, Region } from '../../services/config/data/config.ts';
 import { FakeConfigService } from '../../services/config/testing/fake_config_service.ts';
 import { LocationCubit } from '../location_cubit.ts';
@@ -28,6 +30,19 @@ export function worldConfig(): FakeConfigService {
     suburbs: kSuburbs,
     regions: kRegions,
   });
+}
+
+/** A settings store loaded from `store`, over `config`. */
+export async function loadedSettings(
+  store: PreferenceStore,
+  config: ConfigService = worldConfig(),
+): Promise<SettingsRepository> {
+  const repository = new SettingsRepository(
+    () => Promise.resolve(store),
+    () => config,
+  );
+  await repository.init();
+  return repository;
 }
 
 export type SettingsCall =
@@ -105,11 +120,7 @@ export async function settingsWorld(
 ): Promise<SettingsWorld> {
   const store = new FakePreferenceStore(stored);
   const config = worldConfig();
-  const repository = new SettingsRepository(
-    () => Promise.resolve(store),
-    () => config,
-  );
-  await repository.init();
+  const repository = await loadedSettings(store, config);
   const location = new LocationCubit(new FakeLocationService());
   const settingsCubit = new RecordingSettingsCubit(
     repository,
