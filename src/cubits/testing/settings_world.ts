@@ -22,6 +22,18 @@ const kRegions = [
   new Region('Busselton (Townsite)', true, 3),
 ];
 
+/** The search areas' titles, in the order the area pickers list them. */
+export const kAreaTitles: readonly string[] = [
+  'North of River',
+  'South of River',
+  'East and Hills',
+  'Kalgoolie and Boulder',
+  'Perth Metro Area',
+  'Custom suburbs & Areas',
+  'Nearby',
+  'Favourites',
+];
+
 /** Three fuels, three brands, four suburbs and three regions, loaded from the start. */
 export function worldConfig(): FakeConfigService {
   return new FakeConfigService({

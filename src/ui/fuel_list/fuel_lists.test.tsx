@@ -13,6 +13,7 @@ import {
   FakePreferenceStore,
   type FakePlatform,
 } from '../../platform/fakes.ts';
+import { kAreaTitles } from '../../cubits/testing/settings_world.ts';
 import { fixtureStations } from '../../services/fuelwatch/testing/feed_fixture.ts';
 import { kThemeLightData } from '../themes.ts';
 
@@ -283,6 +284,24 @@ function scrollerOf(list: HTMLElement): HTMLElement {
   return scroller;
 }
 
+/** Scrolls Today's list by hand (jsdom scrolls nothing) and tells whether its tool box is folded. */
+async function toolBoxScrolling(): Promise<{
+  scrollTo: (top: number, scrollHeight: number) => void;
+  folded: () => boolean;
+}> {
+  const scroller = scrollerOf(await today().findByRole('list'));
+  return {
+    scrollTo(top, scrollHeight) {
+      Object.defineProperty(scroller, 'scrollHeight', { value: scrollHeight, configurable: true });
+      scroller.scrollTop = top;
+      act(() => {
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+    },
+    folded: () => screen.getByRole('switch', { name: 'Sort' }).closest('[inert]') !== null,
+  };
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 21, 10, 0));
@@ -419,16 +438,7 @@ describe('FuelLists', () => {
     const options = (await screen.findAllByRole('option', {}, { timeout: 5000 })).map(
       (o) => o.textContent,
     );
-    expect(options).toEqual([
-      'North of River',
-      'South of River',
-      'East and Hills',
-      'Kalgoolie and Boulder',
-      'Perth Metro Area',
-      'Custom suburbs & Areas',
-      'Nearby',
-      'Favourites',
-    ]);
+    expect(options).toEqual(kAreaTitles);
     await user.click(screen.getByRole('option', { name: 'Perth Metro Area' }));
     expect(updated).toHaveBeenCalledWith(app.SearchArea.METRO);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(
@@ -562,39 +572,19 @@ describe('FuelLists', () => {
     'folds the tool box on scrolling down a list %i high (%s) and brings it back on scrolling up',
     async (scrollHeight, folds) => {
       await setUp({ answer: (app) => () => stationsOf(app, 40) });
-      const scroller = scrollerOf(await today().findByRole('list'));
-      const scrollTo = (top: number, height = scrollHeight): void => {
-        Object.defineProperty(scroller, 'scrollHeight', { value: height, configurable: true });
-        scroller.scrollTop = top;
-        act(() => {
-          scroller.dispatchEvent(new Event('scroll'));
-        });
-      };
-      const folded = (): boolean =>
-        screen.getByRole('switch', { name: 'Sort' }).closest('[inert]') !== null;
-
-      scrollTo(120);
+      const { scrollTo, folded } = await toolBoxScrolling();
+      scrollTo(120, scrollHeight);
       expect(folded()).toBe(folds);
-      scrollTo(200);
+      scrollTo(200, scrollHeight);
       expect(folded()).toBe(folds);
-      scrollTo(190);
+      scrollTo(190, scrollHeight);
       expect(folded()).toBe(false);
     },
   );
 
   it('keeps the tool box folded while the list it made taller pulls its end back up', async () => {
     await setUp({ answer: (app) => () => stationsOf(app, 40) });
-    const scroller = scrollerOf(await today().findByRole('list'));
-    const scrollTo = (top: number, height: number): void => {
-      Object.defineProperty(scroller, 'scrollHeight', { value: height, configurable: true });
-      scroller.scrollTop = top;
-      act(() => {
-        scroller.dispatchEvent(new Event('scroll'));
-      });
-    };
-    const folded = (): boolean =>
-      screen.getByRole('switch', { name: 'Sort' }).closest('[inert]') !== null;
-
+    const { scrollTo, folded } = await toolBoxScrolling();
     // Scrolled to the end (700 high viewport): the tool box folds and the viewport grows by 200.
     scrollTo(4300, 5000);
     expect(folded()).toBe(true);

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  kAreaTitles,
   kDiesel,
   settingsWorld,
   worldConfig,
@@ -148,16 +149,7 @@ describe('ControlSheet', () => {
     await user.click(screen.getByRole('combobox', { name: /Search Area/ }));
     // The first opening waits for the menu code.
     const areas = await screen.findAllByRole('option', {}, { timeout: 5000 });
-    expect(areas.map((o) => o.textContent)).toEqual([
-      'North of River',
-      'South of River',
-      'East and Hills',
-      'Kalgoolie and Boulder',
-      'Perth Metro Area',
-      'Custom suburbs & Areas',
-      'Nearby',
-      'Favourites',
-    ]);
+    expect(areas.map((o) => o.textContent)).toEqual(kAreaTitles);
     expect(controller.position).toBe(1);
     await user.click(screen.getByRole('option', { name: 'South of River' }));
     expect(controller.position).toBe(1);

@@ -1,18 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { StoredSettings } from '../../cubits/testing/settings_world.ts';
+import { kAreaTitles, type StoredSettings } from '../../cubits/testing/settings_world.ts';
 import { kHomeText, pageWorld } from './page_test_world.tsx';
-
-const kAreaTitles = [
-  'North of River',
-  'South of River',
-  'East and Hills',
-  'Kalgoolie and Boulder',
-  'Perth Metro Area',
-  'Custom suburbs & Areas',
-  'Nearby',
-  'Favourites',
-];
 
 async function areaPage(stored: StoredSettings = {}) {
   const w = await pageWorld(async () => {
