@@ -14,6 +14,7 @@ import {
   recordFeedRequests,
   seedPreferences,
   test,
+  tileBrands,
   tileNames,
   tileTexts,
 } from './support/app.ts';
@@ -79,26 +80,17 @@ test('the brand filter switch narrows the lists to the chosen brands', async ({ 
   await seedPreferences(page, { FilterByBrandsList: { t: 'list', v: ['Shell', 'BP'] } });
   await openApp(page);
   const today = dayPanel(page, 'Today');
-  const brandsShown = async (): Promise<string[]> => {
-    const tiles = await loadedTiles(today);
-    const names = await tiles
-      .getByRole('img')
-      .evaluateAll((images) =>
-        images.map((i) => i.getAttribute('alt') ?? i.getAttribute('aria-label') ?? ''),
-      );
-    return [...new Set(names)].sort();
-  };
   const filter = page.getByRole('switch', { name: 'Brand Filter' });
   await expect(filter).not.toBeChecked();
-  expect((await brandsShown()).length).toBeGreaterThan(2);
+  expect((await tileBrands(today)).length).toBeGreaterThan(2);
 
   await filter.click();
   await expect(filter).toBeChecked();
   await expect
-    .poll(async () => (await brandsShown()).every((b) => b === 'BP' || b === 'Shell'))
+    .poll(async () => (await tileBrands(today)).every((b) => b === 'BP' || b === 'Shell'))
     .toBe(true);
 
   await filter.click();
   await expect(filter).not.toBeChecked();
-  await expect.poll(async () => (await brandsShown()).length).toBeGreaterThan(2);
+  await expect.poll(async () => (await tileBrands(today)).length).toBeGreaterThan(2);
 });

@@ -1,23 +1,14 @@
 import { latLng, Map as LeafletMap } from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FuelPrice } from '../../data/fuel_price.ts';
+import { stationPrice } from '../../data/testing/station_price.ts';
 import { captureLogs } from '../../logging.ts';
 import { drawnTexts } from '../testing/canvas_2d_stub.ts';
 import { PricePinLayer } from './pin_layer.ts';
 import { updateMarkers } from './station_marker.ts';
 
 const at = (tradingName: string, latitude: number, longitude: number): FuelPrice =>
-  new FuelPrice({
-    description: '',
-    location: 'PERTH',
-    brand: 'BP',
-    tradingName,
-    phoneNumber: '',
-    address: '1 Example Rd',
-    price: 189.9,
-    latitude,
-    longitude,
-  });
+  stationPrice(tradingName, 189.9, { location: 'PERTH', brand: 'BP', latitude, longitude });
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {

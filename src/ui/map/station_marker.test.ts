@@ -1,20 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FuelPrice } from '../../data/fuel_price.ts';
+import type { FuelPrice } from '../../data/fuel_price.ts';
+import { stationPrice } from '../../data/testing/station_price.ts';
 import { captureLogs } from '../../logging.ts';
 import { updateMarkers } from './station_marker.ts';
 
 const at = (tradingName: string, latitude: number, longitude: number): FuelPrice =>
-  new FuelPrice({
-    description: '',
-    location: 'PERTH',
-    brand: 'BP',
-    tradingName,
-    phoneNumber: '',
-    address: '1 Example Rd',
-    price: 189.9,
-    latitude,
-    longitude,
-  });
+  stationPrice(tradingName, 189.9, { location: 'PERTH', brand: 'BP', latitude, longitude });
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
