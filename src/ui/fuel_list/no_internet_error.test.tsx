@@ -3,10 +3,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { LocationCubit } from '../../cubits/location_cubit.ts';
 import { SettingsCubit } from '../../cubits/settings_cubit.ts';
 import { SortLocationCubit } from '../../cubits/sort_location_cubit.ts';
+import { loadedSettings } from '../../cubits/testing/settings_world.ts';
 import { Locale, S } from '../../generated/l10n.ts';
 import { createFakePlatform } from '../../platform/fakes.ts';
 import { SearchArea } from '../../repositories/search_area.ts';
-import { SettingsRepository } from '../../repositories/settings_repository.ts';
 import { ConfigServiceRemoteConfigService } from '../../services/config/config_service_fb_remote_impl.ts';
 import { AppHoldersProvider } from '../app_holders.tsx';
 import { NoInternetError } from './no_internet_error.tsx';
@@ -16,11 +16,7 @@ const platform = createFakePlatform();
 async function settingsCubit(): Promise<SettingsCubit> {
   const config = new ConfigServiceRemoteConfigService(platform.remoteConfig);
   await config.init();
-  const settings = new SettingsRepository(
-    () => platform.preferences(),
-    () => config,
-  );
-  await settings.init();
+  const settings = await loadedSettings(await platform.preferences(), config);
   const location = new LocationCubit(platform.location);
   return new SettingsCubit(
     settings,

@@ -14,11 +14,11 @@ import { ConfigCubit } from '../../cubits/config_cubit.ts';
 import { LocationCubit } from '../../cubits/location_cubit.ts';
 import { SettingsCubit } from '../../cubits/settings_cubit.ts';
 import { SortLocationCubit } from '../../cubits/sort_location_cubit.ts';
+import { loadedSettings } from '../../cubits/testing/settings_world.ts';
 import { Locale, S } from '../../generated/l10n.ts';
 import { Level, captureLogs } from '../../logging.ts';
 import { FakeBackButton, createFakePlatform, type FakePlatform } from '../../platform/fakes.ts';
 import { SortMode } from '../../repositories/search_area.ts';
-import { SettingsRepository } from '../../repositories/settings_repository.ts';
 import { ConfigServiceRemoteConfigService } from '../../services/config/config_service_fb_remote_impl.ts';
 import { AppHoldersProvider } from '../app_holders.tsx';
 import { AppNavigator, useNavigator } from '../navigation.tsx';
@@ -35,11 +35,7 @@ async function world(options: { configNeverLoads?: boolean } = {}): Promise<Worl
   const platform = createFakePlatform();
   const config = new ConfigServiceRemoteConfigService(platform.remoteConfig);
   await config.init();
-  const settings = new SettingsRepository(
-    () => platform.preferences(),
-    () => config,
-  );
-  await settings.init();
+  const settings = await loadedSettings(await platform.preferences(), config);
   const location = new LocationCubit(platform.location);
   const sortLocationCubit = new SortLocationCubit(settings, location);
   const settingsCubit = new SettingsCubit(settings, () => config, sortLocationCubit, location);
