@@ -235,4 +235,21 @@ describe('drawPins', () => {
     expect(fills(ctx.calls)).toContain('#FFD54F');
     expect(fills(plain.calls)).not.toContain('#FFD54F');
   });
+
+  it('draws one dot for stations at one pixel, the topmost, however many the feed puts there', () => {
+    const ctx = recordingCanvas();
+    let arcs = 0;
+    ctx.arc = () => void arcs++;
+    // The cheapest takes the label; the rest, all at its point and the next pixel, are dots.
+    const crowd = Array.from({ length: 2000 }, (_, i) => pin(`at ${i}`, 170 + (i % 50), 0, i % 2));
+    drawPins(
+      ctx,
+      layoutPins([pin('cheap', 160, 0), ...crowd], kMetrics),
+      view,
+      kMetrics,
+      kTheme,
+      kTexts,
+    );
+    expect(arcs).toBe(2);
+  });
 });

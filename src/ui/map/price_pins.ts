@@ -354,6 +354,28 @@ function starPath(ctx: PinCanvas, cx: number, cy: number): void {
  * labels each batched by colour, the font set once, and the cheapest with its tag last. `metrics`
  * must be the layout's.
  */
+/**
+ * The pins in drawing order with every dot hidden under a later one at the same pixel left out.
+ * Stations the feed puts at one point (thousands, for a faulty reply) would otherwise make one
+ * path of as many overlapping circles, whose fill and outline the browser rasterises in time that
+ * grows with their square; the topmost, which is all that shows, is kept.
+ */
+function visibleDots(pins: readonly PlacedPin[]): PlacedPin[] {
+  const taken = new Set<string>();
+  const kept: PlacedPin[] = [];
+  for (let i = pins.length - 1; i >= 0; i--) {
+    const pin = pins[i];
+    if (!pin) continue;
+    if (pin.kind === 'dot') {
+      const key = `${Math.round(pin.x)},${Math.round(pin.y)}`;
+      if (taken.has(key)) continue;
+      taken.add(key);
+    }
+    kept.push(pin);
+  }
+  return kept.reverse();
+}
+
 export function drawPins(
   ctx: PinCanvas,
   layout: PinLayout,
@@ -362,7 +384,7 @@ export function drawPins(
   theme: PinTheme,
   texts: PinTexts,
 ): void {
-  const shown = layout.pins.filter((pin) => overlaps(pin.box, view));
+  const shown = visibleDots(layout.pins.filter((pin) => overlaps(pin.box, view)));
   const byStep = (kind: PinKind): PlacedPin[][] => {
     const steps: PlacedPin[][] = kPinColours.map(() => []);
     for (const pin of shown) if (pin.kind === kind) steps[pin.step]?.push(pin);
