@@ -865,6 +865,33 @@ describe('FuelLists laid out by the browser', () => {
     expect(readLeft.mock.contexts).not.toContain(pager);
   });
 
+  it('settles where a busy page saw the scroll end before the observer saw where it ended', async () => {
+    await setUp();
+    await today().findAllByRole('listitem');
+    const pager = pagerOf();
+    act(() => HandResizeObserver.report(pager, 350, 600));
+    const scrolledAndEnded = (): void =>
+      act(() => {
+        pager.dispatchEvent(new Event('scroll'));
+        pager.dispatchEvent(new Event('scrollend'));
+      });
+
+    // A tab's own scroll, seen only at its end: the tab stays, and the late report agrees.
+    await userEvent
+      .setup({ advanceTimers: () => {} })
+      .click(screen.getByRole('tab', { name: 'Tomorrow' }));
+    scrolledAndEnded();
+    expect(selected()).toBe('Tomorrow');
+    act(() => HandIntersectionObserver.show(panel('Tomorrow'), 1));
+    expect(selected()).toBe('Tomorrow');
+
+    // A swipe back, its end seen first: the tabs follow once the observer reports the page.
+    scrolledAndEnded();
+    expect(selected()).toBe('Tomorrow');
+    act(() => HandIntersectionObserver.show(panel('Today'), 0.7));
+    expect(selected()).toBe('Today');
+  });
+
   it('draws the rows in the list’s view as measured, and keeps the focused row drawn', async () => {
     await setUp({ answer: (app) => () => stationsOf(app, 1000) });
     const list = await today().findByRole('list');

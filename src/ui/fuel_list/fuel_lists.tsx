@@ -133,6 +133,10 @@ function ListsScreen(): ReactNode {
   const shownRef = useRef(toolBoxShown);
   const lastTops = useRef(new Map<FuelDay, number>());
   const pagerTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // Between a scroll event and the end of that scroll.
+  const pagerMoving = useRef(false);
+  // The page a tab's own scroll of the pager is going to, until that scroll ends.
+  const scrollingTo = useRef<number | undefined>(undefined);
 
   const showToolBox = useCallback((shown: boolean) => {
     if (shownRef.current === shown) return;
@@ -179,6 +183,8 @@ function ListsScreen(): ReactNode {
       }
       const pager = pagerRef.current;
       if (!scroll || !pager) return;
+      // The scroll this starts ends on `index`, whatever the observer last saw on its way there.
+      if (index !== pageInView.current) scrollingTo.current = index;
       // Where no resize observer reports the width, it is read once the user asks for a page.
       const left = index * (pagerWidth.current || pager.clientWidth);
       if (typeof pager.scrollTo === 'function')
@@ -190,12 +196,25 @@ function ListsScreen(): ReactNode {
 
   // The page in view comes from the intersection observer: reading the pager's position here
   // would make the browser lay out whatever changed since the last frame, at once.
-  const settlePager = useCallback(() => {
-    clearTimeout(pagerTimer.current);
+  //
+  // A page slides in off the main thread, so where the app is busy meanwhile (building what it
+  // builds ahead of need), the scroll and its end can reach the page in one frame, before the
+  // observer has seen where it ended: a tab's own scroll then settles on the tab it was started
+  // for, and a swipe whose end came first is settled when the observer reports it.
+  const settle = useCallback(() => {
     if (pageInView.current !== tabRef.current) selectTab(pageInView.current, false);
   }, [selectTab]);
 
+  const settlePager = useCallback(() => {
+    clearTimeout(pagerTimer.current);
+    pagerMoving.current = false;
+    if (scrollingTo.current !== undefined) pageInView.current = scrollingTo.current;
+    scrollingTo.current = undefined;
+    settle();
+  }, [settle]);
+
   const onPagerScroll = useCallback(() => {
+    pagerMoving.current = true;
     clearTimeout(pagerTimer.current);
     pagerTimer.current = setTimeout(settlePager, kPagerSettleMs);
   }, [settlePager]);
@@ -232,6 +251,7 @@ function ListsScreen(): ReactNode {
                   pageInView.current = index;
                 }
               }
+              if (!pagerMoving.current && scrollingTo.current === undefined) settle();
             },
             { root: pager, threshold: kInViewRatio },
           );
@@ -242,7 +262,7 @@ function ListsScreen(): ReactNode {
       intersection?.disconnect();
       clearTimeout(pagerTimer.current);
     };
-  }, [settlePager]);
+  }, [settlePager, settle]);
 
   const pages: readonly ReactNode[] = [
     allDays && <DayList key="y" day={FuelDay.Yesterday} />,
