@@ -2,13 +2,15 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { FuelPrice } from '../data/fuel_price.ts';
 import { Locale, S, resolveLocale } from '../generated/l10n.ts';
 import { SProvider } from '../generated/l10n_context.tsx';
 import { Logger } from '../logging.ts';
 import type { CrashReporter, Platform } from '../platform/platform.ts';
 import { AppHoldersProvider, useUiThemeCubit, type AppHolderInstances } from './app_holders.tsx';
 import { AlertTapOpener } from './details/alert_tap_opener.tsx';
-import { AppNavigator, type BackButtonSource, type RouteBuilder } from './navigation.tsx';
+import { loadDetailsScreen, startDetailsOf } from './details/details_code.ts';
+import { AppNavigator, usePage, type BackButtonSource, type RouteBuilder } from './navigation.tsx';
 import { SplashScreen } from './splash/splash_page.tsx';
 import { useThemeModeFollowingDevice } from './themes.ts';
 import { TopScaffold } from './top_scaffold.tsx';
@@ -25,10 +27,23 @@ export const kAppTitle = 'Pumplark';
 export const kAppLocale = new Locale('en', 'US');
 const kSupportedLocales: readonly Locale[] = [kAppLocale];
 
-// The details' code is not needed for the lists the app opens on, so it loads with the first details.
+// The details' code is not needed for the lists the app opens on; it is fetched ahead of need.
 const DetailsScreen = retryableLazy(() =>
-  import('./details/details_screen.tsx').then((m) => ({ default: m.DetailsScreen })),
+  loadDetailsScreen().then((screen) => ({ default: screen })),
 );
+
+/** A station's details; its history is asked for as the page opens, while its code may still come. */
+function DetailsRoute(): ReactNode {
+  const station = usePage().argument;
+  useEffect(() => {
+    if (station instanceof FuelPrice) startDetailsOf(station);
+  }, [station]);
+  return (
+    <Suspense fallback={<PageLoading label="Loading details" />}>
+      <DetailsScreen />
+    </Suspense>
+  );
+}
 
 // Android's hardware back button joins through the platform seam and calls the navigator's back().
 // The first page stays the first page: the splash goes from over the main view built beneath it,
@@ -42,11 +57,7 @@ const kRoutes: Record<string, RouteBuilder> = {
       </SplashScreen>
     </>
   ),
-  DETAILS_SCREEN: () => (
-    <Suspense fallback={<PageLoading label="Loading details" />}>
-      <DetailsScreen />
-    </Suspense>
-  ),
+  DETAILS_SCREEN: () => <DetailsRoute />,
 };
 
 /** The device's preferred locales, served by the declared one whatever they are. */

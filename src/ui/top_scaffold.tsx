@@ -18,6 +18,7 @@ import { ViewTypeLoaded } from '../cubits/view_type_cubit_state.ts';
 import { ViewType } from '../repositories/search_area.ts';
 import { usePlatform, useViewTypeCubit } from './app_holders.tsx';
 import { MainAppBar } from './drawer/main_app_bar.tsx';
+import { fetchDetailsAhead } from './details/details_code.ts';
 import { FuelLists } from './fuel_list/fuel_lists.tsx';
 import { loadedMapScreen, loadMapScreen } from './map/map_screen_code.ts';
 import { afterNextPaint, whenIdle } from './util/idle.ts';
@@ -88,8 +89,6 @@ function useMapCodeAhead(wanted: boolean, scaffold: RefObject<HTMLElement | null
   const waiting = wanted && status === 'waiting';
   useEffect(() => {
     if (!waiting) return undefined;
-    let cancelPaint: (() => void) | undefined;
-    let cancelIdle: (() => void) | undefined;
     const fetchCode = (): void => {
       setStatus('fetching');
       loadMapScreen().then(
@@ -98,22 +97,49 @@ function useMapCodeAhead(wanted: boolean, scaffold: RefObject<HTMLElement | null
         () => setStatus('failed'),
       );
     };
-    const stopWatching = whenPageHolds(
-      () => listsShowRows(scaffold.current),
-      // Once the frame that shows the rows is painted, then when the browser is idle.
-      () => {
-        cancelPaint = afterNextPaint(() => {
-          cancelIdle = whenIdle(fetchCode);
-        });
-      },
-    );
-    return () => {
-      stopWatching();
-      cancelPaint?.();
-      cancelIdle?.();
-    };
+    return whenShownThenIdle(() => listsShowRows(scaffold.current), fetchCode);
   }, [waiting, scaffold]);
   return status;
+}
+
+/**
+ * Runs `task` when the browser is idle after the frame in which `shown()` first holds has been
+ * painted: ahead of need, never on the way to what the user is waiting for. Returns the undo.
+ */
+function whenShownThenIdle(shown: () => boolean, task: () => void): () => void {
+  let cancelPaint: (() => void) | undefined;
+  let cancelIdle: (() => void) | undefined;
+  const stopWatching = whenPageHolds(shown, () => {
+    cancelPaint = afterNextPaint(() => {
+      cancelIdle = whenIdle(task);
+    });
+  });
+  return () => {
+    stopWatching();
+    cancelPaint?.();
+    cancelIdle?.();
+  };
+}
+
+/** The map shows its stations, and nothing covers the scaffold. */
+function mapShowsStations(scaffold: HTMLElement | null): boolean {
+  return (
+    scaffold !== null &&
+    scaffold.closest('[inert]') === null &&
+    scaffold.querySelector('.leaflet-container[data-marker-count]') !== null
+  );
+}
+
+/** Fetches a station's details' code ahead of need, once the first screen shows its stations. */
+function useDetailsCodeAhead(scaffold: RefObject<HTMLElement | null>): void {
+  useEffect(
+    () =>
+      whenShownThenIdle(
+        () => listsShowRows(scaffold.current) || mapShowsStations(scaffold.current),
+        fetchDetailsAhead,
+      ),
+    [scaffold],
+  );
 }
 
 /**
@@ -162,6 +188,7 @@ export function TopScaffold(): ReactNode {
   const isMap = known && state.viewType === ViewType.Map;
   const [built, setBuilt] = useState({ lists: false, map: false });
   const mapCode = useMapCodeAhead(known && !isMap && !built.map, scaffold);
+  useDetailsCodeAhead(scaffold);
   const listsBuilt = built.lists || (known && !isMap);
   const mapBuilt = built.map || isMap || mapCode === 'arrived';
   if (listsBuilt !== built.lists || mapBuilt !== built.map) {

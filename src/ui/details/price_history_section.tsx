@@ -24,6 +24,7 @@ import {
   usualCheapestWeekday,
   weekdayName,
 } from './history_summary.ts';
+import { loadHistoryChart } from './history_chart_code.ts';
 import type { ChartColors, ChartHandle } from './history_chart.ts';
 
 const log = Logger.get('PriceHistory');
@@ -148,7 +149,7 @@ function HistoryChart(props: {
     const observer = new ResizeObserver(() => {
       if (host.clientWidth > 0) chart?.resize(host.clientWidth);
     });
-    import('./history_chart.ts').then(
+    loadHistoryChart().then(
       ({ drawChart }) => {
         if (!live) return;
         chart = drawChart(host, {
