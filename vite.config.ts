@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { appCspDirectives, serializeCsp } from './scripts/app_csp.ts';
 import { nativeOnlyFiles } from './scripts/native_chunks.ts';
+import { withBootSplash } from './scripts/boot_splash.ts';
 import { sourceMapsAside } from './scripts/source_maps.ts';
 import { type BuildOs, readBuildSettings } from './src/build_settings.ts';
 import { kLightScheme } from './src/ui/themes.ts';
@@ -38,6 +39,11 @@ function contentSecurityPolicy(): Plugin {
       return html.replace(kCspPlaceholder, policy);
     },
   };
+}
+
+/** Draws the splash into the page itself, so it is painted before any script has arrived. */
+function bootSplash(): Plugin {
+  return { name: 'pumplark-boot-splash', transformIndexHtml: (html) => withBootSplash(html) };
 }
 
 /**
@@ -145,6 +151,7 @@ export default defineConfig({
     react(),
     buildSettingsDefine(),
     contentSecurityPolicy(),
+    bootSplash(),
     sourceMapsAside(),
     nativeOnlyChunks(),
     pwa,

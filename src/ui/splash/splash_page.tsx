@@ -16,6 +16,23 @@ const log = Logger.get('SplashPage');
 
 export const kSplashMinimumMs = 3000;
 
+/**
+ * What is left of the splash's minimum time, which counts from the page's first paint: the page's
+ * own HTML draws the splash before any script has come. Both times are read off the page's
+ * performance timeline, so a test's fake clock (which moves only the timers) cannot skew them.
+ */
+export function splashMinimumLeftMs(): number {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function') {
+    return kSplashMinimumMs;
+  }
+  const paint =
+    performance.getEntriesByName('first-contentful-paint')[0] ??
+    performance.getEntriesByName('first-paint')[0];
+  if (!paint) return kSplashMinimumMs;
+  const shownFor = performance.mark('pumplark:splash-mounted').startTime - paint.startTime;
+  return Math.min(kSplashMinimumMs, Math.max(0, kSplashMinimumMs - shownFor));
+}
+
 /** Follows the settings once the configuration is loaded or the minimum time is over. */
 function SettingsView(props: {
   readonly minimumTimeDone: boolean;
@@ -45,7 +62,7 @@ function SplashCover(props: { readonly leave: () => void }): ReactNode {
 
   useEffect(() => {
     // Cleared when the cover goes, so a late timer changes nothing.
-    const timer = setTimeout(() => setMinimumTimeDone(true), kSplashMinimumMs);
+    const timer = setTimeout(() => setMinimumTimeDone(true), splashMinimumLeftMs());
     return () => clearTimeout(timer);
   }, []);
 
