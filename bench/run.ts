@@ -2,6 +2,7 @@
 import * as browser from './browser_bench.ts';
 import * as bundle from './bundle_bench.ts';
 import * as feed from './feed_bench.ts';
+import * as firstPaint from './first_paint_bench.ts';
 import * as priceList from './price_list_bench.ts';
 
 export interface BenchLine {
@@ -19,7 +20,7 @@ export interface BenchModule {
 }
 
 // Add a module here to add its figures to `npm run bench`.
-const kModules: readonly BenchModule[] = [feed, priceList, bundle, browser];
+const kModules: readonly BenchModule[] = [feed, priceList, bundle, firstPaint, browser];
 
 function format(line: BenchLine): string {
   return `${line.pass ? 'PASS' : 'MISS'}  ${line.figure}: ${line.value}  (budget ${line.budget})`;
