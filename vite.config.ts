@@ -41,9 +41,33 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-/** Draws the splash into the page itself, so it is painted before any script has arrived. */
+/**
+ * Draws the splash into the page itself, so it is painted before any script has arrived, and puts
+ * the entry's small stylesheet (the font faces) into the page as well: a linked one would hold the
+ * first paint back by a round trip.
+ */
 function bootSplash(): Plugin {
-  return { name: 'pumplark-boot-splash', transformIndexHtml: (html) => withBootSplash(html) };
+  return {
+    name: 'pumplark-boot-splash',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        let page = withBootSplash(html);
+        const bundle = context.bundle;
+        if (!bundle) return page;
+        for (const match of html.matchAll(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+        )) {
+          const [link, file] = match;
+          const asset = file === undefined ? undefined : bundle[file];
+          if (!file || asset?.type !== 'asset' || typeof asset.source !== 'string') continue;
+          // The file stays: the lazily loaded chunks that list it among their styles still load it.
+          page = page.replace(link, `<style>${asset.source}</style>`);
+        }
+        return page;
+      },
+    },
+  };
 }
 
 /**
