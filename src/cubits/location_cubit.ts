@@ -94,7 +94,7 @@ export class LocationCubit extends Cubit<LocationState> {
     }
     if (!isLatest() || position === null) return;
     log.info(`Emitting Ready ${positionText(position)}`);
-    this.emit(new LocationStateReady(position.latitude, position.longitude));
+    this.emit(new LocationStateReady(position.latitude, position.longitude, position.accuracy));
   }
 
   /**

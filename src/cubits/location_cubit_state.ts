@@ -52,22 +52,25 @@ export class LocationStateDenied extends LocationState {
   }
 }
 
-/** The device's position, in degrees. */
+/** The device's position, in degrees, and how far off it may be, in metres, where that is known. */
 export class LocationStateReady extends LocationState {
   readonly latitude: number;
   readonly longitude: number;
+  readonly accuracy: number | undefined;
 
-  constructor(latitude: number, longitude: number) {
+  constructor(latitude: number, longitude: number, accuracy?: number) {
     super();
     this.latitude = latitude;
     this.longitude = longitude;
+    this.accuracy = accuracy;
   }
 
   equals(other: unknown): boolean {
     return (
       other instanceof LocationStateReady &&
       other.latitude === this.latitude &&
-      other.longitude === this.longitude
+      other.longitude === this.longitude &&
+      other.accuracy === this.accuracy
     );
   }
   toString(): string {

@@ -45,6 +45,9 @@ export class MapCubit extends Cubit<MapState> {
   // so back-to-back day changes leave exactly one price list, the last day's.
   private _dayChange = 0;
 
+  /** Where the device is, for the map's mark of it; its creator's, never closed here. */
+  readonly locationCubit: Cubit<LocationState>;
+
   /** `locationCubit` stays its creator's: this holder follows it but never closes it. */
   constructor(
     locationCubit: Cubit<LocationState>,
@@ -52,6 +55,7 @@ export class MapCubit extends Cubit<MapState> {
     now: () => Date = () => new Date(),
   ) {
     super(MapState.initial());
+    this.locationCubit = locationCubit;
     this._resultsFor = resultsFor;
     this._now = now;
     this._locationSubscription = locationCubit.stream.listen((s) => this._updateLocationState(s));

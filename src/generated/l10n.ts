@@ -355,6 +355,10 @@ export class S {
     return lookupMessage('map_cheapest', [], 'Cheapest');
   }
 
+  get map_you_are_here(): string {
+    return lookupMessage('map_you_are_here', [], 'You are here');
+  }
+
   /** The quick controls' button that lists the stations drawn, cheapest first. */
   get map_stations(): string {
     return lookupMessage('map_stations', [], 'Stations on the map');

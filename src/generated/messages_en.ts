@@ -66,6 +66,7 @@ export const messages: Readonly<Record<string, MessageFunction>> = Object.freeze
     `Offline · prices saved at ${time} · tomorrow's prices start at 6:00 am tomorrow`,
   // Price pins on the map
   map_cheapest: () => 'Cheapest',
+  map_you_are_here: () => 'You are here',
   // The stations list in the map's quick controls
   map_stations: () => 'Stations on the map',
   map_stations_none: () => 'No stations on the map',

@@ -27,7 +27,9 @@ export class LocationError extends Error {
 export interface NavigatorLike {
   readonly geolocation?: {
     getCurrentPosition(
-      success: (position: { coords: { latitude: number; longitude: number } }) => void,
+      success: (position: {
+        coords: { latitude: number; longitude: number; accuracy?: number };
+      }) => void,
       failure?: (error: { code: number; message: string }) => void,
       options?: PositionOptions,
     ): void;
@@ -41,6 +43,18 @@ export interface NavigatorLike {
 const kWebPermissionDenied = 1;
 const kWebPositionUnavailable = 2;
 const kWebTimeout = 3;
+
+/** A position as the platform gave it, with its accuracy where that is a usable distance. */
+export function withAccuracy(coords: {
+  latitude: number;
+  longitude: number;
+  accuracy?: number | null;
+}): Position {
+  const { latitude, longitude, accuracy } = coords;
+  return typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy >= 0
+    ? { latitude, longitude, accuracy }
+    : { latitude, longitude };
+}
 
 export class WebLocationService implements LocationService {
   private readonly _navigator: NavigatorLike;
@@ -143,7 +157,7 @@ export class WebLocationService implements LocationService {
     }
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(
-        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        ({ coords }) => resolve(withAccuracy(coords)),
         (error) => reject(new LocationError(error.code, error.message)),
         options,
       );

@@ -1,7 +1,7 @@
 // The device's location on Android and iOS: the Capacitor Geolocation plugin.
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation, type GeolocationPlugin, type PermissionStatus } from '@capacitor/geolocation';
-import { kLastKnownTimeoutMs } from './location.ts';
+import { kLastKnownTimeoutMs, withAccuracy } from './location.ts';
 import type { LocationPermission, LocationService, Position } from './platform.ts';
 
 // The plugin's own error codes (the same on Android and iOS).
@@ -68,7 +68,7 @@ export class NativeLocationService implements LocationService {
         timeout: kLastKnownTimeoutMs,
         enableHighAccuracy: false,
       });
-      return { latitude: coords.latitude, longitude: coords.longitude };
+      return withAccuracy(coords);
     } catch (error) {
       const code = codeOf(error);
       if (code === kPositionUnavailable || code === kTimeout) return null;
@@ -82,6 +82,6 @@ export class NativeLocationService implements LocationService {
       timeout: options.timeoutMs,
       enableHighAccuracy: false,
     });
-    return { latitude: coords.latitude, longitude: coords.longitude };
+    return withAccuracy(coords);
   }
 }

@@ -111,6 +111,8 @@ export type LocationPermission =
 export interface Position {
   latitude: number;
   longitude: number;
+  /** How far off the position may be, in metres, where the platform says. */
+  accuracy?: number;
 }
 
 export interface LocationService {

@@ -374,23 +374,48 @@ describe('MapScreen', () => {
       () => {},
     ],
   ])(
-    'flies once to the settled location when %s, then tells the holder',
+    'takes in the device and its nearest stations once when %s, then tells the holder',
     async (_, options, steps) => {
-      const flyTo = vi.spyOn(LeafletMap.prototype, 'flyTo');
+      const flyToBounds = vi.spyOn(LeafletMap.prototype, 'flyToBounds');
       const complete = vi.spyOn(MapCubit.prototype, 'initialAnimationComplete');
       const w = await world(options);
       expect(logs.lines).toContain('Map Ready');
       act(() => steps(w));
       await act(async () => {});
-      expect(flyTo.mock.calls.map((c) => c.slice(0, 2))).toEqual([[[-32.05, 115.75], 15]]);
+      // Where the location came first, the stations are taken in as they come.
+      act(() => w.lastList().load(kPrices));
+      await act(async () => {});
+      expect(flyToBounds.mock.calls.map((c) => c[0])).toEqual([
+        [
+          [-32.05, 115.75],
+          [-31.9, 115.9],
+        ],
+      ]);
+      expect(flyToBounds.mock.calls[0]?.[1]).toMatchObject({ maxZoom: 15 });
       expect(complete).toHaveBeenCalledTimes(1);
 
       act(() => w.lastList().load([...kPrices, station('Made Up Gas', 'BP', 190)]));
       await act(async () => {});
       expect(w.mapCubit.state.initialZoomShown).toBe(true);
-      expect(flyTo).toHaveBeenCalledTimes(1);
+      expect(flyToBounds).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('keeps the view a user chose before the stations came', async () => {
+    const flyTo = vi.spyOn(LeafletMap.prototype, 'flyTo');
+    const flyToBounds = vi.spyOn(LeafletMap.prototype, 'flyToBounds');
+    const w = await world();
+    act(() => w.location.push(kHere));
+    await act(async () => {});
+    expect(flyTo.mock.calls.map((c) => c.slice(0, 2))).toEqual([[[-32.05, 115.75], 15]]);
+    const container = document.querySelector('.leaflet-container');
+    act(() => {
+      container?.dispatchEvent(new Event('pointerdown'));
+    });
+    act(() => w.lastList().load(kPrices));
+    await act(async () => {});
+    expect(flyToBounds).not.toHaveBeenCalled();
+  });
 
   it('built hidden, fetches no tiles, goes to the settled location at once and tells the holder', async () => {
     givePhoneSize();

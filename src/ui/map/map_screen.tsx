@@ -13,7 +13,9 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { circle, circleMarker, type Layer } from 'leaflet';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
+import { LocationStateReady } from '../../cubits/location_cubit_state.ts';
 import type { MapCubit } from '../../cubits/map_cubit.ts';
 import { MapState } from '../../cubits/map_cubit_state.ts';
 import { FuelDay, isAfter230 } from '../../data/date_ext.ts';
@@ -32,6 +34,7 @@ import { useCubitState } from '../util/use_cubit.ts';
 import { ControlSheet } from './control_sheet.tsx';
 import { kPanelClosedHeightCss, PanelController, panelClosedHeightPx } from './panel_physics.ts';
 import { SlideUpPanel } from './slide_up_panel.tsx';
+import { firstViewBounds, kFirstViewMaxZoom } from './first_view.ts';
 import { StationMarkers } from './markers.tsx';
 import { updateMarkers } from './station_marker.ts';
 import { kStationPopupClass, prefersReducedMotion, type PopupInsets } from './station_popup.ts';
@@ -54,8 +57,8 @@ function awaitsFirstMove(state: MapState): boolean {
  * awaits it, the camera flies to the state's target, and the holder hears when it is done. A map
  * built hidden behind the lists goes there at once: nobody would see the flight.
  */
-function MapViewController(props: { mapCubit: MapCubit }): null {
-  const { mapCubit } = props;
+function MapViewController(props: { mapCubit: MapCubit; popupInsets: () => PopupInsets }): null {
+  const { mapCubit, popupInsets } = props;
   const map = useMap();
   const shown = useRef(true);
   const isShown = useScreenShown();
@@ -64,19 +67,54 @@ function MapViewController(props: { mapCubit: MapCubit }): null {
   }, [isShown]);
   useEffect(() => {
     let live = true;
+    // Whether the view still waits to take in the nearest stations: the first move came before
+    // the day's list, and the user has not moved the map since.
+    let fitWanted = false;
     const finished = (): void => mapCubit.initialAnimationComplete();
+    const gliding = (): boolean => shown.current && !prefersReducedMotion();
+    /** The view on the device and its nearest stations; false while there is none to show. */
+    const fitStations = (state: MapState): boolean => {
+      const device = mapCubit.locationCubit.state;
+      if (!(device instanceof LocationStateReady)) return false;
+      const bounds = firstViewBounds(device, state.prices);
+      if (!bounds) return false;
+      const insets = popupInsets();
+      const options = {
+        maxZoom: kFirstViewMaxZoom,
+        paddingTopLeft: [kFitMargin, insets.top] as [number, number],
+        paddingBottomRight: [kFitMargin, insets.bottom] as [number, number],
+      };
+      if (gliding()) map.flyToBounds(bounds, options);
+      else map.fitBounds(bounds, { ...options, animate: false });
+      return true;
+    };
     const move = (state: MapState): void => {
+      if (fitWanted && state.prices.length > 0) {
+        queueMicrotask(() => {
+          if (live && fitWanted) fitWanted = !fitStations(state);
+        });
+      }
       if (!awaitsFirstMove(state)) return;
       // After this state's render, as the view would after drawing it.
       queueMicrotask(() => {
         if (!live) return;
         map.once('moveend', finished);
+        if (mapCubit.locationCubit.state instanceof LocationStateReady) {
+          fitWanted = !fitStations(state);
+          if (!fitWanted) return;
+        }
         const target: [number, number] = [state.position.latitude, state.position.longitude];
         // Seen, it flies, unless the device asks for less motion; hidden, it goes at once.
-        if (shown.current && !prefersReducedMotion()) map.flyTo(target, state.zoom);
+        if (gliding()) map.flyTo(target, state.zoom);
         else map.setView(target, state.zoom, { animate: false });
       });
     };
+    // A user who moves the map before the stations come keeps the view they chose.
+    const container = map.getContainer();
+    const userMoved = (): void => {
+      fitWanted = false;
+    };
+    for (const type of kUserMoves) container.addEventListener(type, userMoved, { passive: true });
     let delivered = false;
     // Listening before mapReady, so the state it may emit already finds the map.
     const subscription = mapCubit.stream.listen((state) => {
@@ -98,8 +136,61 @@ function MapViewController(props: { mapCubit: MapCubit }): null {
       subscription.cancel();
       resize?.disconnect();
       map.off('moveend', finished);
+      for (const type of kUserMoves) container.removeEventListener(type, userMoved);
     };
-  }, [map, mapCubit]);
+  }, [map, mapCubit, popupInsets]);
+  return null;
+}
+
+// What a user does to move the map: a press, a turn of the wheel, a key.
+const kUserMoves = ['pointerdown', 'wheel', 'keydown'] as const;
+// Room left and right of the first view's stations, so no pin touches the edge.
+const kFitMargin = 24;
+
+/**
+ * The device's position on the map: a dot, and a faint circle as wide as the position may be off,
+ * where the platform says. Drawn under the price pins; nothing to tap.
+ */
+function DevicePosition(props: { mapCubit: MapCubit }): null {
+  const map = useMap();
+  const device = useCubitState(props.mapCubit.locationCubit);
+  const theme = useTheme();
+  const s = useMaybeS() ?? S.current;
+  const label = s.map_you_are_here;
+  useEffect(() => {
+    if (!(device instanceof LocationStateReady)) return undefined;
+    const at: [number, number] = [device.latitude, device.longitude];
+    const colour = theme.palette.info.main;
+    const layers: Layer[] = [];
+    if (device.accuracy !== undefined && device.accuracy > 0) {
+      layers.push(
+        circle(at, {
+          radius: device.accuracy,
+          color: colour,
+          weight: 1,
+          fillColor: colour,
+          fillOpacity: 0.12,
+          interactive: false,
+        }),
+      );
+    }
+    const dot = circleMarker(at, {
+      radius: 8,
+      color: theme.palette.background.paper,
+      weight: 3,
+      fillColor: colour,
+      fillOpacity: 1,
+      interactive: false,
+    });
+    layers.push(dot);
+    for (const layer of layers) layer.addTo(map);
+    const element = dot.getElement();
+    element?.setAttribute('role', 'img');
+    element?.setAttribute('aria-label', label);
+    return () => {
+      for (const layer of layers) layer.remove();
+    };
+  }, [map, device, theme, label]);
   return null;
 }
 
@@ -318,7 +409,8 @@ function MapArea(props: { popups: StationPopups }): ReactNode {
           style={{ height: '100%', width: '100%' }}
         >
           <MapTiles url={tiles.mapTileUrl} attribution={tiles.mapTileAttribution} />
-          <MapViewController mapCubit={mapCubit} />
+          <MapViewController mapCubit={mapCubit} popupInsets={popupInsets} />
+          <DevicePosition mapCubit={mapCubit} />
           <StationMarkers
             markers={markers}
             onOpen={openDetails}
