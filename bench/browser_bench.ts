@@ -23,12 +23,12 @@ const kSplashRuns = 7;
 const kDayRuns = 5;
 const kMapRuns = 5;
 const kStations = 1000;
-const kFirstRowBudgetMs = 150;
-// Our list against the windowed peer's, same rows, same run.
-const kDayBudgetRatio = 1.3;
+const kFirstRowBudgetMs = 50;
+// Our list against the windowed peer's, per row drawn, same run.
+const kDayBudgetRatio = 1.0;
 const kDayRowBudget = 60;
 const kHeapBudgetMb = 60;
-const kMapBudgetMs = 300;
+const kMapBudgetMs = 150;
 const kTimeoutMs = 60_000;
 const kDays = ['Yesterday', 'Today', 'Tomorrow'] as const;
 // The metropolitan area's feed region that gets the 1,000 stations; its other regions get none.
@@ -40,6 +40,7 @@ const kDayFigure = `a ${kStationsText}-station day rendered`;
 const kDayRowsFigure = `rows in the DOM for the ${kStationsText}-station day`;
 const kHeapFigure = 'JS heap after the three days of every product of the metro area';
 const kMapFigure = `map view with ${kStationsText} markers`;
+const kColdMapFigure = `map view with ${kStationsText} markers, cold`;
 
 // Every row of a peer page.
 const kPeerRows: Probe = { name: 'peer-rows', selector: '[role="listitem"]' };
@@ -251,15 +252,22 @@ async function thousandStationDay(
   const ourMs = median(spans(ours));
   const windowedMs = median(spans(windowed));
   const allMs = median(spans(all));
+  // The two windows draw different numbers of rows (ours fewer, taller ones), so the time a drawn
+  // row takes is what compares the lists' work.
+  const perRow = (runs: readonly DayRun[]): number => median(runs.map((r) => r.ms / r.rows));
+  const perRowRatio = perRow(ours) / perRow(windowed);
   return [
     {
-      figure: `${kDayFigure}, loaded state → rows painted (4× CPU slow-down), median of ${kDayRuns}`,
+      figure:
+        `${kDayFigure}, loaded state → rows painted, per drawn row (4× CPU slow-down), ` +
+        `median of ${kDayRuns}`,
       value:
-        `${ms(ourMs)} (${spread(spans(ours))}); windowed peer ${ms(windowedMs)} ` +
-        `(${spread(spans(windowed))}), ours ${ratio(ourMs / windowedMs)} as long; ` +
-        `unvirtualised peer ${ms(allMs)}, ${ratio(allMs / ourMs)} as long as ours`,
-      budget: `≤ ${kDayBudgetRatio}× the windowed peer (${ms(kDayBudgetRatio * windowedMs)})`,
-      pass: ourMs <= kDayBudgetRatio * windowedMs,
+        `${ms(ourMs)} for ${mostRows(ours)} rows (${spread(spans(ours))}); windowed peer ` +
+        `${ms(windowedMs)} for ${mostRows(windowed)} rows (${spread(spans(windowed))}); per row ` +
+        `ours ${ratio(perRowRatio)} the peer's; unvirtualised peer ${ms(allMs)}, ` +
+        `${ratio(allMs / ourMs)} as long as ours`,
+      budget: `≤ ${kDayBudgetRatio}× the windowed peer's time per row`,
+      pass: perRowRatio <= kDayBudgetRatio,
     },
     {
       figure: `${kDayRowsFigure}, largest count of ${kDayRuns} runs`,
@@ -364,12 +372,27 @@ async function heapAfterEveryProduct(browser: Browser, app: RunningServer): Prom
   });
 }
 
+/**
+ * One choice of "Map" with the day's 1,000 stations loaded. `cold`: the map's code is held back
+ * until the choice, as it is before the idle time that fetches it ahead; else it came ahead.
+ */
 async function mapOnce(
   browser: Browser,
   app: RunningServer,
+  cold: boolean,
 ): Promise<{ ms: number; markers: number }> {
   return withPage(browser, { slowDown: true }, async ({ context, page, timeZone }) => {
     await serveBigDay(context, timeZone);
+    let chosen = (): void => {};
+    const mapChosen = new Promise<void>((resolve) => {
+      chosen = resolve;
+    });
+    if (cold) {
+      await context.route(/\/assets\/map_screen-[^/]+\.js$/, async (route) => {
+        await mapChosen;
+        await route.continue();
+      });
+    }
     await page.addInitScript(noteMapChoice);
     await probePaints(page, [kFirstTodayRow, kMapMarkers]);
     await page.goto(`${app.origin}/`);
@@ -377,6 +400,7 @@ async function mapOnce(
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('combobox', { name: 'View type' }).click();
     await page.getByRole('option', { name: 'Map', exact: true }).click();
+    chosen();
     // The markers are drawn on one canvas; the map's container carries their number.
     const span = await pageSpan(page, 'bench:map-chosen', kMapMarkers);
     const count = await page.locator('.leaflet-container').getAttribute('data-marker-count');
@@ -384,15 +408,20 @@ async function mapOnce(
   });
 }
 
-async function mapWithMarkersShown(browser: Browser, app: RunningServer): Promise<BenchLine> {
+async function mapWithMarkersShown(
+  browser: Browser,
+  app: RunningServer,
+  cold: boolean,
+): Promise<BenchLine> {
   const runs: { ms: number; markers: number }[] = [];
-  for (let i = 0; i < kMapRuns; i++) runs.push(await mapOnce(browser, app));
+  for (let i = 0; i < kMapRuns; i++) runs.push(await mapOnce(browser, app, cold));
   const samples = runs.map((r) => r.ms);
   const value = median(samples);
+  const how = cold ? 'its code not yet fetched' : 'its code fetched ahead of need';
   return {
     figure:
-      `${kMapFigure}, choosing "Map" → markers painted (4× CPU slow-down), ` +
-      `median of ${kMapRuns}`,
+      `${cold ? kColdMapFigure : kMapFigure} (${how}), choosing "Map" → markers painted ` +
+      `(4× CPU slow-down), median of ${kMapRuns}`,
     value: `${ms(value)} (${spread(samples)}; ${Math.min(...runs.map((r) => r.markers))} markers)`,
     budget: `≤ ${kMapBudgetMs} ms`,
     pass: value <= kMapBudgetMs,
@@ -400,7 +429,14 @@ async function mapWithMarkersShown(browser: Browser, app: RunningServer): Promis
 }
 
 export async function run(): Promise<BenchLine[]> {
-  const all = [kFirstRowFigure, kDayFigure, kDayRowsFigure, kHeapFigure, kMapFigure];
+  const all = [
+    kFirstRowFigure,
+    kDayFigure,
+    kDayRowsFigure,
+    kHeapFigure,
+    kMapFigure,
+    kColdMapFigure,
+  ];
   let browser: Browser;
   try {
     browser = await launchChromium();
@@ -422,7 +458,8 @@ export async function run(): Promise<BenchLine[]> {
         thousandStationDay(browser, app, peer),
       )),
       ...(await measured([kHeapFigure], () => heapAfterEveryProduct(browser, app))),
-      ...(await measured([kMapFigure], () => mapWithMarkersShown(browser, app))),
+      ...(await measured([kMapFigure], () => mapWithMarkersShown(browser, app, false))),
+      ...(await measured([kColdMapFigure], () => mapWithMarkersShown(browser, app, true))),
     ];
   } finally {
     await browser.close();
