@@ -12,7 +12,7 @@ import {
   parseFeedQuery,
 } from '../feed/feed_access.ts';
 import { kHistoryHeaders, parseHistoryRequest } from '../feed/history_request.ts';
-import { logText } from '../feed/log_text.ts';
+import { errorLine, logText } from '../feed/log_text.ts';
 
 export interface ServerAppOptions {
   /** Where the feed replies come from (see feed_source.ts). */
@@ -150,7 +150,7 @@ export function createServerApp(options: ServerAppOptions): Hono {
   );
 
   app.onError((error, c) => {
-    warn(`Request failed: ${logText(error.stack ?? String(error))}`);
+    warn(`Request failed: ${errorLine(error)}`);
     return c.text('Internal Server Error', 500);
   });
   app.notFound((c) => c.text('Not Found', 404));
@@ -282,8 +282,6 @@ function callableFailure(name: string, error: unknown, warn: (line: string) => v
     return callableError(known[0], known[1], message, details);
   }
   // Like Firebase: an unexpected failure is logged here and the caller learns only that it happened.
-  warn(
-    `${name} failed: ${logText(error instanceof Error ? (error.stack ?? error.message) : String(error))}`,
-  );
+  warn(`${name} failed: ${errorLine(error)}`);
   return callableError('INTERNAL', 500, 'INTERNAL');
 }
