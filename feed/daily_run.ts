@@ -89,7 +89,7 @@ function parseRunRecord(text: string | undefined): RunRecord | undefined {
 
 /** What one try at a day came to. */
 export type DayOutcome =
-  | { readonly kind: 'complete' | 'partial'; readonly snapshot: DaySnapshot }
+  | { readonly kind: 'complete' | 'partial' | 'unfinished'; readonly snapshot: DaySnapshot }
   | { readonly kind: 'short'; readonly stations: number; readonly expected: number };
 
 /**
@@ -186,6 +186,10 @@ export class DailyRun {
     });
     this._options.onKept?.(dayKey);
     const written = await this._daySteps(snapshot, before);
+    if (written === undefined) {
+      log(`snapshot ${dayKey}: kept, but not every step after it finished; tried again later`);
+      return { kind: 'unfinished', snapshot };
+    }
     await this._writeRecord({ v: 1, day: dayKey, stations: count, missing });
     const ms = Math.round(performance.now() - started);
     log(
@@ -196,13 +200,20 @@ export class DailyRun {
   }
 
   /**
-   * What each kept day adds to beyond its snapshot. `before` is the day's snapshot of the last
-   * finished run, when there was one: only what changed since is written again. Resolves to the
-   * number of histories written.
+   * What each kept day adds to beyond its snapshot, one step after another. `before` is the day's
+   * snapshot of the last finished run, when there was one: only what changed since is written
+   * again. Resolves to the number of histories written, or undefined when a step could not finish
+   * (a full disk, say): the day then gets no record, and the catch-up runs it again.
    */
-  private async _daySteps(snapshot: DaySnapshot, before: DaySnapshot | undefined): Promise<number> {
+  private async _daySteps(
+    snapshot: DaySnapshot,
+    before: DaySnapshot | undefined,
+  ): Promise<number | undefined> {
     const { store, log } = this._options;
-    return writeHistories(store, changedUpdates(snapshot, before), log);
+    const updates = changedUpdates(snapshot, before);
+    const written = await writeHistories(store, updates, log);
+    if (written < updates.length) return undefined;
+    return written;
   }
 
   /** The 06:05 run: today's snapshot and histories. */
@@ -248,6 +259,7 @@ export class DailyRun {
     const tomorrowKey = addDays(today, 1);
     const record = retry ? parseRunRecord(await store.read(runRecordKey(tomorrowKey))) : undefined;
     let tomorrow: DaySnapshot | undefined;
+    let finished = true;
     if (record && record.missing.length === 0) {
       // Kept whole already; only its alerts are left to send.
       tomorrow = await readStoredSnapshot(store, tomorrowKey, log);
@@ -256,6 +268,7 @@ export class DailyRun {
       const outcome = await this.snapshotDay(tomorrowKey, retry);
       if (outcome.kind === 'short') return;
       tomorrow = outcome.snapshot;
+      finished = outcome.kind !== 'unfinished';
     }
     const missing = parseRunRecord(await store.read(runRecordKey(tomorrowKey)))?.missing ?? [];
     let todays = await readStoredSnapshot(store, today, log);
@@ -271,6 +284,7 @@ export class DailyRun {
       log,
     });
     log(`alerts ${tomorrowKey}: ${sent} sent${failed > 0 ? `, ${failed} failed` : ''}`);
+    if (!finished) return;
     await this._writeRecord({
       v: 1,
       day: tomorrowKey,
