@@ -1,5 +1,6 @@
 // The local server's routes: the built web app, the feed proxy, the price histories and the callable
 // functions getNearby and setAlertTopic.
+import { statSync } from 'node:fs';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -13,6 +14,8 @@ import {
 } from '../feed/feed_access.ts';
 import { kHistoryHeaders, parseHistoryRequest } from '../feed/history_request.ts';
 import { errorLine, logText } from '../feed/log_text.ts';
+import { compression, keepCompressedAs } from './compression.ts';
+import { cacheFeedReplies } from './feed_reply_cache.ts';
 
 export interface ServerAppOptions {
   /** Where the feed replies come from (see feed_source.ts). */
@@ -33,6 +36,8 @@ export interface ServerAppOptions {
   readonly log?: (line: string) => void;
   /** The server's failure notices, which may repeat; `log` by default. */
   readonly warn?: (line: string) => void;
+  /** How long the proxy serves a feed reply again before it asks the feed anew; 0 never. */
+  readonly feedCacheMs?: number;
 }
 
 export const kDefaultTileOrigin = 'https://tile.openstreetmap.org';
@@ -124,6 +129,12 @@ export function createServerApp(options: ServerAppOptions): Hono {
     const path = logText(new URL(c.req.url).pathname);
     log(`${logText(c.req.method, 20)} ${path} ${c.res.status} ${ms}ms`);
   });
+  // Outside every other layer but the log: it sees each reply with all its headers.
+  app.use('*', compression());
+  const feed =
+    (options.feedCacheMs ?? 0) > 0
+      ? cacheFeedReplies(options.feed, options.feedCacheMs)
+      : options.feed;
 
   // Registered before the page headers so that it runs after them: a proxy reply is the feed's text
   // served from our origin, and nothing in it may run, whatever the page policy allows.
@@ -162,7 +173,7 @@ export function createServerApp(options: ServerAppOptions): Hono {
     if (!query.ok) return c.text(query.message, 400);
     let reply;
     try {
-      reply = await options.feed(query.product, query.region, query.day);
+      reply = await feed(query.product, query.region, query.day);
     } catch (error) {
       if (!(error instanceof FeedUnavailableError)) throw error;
       // The origin answered, but not with a reply we serve: said plainly, every time.
@@ -182,6 +193,8 @@ export function createServerApp(options: ServerAppOptions): Hono {
       return c.text('The feed cannot be reached', 502);
     }
     feedDown = false;
+    if ('stamp' in reply && typeof reply.stamp === 'string')
+      keepCompressedAs(c, `feed:${reply.stamp}`);
     return feedResponse(reply, { 'Cache-Control': 'no-cache' });
   });
   app.all('/fuelwatch', (c) => c.text('Not Found', 404));
@@ -206,7 +219,8 @@ export function createServerApp(options: ServerAppOptions): Hono {
     '*',
     serveStatic({
       root: dist,
-      onFound: (_path, c) => {
+      onFound: (path, c) => {
+        keepFileCompressed(c, path);
         c.header(
           'Cache-Control',
           kHashedAsset.test(new URL(c.req.url).pathname) ? kImmutable : 'no-cache',
@@ -218,7 +232,8 @@ export function createServerApp(options: ServerAppOptions): Hono {
   const indexPage = serveStatic({
     root: dist,
     path: 'index.html',
-    onFound: (_path, c) => {
+    onFound: (path, c) => {
+      keepFileCompressed(c, path);
       c.header('Cache-Control', 'no-cache');
     },
   });
@@ -228,6 +243,16 @@ export function createServerApp(options: ServerAppOptions): Hono {
   });
 
   return app;
+}
+
+/** A built file's compressed form is kept as long as the file is the same: path, size and time. */
+function keepFileCompressed(c: Context, path: string): void {
+  try {
+    const stats = statSync(path);
+    keepCompressedAs(c, `file:${path}:${stats.size}:${stats.mtimeMs}`);
+  } catch {
+    // Gone since it was found: served as it comes, not kept.
+  }
 }
 
 /** Serves `body` as the callable function `name`: {"data": …} in, {"result": …} or {"error": …} out. */

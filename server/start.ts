@@ -19,6 +19,7 @@ import { historyStoreKey } from '../feed/snapshot_store.ts';
 import { setAlertTopic, TopicCallLimiter } from '../feed/set_alert_topic.ts';
 import { type DailySchedule, scheduleDailyRuns } from './daily_schedule.ts';
 import { createDemoHistory } from './demo_history.ts';
+import { kFeedReplyMaxAgeMs } from './feed_reply_cache.ts';
 import { createFeedFetch, type FeedSource } from './feed_source.ts';
 import { createFileStore, NotWritableError } from './fs_store.ts';
 import { logOnlyMessenger, logOnlyTopicSubscriber } from './log_only_messaging.ts';
@@ -175,6 +176,7 @@ async function main(): Promise<void> {
     nearby: (data) => lookup.getNearby(data),
     alertTopic: (data) => setAlertTopic(data, { subscriber: topics, log: warn, limiter }),
     history,
+    feedCacheMs: kFeedReplyMaxAgeMs,
     dist: settings.dist,
     tileOrigins: settings.tileOrigins,
     log: (line) => lines.line(line),
