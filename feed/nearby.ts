@@ -223,7 +223,7 @@ export class NearbyLookup {
   private _list: DayList | undefined;
   private _loading: { key: string; list: Promise<DayList> } | undefined;
   // Answers of the list in use by request, most recent last.
-  private _answers = new Map<string, NearbyStation[]>();
+  private _answers = new Map<string, readonly NearbyStation[]>();
 
   constructor(options: NearbyLookupOptions) {
     this._feed = options.feed;
@@ -234,8 +234,11 @@ export class NearbyLookup {
     this._log = options.log ?? ((line) => console.warn(line));
   }
 
-  /** The function's body: every station within the radius of the point, nearest first. */
-  async getNearby(data: unknown): Promise<NearbyStation[]> {
+  /**
+   * The function's body: every station within the radius of the point, nearest first. The same
+   * question gets the same frozen answer while the day's list stands.
+   */
+  async getNearby(data: unknown): Promise<readonly NearbyStation[]> {
     const request = parseNearbyRequest(data);
     const stations = await this._stationsToday();
     const answerKey = `${request.lat},${request.long},${request.radius}`;
@@ -243,9 +246,9 @@ export class NearbyLookup {
     if (cached && this._list?.stations === stations) {
       this._answers.delete(answerKey);
       this._answers.set(answerKey, cached);
-      return cached.slice();
+      return cached;
     }
-    const answer = nearbyOf(stations, request);
+    const answer = Object.freeze(nearbyOf(stations, request));
     if (this._list?.stations === stations) {
       this._answers.set(answerKey, answer);
       if (this._answers.size > kMaxCachedAnswers) {
@@ -253,7 +256,7 @@ export class NearbyLookup {
         if (oldest !== undefined) this._answers.delete(oldest);
       }
     }
-    return answer.slice();
+    return answer;
   }
 
   /** Looks at the store again on the next call: a run has kept a newer snapshot. */
@@ -266,12 +269,20 @@ export class NearbyLookup {
    * while the newer one loads, so no call waits for a load once there is a list at all.
    */
   private async _stationsToday(): Promise<readonly Station[]> {
-    // FuelWatch's day: the calendar date in Perth, whatever zone the host runs in.
-    const key = perthDayKey(new Date());
+    const key = this._today();
     const list = this._list;
     if (list?.key === key && Date.now() - list.at < kStationListMaxAgeMs) return list.stations;
     const loading = this._startLoad(key);
     return list ? list.stations : (await loading).stations;
+  }
+
+  // FuelWatch's day: the calendar date in Perth, whatever zone the host runs in. Perth's days turn
+  // on a whole minute, so the date is worked out once a minute, not on every call.
+  private _day: { minute: number; key: string } | undefined;
+  private _today(): string {
+    const minute = Math.floor(Date.now() / 60_000);
+    if (this._day?.minute !== minute) this._day = { minute, key: perthDayKey(new Date()) };
+    return this._day.key;
   }
 
   private _startLoad(key: string): Promise<DayList> {
@@ -373,6 +384,7 @@ export class NearbyLookup {
 
 /** The stations within the request's radius, nearest first. */
 function nearbyOf(stations: readonly Station[], request: NearbyRequest): NearbyStation[] {
+  // Each element frozen too: an answer is handed out again to the next caller.
   const from = { latitude: request.lat, longitude: request.long };
   const limit = request.radius * 1000;
   // A degree of latitude is at least 110.5 km anywhere; longitude degrees shrink with the cosine,
@@ -390,10 +402,9 @@ function nearbyOf(stations: readonly Station[], request: NearbyRequest): NearbyS
     if (metres !== undefined && metres <= limit) near.push({ station, metres });
   }
   near.sort((a, b) => a.metres - b.metres);
-  return near.map(({ station }) => ({
-    tradingName: station.tradingName,
-    region: station.region,
-  }));
+  return near.map(({ station }) =>
+    Object.freeze({ tradingName: station.tradingName, region: station.region }),
+  );
 }
 
 /** The stations of a stored list that the lookup can place, in the list's order. */

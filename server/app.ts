@@ -255,6 +255,18 @@ function keepFileCompressed(c: Context, path: string): void {
   }
 }
 
+// A body that hands out the same frozen answer again (getNearby's) is written out once.
+const kReplyTexts = new WeakMap<object, string>();
+
+function replyText(result: unknown): string {
+  const frozen = typeof result === 'object' && result !== null && Object.isFrozen(result);
+  const known = frozen ? kReplyTexts.get(result) : undefined;
+  if (known !== undefined) return known;
+  const text = JSON.stringify({ result: result ?? null });
+  if (frozen) kReplyTexts.set(result, text);
+  return text;
+}
+
 /** Serves `body` as the callable function `name`: {"data": …} in, {"result": …} or {"error": …} out. */
 function hostCallable(
   app: Hono,
@@ -288,7 +300,7 @@ function hostCallable(
       }
       try {
         const result = await body(request.data);
-        return c.json({ result: result ?? null });
+        return c.body(replyText(result), 200, { 'Content-Type': 'application/json' });
       } catch (error) {
         return callableFailure(name, error, warn);
       }

@@ -1,6 +1,7 @@
 // Replies compressed by the client's Accept-Encoding: brotli or gzip for text (HTML, script, CSS,
-// JSON, XML, SVG); images and fonts that are compressed already go as they are. A reply the route
-// marks with a cache key (a built file, a kept feed reply) is compressed once and kept.
+// JSON, XML, SVG); images and fonts that are compressed already go as they are. Compressed forms are
+// kept, by a name the route gives (a built file, a kept feed reply) or else by the bytes' hash.
+import { hash } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 import { promisify } from 'node:util';
 import {
@@ -76,6 +77,10 @@ class CompressedCache {
   private readonly _entries = new Map<string, Buffer>();
   private _bytes = 0;
 
+  has(key: string): boolean {
+    return this._entries.has(key);
+  }
+
   get(key: string): Buffer | undefined {
     const hit = this._entries.get(key);
     if (hit) {
@@ -129,32 +134,34 @@ export function compression(): MiddlewareHandler {
     if (declared < kMinCompressBytes) return;
 
     const keptAs = c.get(kCacheKey as never) as string | undefined;
-    const key = keptAs === undefined ? undefined : `${encoding}\u0000${keptAs}`;
-    let body = key === undefined ? undefined : cache.get(key);
-    if (body) {
+    let key = keptAs === undefined ? undefined : `${encoding}\u0000${keptAs}`;
+    let bytes: Uint8Array = new Uint8Array();
+    if (key !== undefined && (cache.has(key) || pending.has(key))) {
       await res.body.cancel().catch(() => undefined);
     } else {
-      const waiting = key === undefined ? undefined : pending.get(key);
-      if (waiting) {
-        await res.body.cancel().catch(() => undefined);
-        body = await waiting;
-      } else {
-        const bytes = new Uint8Array(await res.arrayBuffer());
-        if (bytes.byteLength < kMinCompressBytes) {
-          c.res = new Response(bytes as Uint8Array<ArrayBuffer>, c.res);
-          return;
-        }
-        const work = compressNow(encoding, bytes, key !== undefined);
-        if (key !== undefined) {
-          pending.set(key, work);
-          work.then(
-            (done) => cache.set(key, done),
-            () => undefined,
-          );
-          void work.finally(() => pending.delete(key)).catch(() => undefined);
-        }
-        body = await work;
+      bytes = new Uint8Array(await res.arrayBuffer());
+      if (bytes.byteLength < kMinCompressBytes) {
+        c.res = new Response(bytes as Uint8Array<ArrayBuffer>, c.res);
+        return;
       }
+      // Without a name from the route, the bytes name themselves: hashing them costs a small part
+      // of compressing them, and the same answer asked for again is compressed once.
+      key ??= `${encoding}\u0000#${hash('sha1', bytes, 'base64')}`;
+    }
+    const named = key;
+    let body = cache.get(named);
+    if (!body) {
+      let work = pending.get(named);
+      if (!work) {
+        work = compressNow(encoding, bytes, keptAs !== undefined);
+        pending.set(named, work);
+        work.then(
+          (done) => cache.set(named, done),
+          () => undefined,
+        );
+        void work.finally(() => pending.delete(named)).catch(() => undefined);
+      }
+      body = await work;
     }
     const headers = new Headers(c.res.headers);
     headers.set('Content-Encoding', encoding);

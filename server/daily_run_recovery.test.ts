@@ -287,15 +287,18 @@ describe('damaged files', () => {
     const dir = join(root, 'data');
     const files = createFileStore(dir, { log: () => undefined });
     table['21/12/2026|1|25'] = stations('North', 2);
-    const { run } = runOn(files);
-    await run.today(perthAt(21, 6, 5));
+    await runOn(files).run.today(perthAt(21, 6, 5));
     const path = join(dir, 'history', '1', `${historyKey('North 1')}.json.gz`);
+    // Cut short by a crash: the server that reads it next is a new process.
     writeFileSync(path, Buffer.from([0x1f, 0x8b, 0x08]));
-    await expect(files.read(`history/1/${historyKey('North 1')}.json`)).resolves.toBeUndefined();
+    const restarted = createFileStore(dir, { log: () => undefined });
+    await expect(
+      restarted.read(`history/1/${historyKey('North 1')}.json`),
+    ).resolves.toBeUndefined();
     table['22/12/2026|1|25'] = stations('North', 2);
-    await run.today(perthAt(22, 6, 5));
-    expect(await historyDays(files, 'North 1')).toEqual(['2026-12-22']);
-    expect(await historyDays(files, 'North 2')).toEqual(['2026-12-21', '2026-12-22']);
+    await runOn(restarted).run.today(perthAt(22, 6, 5));
+    expect(await historyDays(restarted, 'North 1')).toEqual(['2026-12-22']);
+    expect(await historyDays(restarted, 'North 2')).toEqual(['2026-12-21', '2026-12-22']);
   });
 });
 

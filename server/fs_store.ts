@@ -27,6 +27,15 @@ export const kStaleLockMs = 30_000;
 
 let tempCounter = 0;
 
+/**
+ * How long a document read stays in memory: the histories route reads the same few documents over
+ * and over. This process's own writes update it at once; another server writing the same folder is
+ * seen within this time.
+ */
+export const kReadCacheMs = 5_000;
+/** Documents kept in memory at once (histories are about 2 KB each). */
+export const kReadCacheEntries = 4_096;
+
 /** The data folder cannot be written: said in so many words, naming the folder, not a system call. */
 export class NotWritableError extends Error {
   constructor(dir: string, code: string) {
@@ -84,6 +93,17 @@ export function createFileStore(
   };
   // One conditional write per key at a time in this process; the lock file covers other processes.
   const inProcess = new Map<string, Promise<unknown>>();
+  const recent = new Map<string, { at: number; text: string }>();
+  const remember = (key: string, text: string | undefined): void => {
+    recent.delete(key);
+    if (text === undefined) return;
+    recent.set(key, { at: Date.now(), text });
+    while (recent.size > kReadCacheEntries) {
+      const oldest = recent.keys().next().value;
+      if (oldest === undefined) break;
+      recent.delete(oldest);
+    }
+  };
 
   const readBytes = async (key: string): Promise<Buffer | undefined> => {
     const path = pathOf(key);
@@ -119,6 +139,7 @@ export function createFileStore(
   };
   const setAside = async (key: string): Promise<void> => {
     const from = pathOf(key);
+    recent.delete(key);
     const to = join(dir, `${setAsideKey(key, new Date())}.gz`);
     try {
       await mkdir(dirname(to), { recursive: true });
@@ -151,11 +172,17 @@ export function createFileStore(
 
   return {
     async read(key) {
+      const hit = recent.get(key);
+      if (hit && Date.now() - hit.at < kReadCacheMs) return hit.text;
       const bytes = await readBytes(key);
-      return bytes === undefined ? undefined : decode(key, bytes);
+      const text = bytes === undefined ? undefined : await decode(key, bytes);
+      remember(key, text);
+      return text;
     },
     async write(key, json) {
+      recent.delete(key);
       await writeAtomically(pathOf(key), key, json);
+      remember(key, json);
     },
     async readVersioned(key) {
       const bytes = await readBytes(key);
@@ -174,7 +201,9 @@ export function createFileStore(
           const bytes = await readBytes(key);
           const current = bytes === undefined ? undefined : version(bytes);
           if (current !== expected) return false;
+          recent.delete(key);
           await writeAtomically(path, key, json);
+          remember(key, json);
           return true;
         } finally {
           await unlock();
