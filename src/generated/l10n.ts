@@ -403,6 +403,10 @@ export class S {
     return lookupMessage('history_offline', [], 'Price history needs a connection');
   }
 
+  get history_unreadable(): string {
+    return lookupMessage('history_unreadable', [], 'Price history could not be read');
+  }
+
   // Tomorrow's-price alerts
 
   get alerts_title(): string {

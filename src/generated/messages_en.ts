@@ -78,6 +78,7 @@ export const messages: Readonly<Record<string, MessageFunction>> = Object.freeze
   history_usual_day: (weekday = '') => `Usually cheapest on ${weekday}`,
   history_missing: () => 'No price history for this station yet',
   history_offline: () => 'Price history needs a connection',
+  history_unreadable: () => 'Price history could not be read',
   // Tomorrow's-price alerts
   alerts_title: () => "Tomorrow's price alerts",
   alerts_on: () => "Tomorrow's price of each favourite, once it is out",
