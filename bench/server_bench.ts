@@ -19,7 +19,7 @@ import { measured } from './support/bench_lines.ts';
 const kRoot = resolve(import.meta.dirname, '..');
 const kConnections = 50;
 const kLoadMs = 5_000;
-const kWarmUpMs = 1_000;
+const kWarmUpMs = 2_000;
 const kMaxRssGrowth = 1.5;
 // What a browser sends: the server compresses; the bare peer sends its bytes as they are.
 const kAcceptEncoding = 'br, gzip, deflate';

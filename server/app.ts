@@ -1,9 +1,9 @@
 // The local server's routes: the built web app, the feed proxy, the price histories and the callable
 // functions getNearby and setAlertTopic.
 import { statSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { type Context, Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { secureHeaders } from 'hono/secure-headers';
 import {
   type FeedFetch,
@@ -14,7 +14,7 @@ import {
 } from '../feed/feed_access.ts';
 import { kHistoryHeaders, parseHistoryRequest } from '../feed/history_request.ts';
 import { errorLine, logText } from '../feed/log_text.ts';
-import { compression, keepCompressedAs } from './compression.ts';
+import { compression, keepCompressedAs, keepCompressedText } from './compression.ts';
 import { cacheFeedReplies } from './feed_reply_cache.ts';
 
 export interface ServerAppOptions {
@@ -211,6 +211,7 @@ export function createServerApp(options: ServerAppOptions): Hono {
     if (!request.ok) return c.text(request.message, 400);
     const text = await options.history?.(request.fuelCode, request.key);
     if (text === undefined) return c.text('Not Found', 404, { 'Cache-Control': 'no-cache' });
+    keepCompressedText(c, text);
     return c.body(text, 200, { ...kHistoryHeaders });
   });
   app.all('/history/*', (c) => c.text('Not Found', 404));
@@ -267,6 +268,46 @@ function replyText(result: unknown): string {
   return text;
 }
 
+/**
+ * A callable request's body as text, at most `kMaxCallableBodyBytes`; undefined past it. Read
+ * straight from Node's request where the server has one: building a web Request just to read a
+ * few hundred bytes would cost more than the function's own work.
+ */
+async function callableBody(c: Context): Promise<string | undefined> {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const take = (chunk: Uint8Array): boolean => {
+    size += chunk.byteLength;
+    if (size > kMaxCallableBodyBytes) return false;
+    chunks.push(chunk);
+    return true;
+  };
+  if (incoming && !incoming.readableDidRead) {
+    const whole = await new Promise<boolean>((resolve, reject) => {
+      let over = false;
+      // Past the cap the rest is read and dropped, so the connection stays fit for the answer.
+      incoming.on('data', (chunk: Buffer) => {
+        if (!over && !take(chunk)) over = true;
+      });
+      incoming.once('end', () => resolve(!over));
+      incoming.once('error', reject);
+    });
+    if (!whole) return undefined;
+  } else {
+    const reader = c.req.raw.body?.getReader();
+    for (;;) {
+      const next = await reader?.read();
+      if (!next || next.done) break;
+      if (!take(next.value)) {
+        await reader?.cancel().catch(() => undefined);
+        return undefined;
+      }
+    }
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
 /** Serves `body` as the callable function `name`: {"data": …} in, {"result": …} or {"error": …} out. */
 function hostCallable(
   app: Hono,
@@ -275,37 +316,37 @@ function hostCallable(
   warn: (line: string) => void,
 ): void {
   const path = `/:projectId{[a-z0-9-]+}/us-central1/${name}`;
-  app.post(
-    path,
-    bodyLimit({
-      maxSize: kMaxCallableBodyBytes,
-      onError: () => invalidArgument(`Request body is larger than ${kMaxCallableBodyBytes} bytes`),
-    }),
-    async (c) => {
-      const type = c.req.header('Content-Type')?.split(';')[0]?.trim().toLowerCase();
-      if (type !== 'application/json') return invalidArgument('Request body must be JSON');
-      let request: unknown;
-      try {
-        request = JSON.parse(await c.req.text());
-      } catch {
-        return invalidArgument('Request body is not valid JSON');
-      }
-      if (
-        typeof request !== 'object' ||
-        request === null ||
-        Array.isArray(request) ||
-        !('data' in request)
-      ) {
-        return invalidArgument('Request body must be an object with "data"');
-      }
-      try {
-        const result = await body(request.data);
-        return c.body(replyText(result), 200, { 'Content-Type': 'application/json' });
-      } catch (error) {
-        return callableFailure(name, error, warn);
-      }
-    },
-  );
+  const tooLarge = (): Response =>
+    invalidArgument(`Request body is larger than ${kMaxCallableBodyBytes} bytes`);
+  app.post(path, async (c) => {
+    const declared = Number(c.req.header('Content-Length') ?? 0);
+    if (declared > kMaxCallableBodyBytes) return tooLarge();
+    const type = c.req.header('Content-Type')?.split(';')[0]?.trim().toLowerCase();
+    if (type !== 'application/json') return invalidArgument('Request body must be JSON');
+    const text = await callableBody(c);
+    if (text === undefined) return tooLarge();
+    let request: unknown;
+    try {
+      request = JSON.parse(text);
+    } catch {
+      return invalidArgument('Request body is not valid JSON');
+    }
+    if (
+      typeof request !== 'object' ||
+      request === null ||
+      Array.isArray(request) ||
+      !('data' in request)
+    ) {
+      return invalidArgument('Request body must be an object with "data"');
+    }
+    try {
+      const text = replyText(await body(request.data));
+      keepCompressedText(c, text);
+      return c.body(text, 200, { 'Content-Type': 'application/json' });
+    } catch (error) {
+      return callableFailure(name, error, warn);
+    }
+  });
   app.all(path, (c) => c.text('Method Not Allowed', 405, { Allow: 'POST' }));
 }
 

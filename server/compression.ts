@@ -115,6 +115,29 @@ export function keepCompressedAs(c: Context, key: string): void {
   c.set(kCacheKey as never, key as never);
 }
 
+// Texts a route serves over and over (a kept history, a repeated answer), each with a number that
+// names it: the text itself is the key, which a JavaScript engine hashes once per string.
+const kTextStamps = new Map<string, number>();
+const kMaxTextStamps = 1_024;
+let textStampCounter = 0;
+
+/**
+ * Marks the reply being made, whose body is `text`, as one whose compressed form may be kept: the
+ * same text served again is found without reading or hashing the reply.
+ */
+export function keepCompressedText(c: Context, text: string): void {
+  let stamp = kTextStamps.get(text);
+  if (stamp === undefined) {
+    stamp = textStampCounter++;
+    kTextStamps.set(text, stamp);
+    if (kTextStamps.size > kMaxTextStamps) {
+      const oldest = kTextStamps.keys().next().value;
+      if (oldest !== undefined) kTextStamps.delete(oldest);
+    }
+  }
+  keepCompressedAs(c, `text:${stamp}`);
+}
+
 export function compression(): MiddlewareHandler {
   const cache = new CompressedCache();
   // Compressions under way by key, so a burst of first requests for one file does the work once.
