@@ -4,6 +4,7 @@ import * as bundle from './bundle_bench.ts';
 import * as feed from './feed_bench.ts';
 import * as firstPaint from './first_paint_bench.ts';
 import * as priceList from './price_list_bench.ts';
+import * as server from './server_bench.ts';
 
 export interface BenchLine {
   /** What was measured, e.g. "feed reading (1,000 items, 545 KB)". */
@@ -20,7 +21,7 @@ export interface BenchModule {
 }
 
 // Add a module here to add its figures to `npm run bench`.
-const kModules: readonly BenchModule[] = [feed, priceList, bundle, firstPaint, browser];
+const kModules: readonly BenchModule[] = [feed, priceList, bundle, firstPaint, browser, server];
 
 function format(line: BenchLine): string {
   return `${line.pass ? 'PASS' : 'MISS'}  ${line.figure}: ${line.value}  (budget ${line.budget})`;

@@ -84,6 +84,7 @@ function makeRun(
     log: (line) => lines.push(line),
     regions,
     products: [1, 4],
+    retryPauseMs: 0,
   });
   return { run, lines };
 }
@@ -139,8 +140,14 @@ describe('the daily snapshot', () => {
       days: [['2026-12-21', 185.3]],
     });
     expect(store.documents.has(`history/1/${historyKey('Priceless')}.json`)).toBe(false);
+    // What the app reads may be kept by a CDN for a while; the run's own record is private.
     for (const { key, cacheControl } of store.writes) {
-      expect([key, cacheControl]).toEqual([key, expect.stringMatching(/^public, max-age=\d+/)]);
+      expect([key, cacheControl]).toEqual([
+        key,
+        key.startsWith('runs/')
+          ? 'private, no-store'
+          : expect.stringMatching(/^public, max-age=\d+/),
+      ]);
     }
     // Each reply asked for once.
     expect(feed.requests).toHaveLength(4);

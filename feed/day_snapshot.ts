@@ -131,10 +131,95 @@ export function itemPrice(item: JsonFuelPrice): number | undefined {
   }
 }
 
-interface Reply {
+/** One product in one region as read; `items` undefined when the reply failed. */
+export interface Reply {
   readonly product: number;
   readonly region: number;
   readonly items: readonly JsonFuelPrice[] | undefined;
+}
+
+/** A reply's place in a day: "product/region". */
+export const replyKey = (product: number, region: number): string => `${product}/${region}`;
+
+export interface DayRepliesOptions extends SnapshotReadOptions {
+  /** Replies already read for the day: only the jobs not among them are asked. */
+  readonly held?: ReadonlyMap<string, Reply>;
+  /** Pause before the failed replies are asked a second time, later in the same read. */
+  readonly retryPauseMs?: number;
+}
+
+export const kRetryPauseMs = 5_000;
+
+/**
+ * Every region × product of `dayKey`, the held ones as they are and the rest from the feed. A reply
+ * that fails is asked once more after the others (a region's brief failure often passes in
+ * seconds); one that fails again comes back with no items, and the failures are logged in one line.
+ */
+export async function readDayReplies(dayKey: string, options: DayRepliesOptions): Promise<Reply[]> {
+  const regions = options.regions ?? kNearbyRegions;
+  const products = options.products ?? kNearbyProducts;
+  const log = options.log ?? ((line: string) => console.warn(line));
+  const day = localDay(dayKey);
+  const jobs = regions.flatMap((region) => products.map((product) => ({ product, region })));
+  const concurrency = Math.max(1, options.concurrency ?? kSnapshotConcurrency);
+  const lastError = new Map<string, string>();
+  const ask = (wanted: readonly { product: number; region: number }[]) =>
+    runLimited<Reply>(
+      wanted.map(({ product, region }) => async () => {
+        // A feed that answers at once (the demo's) would otherwise hold the event loop for the whole
+        // read; between replies the host serves its requests.
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        try {
+          return {
+            product,
+            region,
+            items: await readReplyOnce(options.feed, product, region, day),
+          };
+        } catch (error) {
+          lastError.set(replyKey(product, region), errorText(error));
+          return { product, region, items: undefined };
+        }
+      }),
+      concurrency,
+    );
+  const got = new Map<string, Reply>();
+  for (const [key, reply] of options.held ?? []) if (reply.items) got.set(key, reply);
+  for (const reply of await ask(jobs.filter((j) => !got.has(replyKey(j.product, j.region))))) {
+    got.set(replyKey(reply.product, reply.region), reply);
+  }
+  const again = jobs.filter((j) => !got.get(replyKey(j.product, j.region))?.items);
+  if (again.length > 0) {
+    await new Promise((resolve) => setTimeout(resolve, options.retryPauseMs ?? kRetryPauseMs));
+    for (const reply of await ask(again)) got.set(replyKey(reply.product, reply.region), reply);
+  }
+  const replies = jobs.map(
+    ({ product, region }) =>
+      got.get(replyKey(product, region)) ?? { product, region, items: undefined },
+  );
+  const failed = new Map<number, { products: number[]; text: string }>();
+  for (const r of replies) {
+    if (r.items) continue;
+    const entry = failed.get(r.region) ?? {
+      products: [],
+      text: lastError.get(replyKey(r.product, r.region)) ?? '',
+    };
+    entry.products.push(r.product);
+    failed.set(r.region, entry);
+  }
+  const failedCount = replies.filter((r) => r.items === undefined).length;
+  if (failedCount > 0) {
+    const regionsText = [...failed]
+      .map(
+        ([region, { products: p, text }]) => `region ${region} (products ${p.join(', ')}): ${text}`,
+      )
+      .join('; ');
+    log(
+      logText(
+        `snapshot ${dayKey}: ${failedCount} of ${jobs.length} feed replies failed twice and were left out: ${regionsText}`,
+      ),
+    );
+  }
+  return replies;
 }
 
 /**
@@ -146,42 +231,19 @@ interface Reply {
  */
 export async function readDaySnapshot(
   dayKey: string,
-  options: SnapshotReadOptions,
+  options: DayRepliesOptions,
 ): Promise<DaySnapshot> {
-  const regions = options.regions ?? kNearbyRegions;
-  const products = options.products ?? kNearbyProducts;
-  const log = options.log ?? ((line: string) => console.warn(line));
-  const day = localDay(dayKey);
-  const jobs = regions.flatMap((region) => products.map((product) => ({ product, region })));
-  const failed = new Map<number, { products: number[]; text: string }>();
-  const replies = await runLimited<Reply>(
-    jobs.map(({ product, region }) => async () => {
-      // A feed that answers at once (the demo's) would otherwise hold the event loop for the whole
-      // read; between replies the host serves its requests.
-      await new Promise<void>((resolve) => setImmediate(resolve));
-      try {
-        return { product, region, items: await readReplyItems(options.feed, product, region, day) };
-      } catch (error) {
-        const entry = failed.get(region) ?? { products: [], text: errorText(error) };
-        entry.products.push(product);
-        failed.set(region, entry);
-        return { product, region, items: undefined };
-      }
-    }),
-    Math.max(1, options.concurrency ?? kSnapshotConcurrency),
-  );
+  return assembleSnapshot(dayKey, await readDayReplies(dayKey, options), options.log);
+}
 
+/** The snapshot of a day's replies; throws SnapshotFailedError when too many of them failed. */
+export function assembleSnapshot(
+  dayKey: string,
+  replies: readonly Reply[],
+  log: (line: string) => void = (line) => console.warn(line),
+): DaySnapshot {
   const failedCount = replies.filter((r) => r.items === undefined).length;
-  if (failedCount > 0) {
-    const regionsText = [...failed]
-      .map(
-        ([region, { products: p, text }]) => `region ${region} (products ${p.join(', ')}): ${text}`,
-      )
-      .join('; ');
-    const line = `snapshot ${dayKey}: ${failedCount} of ${jobs.length} feed replies failed twice and were left out: ${regionsText}`;
-    log(logText(line));
-  }
-  if (failedCount > Math.floor(jobs.length * kMaxFailedReplyShare)) {
+  if (failedCount > Math.floor(replies.length * kMaxFailedReplyShare)) {
     throw new SnapshotFailedError(
       `snapshot ${dayKey}: more than ${kMaxFailedReplyShare * 100} % of the feed replies failed; nothing was written`,
     );

@@ -4,6 +4,12 @@ import { isHistoryKey } from '../src/data/history_key.ts';
 import { kNearbyProducts } from './nearby.ts';
 import { kStoredCacheControl } from './snapshot_store.ts';
 
+/**
+ * The longest file segment the route reads: a history key is at most 49 characters (a 40-character
+ * slug, a hyphen, 8 hex digits) and ".json"; the rest is margin. Anything longer is no key.
+ */
+export const kMaxHistoryFileLength = 80;
+
 export type HistoryRequest =
   | { readonly ok: true; readonly fuelCode: number; readonly key: string }
   | { readonly ok: false; readonly message: string };
@@ -14,6 +20,8 @@ export function parseHistoryRequest(product: string, file: string): HistoryReque
   if (!kNearbyProducts.includes(fuelCode)) {
     return { ok: false, message: 'The product must be the code of a known fuel' };
   }
+  if (file.length > kMaxHistoryFileLength)
+    return { ok: false, message: 'The station key is not one' };
   const key = file.endsWith('.json') ? file.slice(0, -'.json'.length) : '';
   if (!isHistoryKey(key)) return { ok: false, message: 'The station key is not one' };
   return { ok: true, fuelCode, key };

@@ -69,7 +69,8 @@ export function historyUpdatesOf(snapshot: DaySnapshot): HistoryUpdate[] {
 
 /**
  * Reads, updates and writes each history document; one that fails is logged and the rest go on.
- * A stored document that is not a history is replaced. Resolves to the number written.
+ * A stored document that is not a history is set aside and begun again. Resolves to the number
+ * written.
  */
 export async function writeHistories(
   store: SnapshotStore,
@@ -78,12 +79,18 @@ export async function writeHistories(
 ): Promise<number> {
   let failures = 0;
   let firstFailure = '';
+  let damaged = 0;
   const written = await runLimited(
     updates.map((update) => async () => {
       const key = historyStoreKey(update.fuelCode, historyKey(update.tradingName));
       try {
         const text = await store.read(key);
         let history = text === undefined ? undefined : parsePriceHistory(text);
+        if (text !== undefined && !history) {
+          // Kept for a look; the history starts again from what this run has.
+          await store.setAside(key);
+          damaged++;
+        }
         for (const [day, price] of update.days) {
           history = withDay(history, update.tradingName, update.fuelCode, day, price);
         }
@@ -99,6 +106,11 @@ export async function writeHistories(
     }),
     kHistoryConcurrency,
   );
+  if (damaged > 0) {
+    log(
+      `history: ${damaged} stored documents were not histories; set aside under damaged/ and begun again`,
+    );
+  }
   if (failures > 0) {
     log(
       `history: ${failures} of ${updates.length} documents could not be written (first: ${firstFailure})`,

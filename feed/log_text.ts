@@ -83,3 +83,52 @@ export class LogLines {
     this._counted.clear();
   }
 }
+
+/**
+ * Lines gathered and written together once per turn of the event loop: one write for many request
+ * lines, so logging each request is never what limits the server. `flush()` writes at once.
+ */
+export class LineBuffer {
+  private readonly _write: (text: string) => void;
+  private _pending: string[] = [];
+  private _scheduled = false;
+
+  constructor(write: (text: string) => void) {
+    this._write = write;
+  }
+
+  readonly line = (text: string): void => {
+    this._pending.push(text);
+    if (!this._scheduled) {
+      this._scheduled = true;
+      setImmediate(() => this.flush());
+    }
+  };
+
+  flush(): void {
+    this._scheduled = false;
+    if (this._pending.length === 0) return;
+    const text = `${this._pending.join('\n')}\n`;
+    this._pending = [];
+    this._write(text);
+  }
+}
+
+// An absolute path on this machine: POSIX (two segments or more, as file: URLs write it too) or
+// Windows, drive or UNC.
+const kAbsolutePath =
+  /(?:file:\/\/)?(?:\/[\w.@+~-]+){2,}\/?|\b[A-Za-z]:\\(?:[\w.@+~ -]+\\?)+|\\\\[\w.-]+(?:\\[\w.@+~ -]+)+/g;
+
+/**
+ * `text` with every absolute file-system path written as "<path>": an error's message or stack
+ * names the server's own folders (its data folder, its code), which are no business of a log line.
+ */
+export function withoutPaths(text: string): string {
+  return text.replace(kAbsolutePath, '<path>');
+}
+
+/** An error as one log line: its name and message, no stack, no path. */
+export function errorLine(error: unknown): string {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return logText(withoutPaths(text));
+}

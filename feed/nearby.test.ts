@@ -184,11 +184,14 @@ describe('NearbyLookup day list', () => {
     expect(feed.calls).toHaveLength(jobCount);
     expect(new Set(feed.calls.map((c) => c.day))).toEqual(new Set(['Mon Dec 21 2026']));
 
-    // Already the 22nd in Perth while it is still the 21st in UTC.
+    // Already the 22nd in Perth while it is still the 21st in UTC: the 21st's list answers at
+    // once while the 22nd's is built, and the 22nd's answers from then on.
     vi.setSystemTime(new Date('2026-12-21T16:00:00Z'));
     await lookup.getNearby({ ...perthCbd, radius: 5 });
-    expect(feed.calls).toHaveLength(2 * jobCount);
+    await vi.waitFor(() => expect(feed.calls).toHaveLength(2 * jobCount));
     expect(feed.calls.at(-1)?.day).toBe('Tue Dec 22 2026');
+    await lookup.getNearby({ ...perthCbd, radius: 5 });
+    expect(feed.calls).toHaveLength(2 * jobCount);
   });
 
   it('shares one build between overlapping calls, a few requests at a time', async () => {

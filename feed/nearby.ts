@@ -201,6 +201,17 @@ export async function runLimited<T>(
   return results;
 }
 
+/** How long a day's list is used before the store is looked at again for a newer one. */
+export const kStationListMaxAgeMs = 10 * 60_000;
+/** Answers kept per point and radius: a few thousand, each a short list. */
+export const kMaxCachedAnswers = 2_000;
+
+interface DayList {
+  readonly key: string;
+  readonly at: number;
+  readonly stations: readonly Station[];
+}
+
 export class NearbyLookup {
   private readonly _feed: FeedSource;
   private readonly _stored: NearbyLookupOptions['stored'];
@@ -208,8 +219,11 @@ export class NearbyLookup {
   private readonly _products: readonly number[];
   private readonly _concurrency: number;
   private readonly _log: (line: string) => void;
-  // One day's list, built once: overlapping calls share the promise; a failed build is dropped.
-  private _cache: { key: string; stations: Promise<readonly Station[]> } | undefined;
+  // The list in use, and the load under way: overlapping calls share it; a failed load is dropped.
+  private _list: DayList | undefined;
+  private _loading: { key: string; list: Promise<DayList> } | undefined;
+  // Answers of the list in use by request, most recent last.
+  private _answers = new Map<string, readonly NearbyStation[]>();
 
   constructor(options: NearbyLookupOptions) {
     this._feed = options.feed;
@@ -220,35 +234,75 @@ export class NearbyLookup {
     this._log = options.log ?? ((line) => console.warn(line));
   }
 
-  /** The function's body: every station within the radius of the point, nearest first. */
-  async getNearby(data: unknown): Promise<NearbyStation[]> {
+  /**
+   * The function's body: every station within the radius of the point, nearest first. The same
+   * question gets the same frozen answer while the day's list stands.
+   */
+  async getNearby(data: unknown): Promise<readonly NearbyStation[]> {
     const request = parseNearbyRequest(data);
     const stations = await this._stationsToday();
-    const from = { latitude: request.lat, longitude: request.long };
-    const limit = request.radius * 1000;
-    const near: { station: Station; metres: number }[] = [];
-    for (const station of stations) {
-      // A station whose distance cannot be computed (bad coordinates) is not near anything.
-      const metres = vincentyDistance(from, station);
-      if (metres !== undefined && metres <= limit) near.push({ station, metres });
+    const answerKey = `${request.lat},${request.long},${request.radius}`;
+    const cached = this._answers.get(answerKey);
+    if (cached && this._list?.stations === stations) {
+      this._answers.delete(answerKey);
+      this._answers.set(answerKey, cached);
+      return cached;
     }
-    near.sort((a, b) => a.metres - b.metres);
-    return near.map(({ station }) => ({
-      tradingName: station.tradingName,
-      region: station.region,
-    }));
+    const answer = Object.freeze(nearbyOf(stations, request));
+    if (this._list?.stations === stations) {
+      this._answers.set(answerKey, answer);
+      if (this._answers.size > kMaxCachedAnswers) {
+        const oldest = this._answers.keys().next().value;
+        if (oldest !== undefined) this._answers.delete(oldest);
+      }
+    }
+    return answer;
   }
 
-  private _stationsToday(): Promise<readonly Station[]> {
-    // FuelWatch's day: the calendar date in Perth, whatever zone the host runs in.
-    const key = perthDayKey(new Date());
-    if (this._cache?.key === key) return this._cache.stations;
-    const entry = { key, stations: this._load(key) };
-    this._cache = entry;
-    entry.stations.catch(() => {
-      if (this._cache === entry) this._cache = undefined;
-    });
-    return entry.stations;
+  /** Looks at the store again on the next call: a run has kept a newer snapshot. */
+  refresh(): void {
+    if (this._list) this._list = { ...this._list, at: Number.NEGATIVE_INFINITY };
+  }
+
+  /**
+   * Today's list. A list in use that is from another day or past its age is still answered from
+   * while the newer one loads, so no call waits for a load once there is a list at all.
+   */
+  private async _stationsToday(): Promise<readonly Station[]> {
+    const key = this._today();
+    const list = this._list;
+    if (list?.key === key && Date.now() - list.at < kStationListMaxAgeMs) return list.stations;
+    const loading = this._startLoad(key);
+    return list ? list.stations : (await loading).stations;
+  }
+
+  // FuelWatch's day: the calendar date in Perth, whatever zone the host runs in. Perth's days turn
+  // on a whole minute, so the date is worked out once a minute, not on every call.
+  private _day: { minute: number; key: string } | undefined;
+  private _today(): string {
+    const minute = Math.floor(Date.now() / 60_000);
+    if (this._day?.minute !== minute) this._day = { minute, key: perthDayKey(new Date()) };
+    return this._day.key;
+  }
+
+  private _startLoad(key: string): Promise<DayList> {
+    if (this._loading?.key === key) return this._loading.list;
+    const entry = {
+      key,
+      list: this._load(key).then((stations): DayList => ({ key, at: Date.now(), stations })),
+    };
+    this._loading = entry;
+    entry.list.then(
+      (list) => {
+        if (this._loading === entry) this._loading = undefined;
+        if (this._list?.stations !== list.stations) this._answers = new Map();
+        this._list = list;
+      },
+      () => {
+        if (this._loading === entry) this._loading = undefined;
+      },
+    );
+    return entry.list;
   }
 
   /** The stored list when there is one (read once a day), else the list built from the feed. */
@@ -326,6 +380,31 @@ export class NearbyLookup {
     }
     return [...byKey.values()];
   }
+}
+
+/** The stations within the request's radius, nearest first. */
+function nearbyOf(stations: readonly Station[], request: NearbyRequest): NearbyStation[] {
+  // Each element frozen too: an answer is handed out again to the next caller.
+  const from = { latitude: request.lat, longitude: request.long };
+  const limit = request.radius * 1000;
+  // A degree of latitude is at least 110.5 km anywhere; longitude degrees shrink with the cosine,
+  // so the box is widened by the cosine of the latitude farthest from the equator it may reach.
+  const latSpan = request.radius / 110 + 0.01;
+  const edge = Math.min(89.9, Math.abs(request.lat) + latSpan);
+  const longSpan = latSpan / Math.cos((edge * Math.PI) / 180) + 0.01;
+  const near: { station: Station; metres: number }[] = [];
+  for (const station of stations) {
+    if (Math.abs(station.latitude - request.lat) > latSpan) continue;
+    const dLong = Math.abs(station.longitude - request.long);
+    if (Math.min(dLong, 360 - dLong) > longSpan) continue;
+    // A station whose distance cannot be computed (bad coordinates) is not near anything.
+    const metres = vincentyDistance(from, station);
+    if (metres !== undefined && metres <= limit) near.push({ station, metres });
+  }
+  near.sort((a, b) => a.metres - b.metres);
+  return near.map(({ station }) =>
+    Object.freeze({ tradingName: station.tradingName, region: station.region }),
+  );
 }
 
 /** The stations of a stored list that the lookup can place, in the list's order. */

@@ -53,3 +53,9 @@ export function msUntilPerthTime(now: Date, hour: number, minute: number): numbe
   // Perth keeps no daylight saving, so a day there is always 24 hours.
   return ((atMs - nowMs + day - 1) % day) + 1;
 }
+
+/** Minutes since midnight in Perth at `now`. */
+export function perthMinutes(now: Date): number {
+  const p = perthParts(now);
+  return (p['hour'] ?? 0) * 60 + (p['minute'] ?? 0);
+}

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { alertTopic } from '../src/data/history_key.ts';
 import {
   kMaxTokenLength,
+  kTopicCallBurst,
+  maskTokens,
   parseAlertTopicRequest,
+  TopicCallLimiter,
   setAlertTopic,
   type TopicOutcome,
   type TopicSubscriber,
@@ -130,5 +133,63 @@ describe('setAlertTopic', () => {
     expect(error).not.toHaveProperty('code');
     expect(error?.message).toContain(`service unavailable for …${token.slice(-6)}`);
     expect(`${error?.message} ${error?.stack}`).not.toContain(token);
+  });
+});
+
+describe('what setAlertTopic lets through', () => {
+  it('refuses a product code the configuration does not know', async () => {
+    await expect(
+      setAlertTopic(
+        { ...good, topic: alertTopic('Sample & Co Perth', 999) },
+        { subscriber: new RecordingSubscriber(), log: () => undefined },
+      ),
+    ).rejects.toMatchObject({ code: 'invalid-argument', message: /known fuel/ });
+  });
+
+  it('lets one token make 200 changes at once, then one a second', async () => {
+    let now = 0;
+    const limiter = new TopicCallLimiter(() => now);
+    const subscriber = new RecordingSubscriber();
+    const call = (t = token) =>
+      setAlertTopic({ ...good, token: t }, { subscriber, log: () => undefined, limiter });
+    for (let i = 0; i < kTopicCallBurst; i++) await call();
+    await expect(call()).rejects.toMatchObject({ code: 'resource-exhausted' });
+    // Another token has its own allowance.
+    await expect(call(`${token}Z`)).resolves.toEqual({ topic, subscribed: true });
+    now += 1000;
+    await expect(call()).resolves.toEqual({ topic, subscribed: true });
+    await expect(call()).rejects.toMatchObject({ code: 'resource-exhausted' });
+    expect(subscriber.calls).toHaveLength(kTopicCallBurst + 2);
+  });
+
+  const half = token.slice(0, token.length / 2);
+  it.each([
+    ['as it is', token],
+    ['URL-encoded', encodeURIComponent(token)],
+    [
+      'with every character percent-encoded',
+      [...token].map((c) => `%${c.charCodeAt(0).toString(16)}`).join(''),
+    ],
+    ['escaped as JSON unicode', [...token].map((c) => (c === ':' ? '\\u003a' : c)).join('')],
+    ['as HTML character references', token.replace(/:/g, '&#58;')],
+    ['cut short', half],
+    ['cut to 20 characters', token.slice(-20)],
+  ])('keeps the token out of a failure that quotes it %s', async (_, quoted) => {
+    const subscriber = new RecordingSubscriber();
+    subscriber.failure = new Error(`upstream refused registration_ids=${quoted}&x=1`);
+    const error = await setAlertTopic(good, { subscriber, log: () => undefined }).catch(
+      (e: unknown) => e as Error,
+    );
+    const text = String((error as Error).message);
+    expect(text).toMatch(/upstream refused registration_ids=/);
+    for (const piece of [quoted, token.slice(0, 20), token.slice(-20), half]) {
+      expect(text).not.toContain(piece);
+    }
+  });
+
+  it('leaves short runs of ordinary text as they are', () => {
+    expect(maskTokens('HTTP 503 from fcm.googleapis.com: try again')).toBe(
+      'HTTP 503 from fcm.googleapis.com: try again',
+    );
   });
 });

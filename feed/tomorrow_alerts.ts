@@ -59,22 +59,67 @@ export function alertMessages(
 interface SentRecord {
   readonly v: 1;
   readonly day: string;
+  /** The topics sent, and those claimed by a run that is sending them. */
   readonly topics: readonly string[];
 }
 
-async function readSent(store: SnapshotStore, day: string): Promise<Set<string>> {
-  const text = await store.read(alertsSentKey(day));
-  if (text === undefined) return new Set();
-  const record = JSON.parse(text) as Partial<SentRecord>;
-  return new Set(
-    Array.isArray(record.topics) ? record.topics.filter((t) => typeof t === 'string') : [],
-  );
+/** The record's topics; a record that is not one is set aside, logged, and read as none sent. */
+async function readSent(
+  store: SnapshotStore,
+  day: string,
+  log: (line: string) => void,
+): Promise<{ topics: Set<string>; version: string | undefined }> {
+  const key = alertsSentKey(day);
+  for (;;) {
+    const { text, version } = await store.readVersioned(key);
+    if (text === undefined) return { topics: new Set(), version };
+    let record: unknown;
+    try {
+      record = JSON.parse(text);
+    } catch {
+      record = undefined;
+    }
+    const topics = (record as Partial<SentRecord> | null | undefined)?.topics;
+    if (Array.isArray(topics)) {
+      return { topics: new Set(topics.filter((t) => typeof t === 'string')), version };
+    }
+    await store.setAside(key);
+    log(`alerts ${day}: the record of alerts sent was damaged; it is set aside under damaged/`);
+  }
 }
 
 /**
- * Sends what has not been sent for `day` yet, in batches; a batch's failed messages are tried once
- * more, and those that fail again are logged and left for a later run of the same day. The record
- * of what went out is written after every batch, so a run cut short sends nothing twice either.
+ * Changes the record by `change` with a compare-and-set, reading again when another run wrote in
+ * between; resolves to the topics `change` chose (what this run may send).
+ */
+async function updateSent(
+  store: SnapshotStore,
+  day: string,
+  log: (line: string) => void,
+  change: (topics: Set<string>) => readonly string[],
+): Promise<readonly string[]> {
+  for (;;) {
+    const { topics, version } = await readSent(store, day, log);
+    const chosen = change(topics);
+    if (chosen.length === 0) return chosen;
+    const record: SentRecord = { v: 1, day, topics: [...topics] };
+    const written = await store.writeIfUnchanged(
+      alertsSentKey(day),
+      JSON.stringify(record),
+      { cacheControl: kPrivateCacheControl },
+      version,
+    );
+    if (written) return chosen;
+  }
+}
+
+/**
+ * Sends what has not been sent for `day` yet, in batches. Each batch is claimed in the store's
+ * record before it goes out, by a compare-and-set, so two runs at once never send one message
+ * twice: the second finds the batch claimed and moves on. A batch's failed messages are tried once
+ * more, and those that fail again are released from the record, logged, and left for a later run
+ * of the same day. A run cut short between claim and send loses that batch rather than sending it
+ * twice.
  */
 export async function sendAlerts(options: {
   readonly day: string;
@@ -84,11 +129,22 @@ export async function sendAlerts(options: {
   readonly log: (line: string) => void;
 }): Promise<{ sent: number; failed: number }> {
   const { day, store, messenger, log } = options;
-  const sent = await readSent(store, day);
-  const due = options.messages.filter((m) => !sent.has(m.topic));
+  const byTopic = new Map(options.messages.map((m) => [m.topic, m]));
+  let sent = 0;
   let failed = 0;
-  for (let start = 0; start < due.length; start += kMaxBatch) {
-    const batch = due.slice(start, start + kMaxBatch);
+  const givenUp = new Set<string>();
+  for (;;) {
+    const claimed = await updateSent(store, day, log, (topics) => {
+      const batch: string[] = [];
+      for (const topic of byTopic.keys()) {
+        if (batch.length === kMaxBatch) break;
+        if (!topics.has(topic) && !givenUp.has(topic)) batch.push(topic);
+      }
+      for (const topic of batch) topics.add(topic);
+      return batch;
+    });
+    if (claimed.length === 0) break;
+    const batch = claimed.flatMap((topic) => byTopic.get(topic) ?? []);
     let failedTopics = await sendBatch(messenger, batch, log);
     if (failedTopics.size > 0) {
       failedTopics = await sendBatch(
@@ -97,18 +153,21 @@ export async function sendAlerts(options: {
         log,
       );
     }
-    for (const m of batch) if (!failedTopics.has(m.topic)) sent.add(m.topic);
+    sent += batch.length - failedTopics.size;
     failed += failedTopics.size;
-    const record: SentRecord = { v: 1, day, topics: [...sent] };
-    await store.write(alertsSentKey(day), JSON.stringify(record), {
-      cacheControl: kPrivateCacheControl,
-    });
+    if (failedTopics.size > 0) {
+      for (const topic of failedTopics) givenUp.add(topic);
+      await updateSent(store, day, log, (topics) => {
+        const released = [...failedTopics].filter((t) => topics.delete(t));
+        return released;
+      });
+    }
   }
   if (failed > 0)
     log(
-      `alerts ${day}: ${failed} of ${due.length} messages failed twice; a later run may send them`,
+      `alerts ${day}: ${failed} of ${sent + failed} messages failed twice; a later run may send them`,
     );
-  return { sent: due.length - failed, failed };
+  return { sent, failed };
 }
 
 /** One batch; a batch that fails as a whole fails every one of its topics. */

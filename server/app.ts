@@ -1,8 +1,9 @@
 // The local server's routes: the built web app, the feed proxy, the price histories and the callable
 // functions getNearby and setAlertTopic.
+import { statSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { type Context, Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { secureHeaders } from 'hono/secure-headers';
 import {
   type FeedFetch,
@@ -12,7 +13,9 @@ import {
   parseFeedQuery,
 } from '../feed/feed_access.ts';
 import { kHistoryHeaders, parseHistoryRequest } from '../feed/history_request.ts';
-import { logText } from '../feed/log_text.ts';
+import { errorLine, logText } from '../feed/log_text.ts';
+import { compression, keepCompressedAs, keepCompressedText } from './compression.ts';
+import { cacheFeedReplies } from './feed_reply_cache.ts';
 
 export interface ServerAppOptions {
   /** Where the feed replies come from (see feed_source.ts). */
@@ -33,6 +36,8 @@ export interface ServerAppOptions {
   readonly log?: (line: string) => void;
   /** The server's failure notices, which may repeat; `log` by default. */
   readonly warn?: (line: string) => void;
+  /** How long the proxy serves a feed reply again before it asks the feed anew; 0 never. */
+  readonly feedCacheMs?: number;
 }
 
 export const kDefaultTileOrigin = 'https://tile.openstreetmap.org';
@@ -124,6 +129,12 @@ export function createServerApp(options: ServerAppOptions): Hono {
     const path = logText(new URL(c.req.url).pathname);
     log(`${logText(c.req.method, 20)} ${path} ${c.res.status} ${ms}ms`);
   });
+  // Outside every other layer but the log: it sees each reply with all its headers.
+  app.use('*', compression());
+  const feed =
+    (options.feedCacheMs ?? 0) > 0
+      ? cacheFeedReplies(options.feed, options.feedCacheMs)
+      : options.feed;
 
   // Registered before the page headers so that it runs after them: a proxy reply is the feed's text
   // served from our origin, and nothing in it may run, whatever the page policy allows.
@@ -150,7 +161,7 @@ export function createServerApp(options: ServerAppOptions): Hono {
   );
 
   app.onError((error, c) => {
-    warn(`Request failed: ${logText(error.stack ?? String(error))}`);
+    warn(`Request failed: ${errorLine(error)}`);
     return c.text('Internal Server Error', 500);
   });
   app.notFound((c) => c.text('Not Found', 404));
@@ -162,7 +173,7 @@ export function createServerApp(options: ServerAppOptions): Hono {
     if (!query.ok) return c.text(query.message, 400);
     let reply;
     try {
-      reply = await options.feed(query.product, query.region, query.day);
+      reply = await feed(query.product, query.region, query.day);
     } catch (error) {
       if (!(error instanceof FeedUnavailableError)) throw error;
       // The origin answered, but not with a reply we serve: said plainly, every time.
@@ -182,6 +193,8 @@ export function createServerApp(options: ServerAppOptions): Hono {
       return c.text('The feed cannot be reached', 502);
     }
     feedDown = false;
+    if ('stamp' in reply && typeof reply.stamp === 'string')
+      keepCompressedAs(c, `feed:${reply.stamp}`);
     return feedResponse(reply, { 'Cache-Control': 'no-cache' });
   });
   app.all('/fuelwatch', (c) => c.text('Not Found', 404));
@@ -198,6 +211,7 @@ export function createServerApp(options: ServerAppOptions): Hono {
     if (!request.ok) return c.text(request.message, 400);
     const text = await options.history?.(request.fuelCode, request.key);
     if (text === undefined) return c.text('Not Found', 404, { 'Cache-Control': 'no-cache' });
+    keepCompressedText(c, text);
     return c.body(text, 200, { ...kHistoryHeaders });
   });
   app.all('/history/*', (c) => c.text('Not Found', 404));
@@ -206,7 +220,8 @@ export function createServerApp(options: ServerAppOptions): Hono {
     '*',
     serveStatic({
       root: dist,
-      onFound: (_path, c) => {
+      onFound: (path, c) => {
+        keepFileCompressed(c, path);
         c.header(
           'Cache-Control',
           kHashedAsset.test(new URL(c.req.url).pathname) ? kImmutable : 'no-cache',
@@ -218,7 +233,8 @@ export function createServerApp(options: ServerAppOptions): Hono {
   const indexPage = serveStatic({
     root: dist,
     path: 'index.html',
-    onFound: (_path, c) => {
+    onFound: (path, c) => {
+      keepFileCompressed(c, path);
       c.header('Cache-Control', 'no-cache');
     },
   });
@@ -230,6 +246,68 @@ export function createServerApp(options: ServerAppOptions): Hono {
   return app;
 }
 
+/** A built file's compressed form is kept as long as the file is the same: path, size and time. */
+function keepFileCompressed(c: Context, path: string): void {
+  try {
+    const stats = statSync(path);
+    keepCompressedAs(c, `file:${path}:${stats.size}:${stats.mtimeMs}`);
+  } catch {
+    // Gone since it was found: served as it comes, not kept.
+  }
+}
+
+// A body that hands out the same frozen answer again (getNearby's) is written out once.
+const kReplyTexts = new WeakMap<object, string>();
+
+function replyText(result: unknown): string {
+  const frozen = typeof result === 'object' && result !== null && Object.isFrozen(result);
+  const known = frozen ? kReplyTexts.get(result) : undefined;
+  if (known !== undefined) return known;
+  const text = JSON.stringify({ result: result ?? null });
+  if (frozen) kReplyTexts.set(result, text);
+  return text;
+}
+
+/**
+ * A callable request's body as text, at most `kMaxCallableBodyBytes`; undefined past it. Read
+ * straight from Node's request where the server has one: building a web Request just to read a
+ * few hundred bytes would cost more than the function's own work.
+ */
+async function callableBody(c: Context): Promise<string | undefined> {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const take = (chunk: Uint8Array): boolean => {
+    size += chunk.byteLength;
+    if (size > kMaxCallableBodyBytes) return false;
+    chunks.push(chunk);
+    return true;
+  };
+  if (incoming && !incoming.readableDidRead) {
+    const whole = await new Promise<boolean>((resolve, reject) => {
+      let over = false;
+      // Past the cap the rest is read and dropped, so the connection stays fit for the answer.
+      incoming.on('data', (chunk: Buffer) => {
+        if (!over && !take(chunk)) over = true;
+      });
+      incoming.once('end', () => resolve(!over));
+      incoming.once('error', reject);
+    });
+    if (!whole) return undefined;
+  } else {
+    const reader = c.req.raw.body?.getReader();
+    for (;;) {
+      const next = await reader?.read();
+      if (!next || next.done) break;
+      if (!take(next.value)) {
+        await reader?.cancel().catch(() => undefined);
+        return undefined;
+      }
+    }
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
 /** Serves `body` as the callable function `name`: {"data": …} in, {"result": …} or {"error": …} out. */
 function hostCallable(
   app: Hono,
@@ -238,37 +316,37 @@ function hostCallable(
   warn: (line: string) => void,
 ): void {
   const path = `/:projectId{[a-z0-9-]+}/us-central1/${name}`;
-  app.post(
-    path,
-    bodyLimit({
-      maxSize: kMaxCallableBodyBytes,
-      onError: () => invalidArgument(`Request body is larger than ${kMaxCallableBodyBytes} bytes`),
-    }),
-    async (c) => {
-      const type = c.req.header('Content-Type')?.split(';')[0]?.trim().toLowerCase();
-      if (type !== 'application/json') return invalidArgument('Request body must be JSON');
-      let request: unknown;
-      try {
-        request = JSON.parse(await c.req.text());
-      } catch {
-        return invalidArgument('Request body is not valid JSON');
-      }
-      if (
-        typeof request !== 'object' ||
-        request === null ||
-        Array.isArray(request) ||
-        !('data' in request)
-      ) {
-        return invalidArgument('Request body must be an object with "data"');
-      }
-      try {
-        const result = await body(request.data);
-        return c.json({ result: result ?? null });
-      } catch (error) {
-        return callableFailure(name, error, warn);
-      }
-    },
-  );
+  const tooLarge = (): Response =>
+    invalidArgument(`Request body is larger than ${kMaxCallableBodyBytes} bytes`);
+  app.post(path, async (c) => {
+    const declared = Number(c.req.header('Content-Length') ?? 0);
+    if (declared > kMaxCallableBodyBytes) return tooLarge();
+    const type = c.req.header('Content-Type')?.split(';')[0]?.trim().toLowerCase();
+    if (type !== 'application/json') return invalidArgument('Request body must be JSON');
+    const text = await callableBody(c);
+    if (text === undefined) return tooLarge();
+    let request: unknown;
+    try {
+      request = JSON.parse(text);
+    } catch {
+      return invalidArgument('Request body is not valid JSON');
+    }
+    if (
+      typeof request !== 'object' ||
+      request === null ||
+      Array.isArray(request) ||
+      !('data' in request)
+    ) {
+      return invalidArgument('Request body must be an object with "data"');
+    }
+    try {
+      const text = replyText(await body(request.data));
+      keepCompressedText(c, text);
+      return c.body(text, 200, { 'Content-Type': 'application/json' });
+    } catch (error) {
+      return callableFailure(name, error, warn);
+    }
+  });
   app.all(path, (c) => c.text('Method Not Allowed', 405, { Allow: 'POST' }));
 }
 
@@ -282,8 +360,6 @@ function callableFailure(name: string, error: unknown, warn: (line: string) => v
     return callableError(known[0], known[1], message, details);
   }
   // Like Firebase: an unexpected failure is logged here and the caller learns only that it happened.
-  warn(
-    `${name} failed: ${logText(error instanceof Error ? (error.stack ?? error.message) : String(error))}`,
-  );
+  warn(`${name} failed: ${errorLine(error)}`);
   return callableError('INTERNAL', 500, 'INTERNAL');
 }

@@ -11,12 +11,13 @@ afterEach(() => {
 });
 
 describe('scheduleDailyRuns', () => {
-  it('runs today’s at start when missing, then at 06:05 and 14:35 Perth time, one at a time', async () => {
+  it('catches up at start, runs at 06:05 and 14:35 Perth time and catches up on the tens, one at a time', async () => {
     vi.useFakeTimers();
     // 05:00 in Perth.
     vi.setSystemTime(new Date('2026-12-20T21:00:00Z'));
     const ran: string[] = [];
     let inFlight = 0;
+    let catchUps = 0;
     const job = (name: string) => async (now: Date) => {
       inFlight++;
       expect(inFlight).toBe(1);
@@ -25,7 +26,16 @@ describe('scheduleDailyRuns', () => {
       inFlight--;
     };
     const schedule = scheduleDailyRuns(
-      { todayIfMissing: job('start'), today: job('today'), tomorrow: job('tomorrow') },
+      {
+        catchUp: (now, restart) => {
+          if (restart) return job('start')(now);
+          catchUps++;
+          if (now.getUTCMinutes() % 10 !== 0) ran.push(`off the tens ${now.toISOString()}`);
+          return Promise.resolve();
+        },
+        today: job('today'),
+        tomorrow: job('tomorrow'),
+      },
       () => undefined,
     );
     await vi.advanceTimersByTimeAsync(24 * 3_600_000);
@@ -36,6 +46,7 @@ describe('scheduleDailyRuns', () => {
       'today 2026-12-20T22:05:00.000Z',
       'tomorrow 2026-12-21T06:35:00.000Z',
     ]);
+    expect(catchUps).toBe(144);
   });
 
   it('logs a failed run and goes on with the next', async () => {
@@ -45,7 +56,7 @@ describe('scheduleDailyRuns', () => {
     const ran: string[] = [];
     const schedule = scheduleDailyRuns(
       {
-        todayIfMissing: () => Promise.reject(new Error('feed down')),
+        catchUp: () => Promise.reject(new Error('feed down')),
         today: () => {
           ran.push('today');
           return Promise.resolve();

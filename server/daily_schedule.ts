@@ -1,13 +1,14 @@
-// The daily runs on timers in Perth time, one at a time: today's snapshot at start when it is
-// missing, today's at 06:05 and tomorrow's (with the alerts) at 14:35.
-import { kTodayRunAt, kTomorrowRunAt } from '../feed/daily_run.ts';
+// The daily runs on timers in Perth time, one at a time: at start the catch-up that finishes a run
+// cut short (today's snapshot when it is missing), today's at 06:05, tomorrow's (with the alerts) at
+// 14:35, and every 10 minutes the catch-up that tries again what those could not finish.
+import { kCatchUpEveryMs, kTodayRunAt, kTomorrowRunAt } from '../feed/daily_run.ts';
 import { logText } from '../feed/log_text.ts';
 import { msUntilPerthTime } from '../feed/perth_time.ts';
 
 export interface DailyJobs {
   today(now: Date): Promise<void>;
   tomorrow(now: Date): Promise<void>;
-  todayIfMissing(now: Date): Promise<void>;
+  catchUp(now: Date, restart?: boolean): Promise<void>;
 }
 
 export interface DailySchedule {
@@ -33,27 +34,28 @@ export function scheduleDailyRuns(jobs: DailyJobs, log: (line: string) => void):
       });
   };
 
-  const every = (
-    at: { hour: number; minute: number },
-    name: string,
-    job: (now: Date) => Promise<void>,
-  ): void => {
+  const after = (ms: () => number, name: string, job: (now: Date) => Promise<void>): void => {
     if (stopped) return;
-    const timer = setTimeout(
-      () => {
-        timers.delete(timer);
-        enqueue(name, job);
-        every(at, name, job);
-      },
-      msUntilPerthTime(new Date(), at.hour, at.minute),
-    );
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      enqueue(name, job);
+      after(ms, name, job);
+    }, ms());
     timer.unref();
     timers.add(timer);
   };
+  const daily = (at: { hour: number; minute: number }) => () =>
+    msUntilPerthTime(new Date(), at.hour, at.minute);
 
-  enqueue('start', (now) => jobs.todayIfMissing(now));
-  every(kTodayRunAt, '06:05', (now) => jobs.today(now));
-  every(kTomorrowRunAt, '14:35', (now) => jobs.tomorrow(now));
+  enqueue('start', (now) => jobs.catchUp(now, true));
+  after(daily(kTodayRunAt), '06:05', (now) => jobs.today(now));
+  after(daily(kTomorrowRunAt), '14:35', (now) => jobs.tomorrow(now));
+  // On the tens, so the tries fall at 06:10, 06:20 … and 14:40 … whenever the server started.
+  after(
+    () => kCatchUpEveryMs - (Date.now() % kCatchUpEveryMs),
+    'catch-up',
+    (now) => jobs.catchUp(now),
+  );
 
   return {
     idle: () => queue,

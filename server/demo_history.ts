@@ -10,6 +10,9 @@ import { historyStoreKey, type SnapshotStore } from '../feed/snapshot_store.ts';
 import { historyKey } from '../src/data/history_key.ts';
 import { type HistoryEntry, kHistoryDays } from '../src/data/price_history.ts';
 
+/** Stations whose filling is remembered; past it the least recently asked is forgotten. */
+export const kMaxRememberedKeys = 4_096;
+
 export interface DemoHistoryOptions {
   readonly feed: FeedFetch;
   readonly store: SnapshotStore;
@@ -47,10 +50,20 @@ export function createDemoHistory(
   return async (fuelCode, key) => {
     const storeKey = historyStoreKey(fuelCode, key);
     let backfill = filled.get(storeKey);
-    if (!backfill) {
+    if (backfill) {
+      // Most recently asked last, so the oldest is the one to forget.
+      filled.delete(storeKey);
+      filled.set(storeKey, backfill);
+    } else {
       backfill = todaysSnapshot().then((today) => fillPastDays(options, today, fuelCode, key));
       filled.set(storeKey, backfill);
       backfill.catch(() => filled.delete(storeKey));
+      // Any well-formed key may be asked for, so the memory of them is bounded.
+      while (filled.size > kMaxRememberedKeys) {
+        const oldest = filled.keys().next().value;
+        if (oldest === undefined) break;
+        filled.delete(oldest);
+      }
     }
     await backfill;
     return store.read(storeKey);

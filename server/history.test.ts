@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -9,7 +9,7 @@ import { MemoryStore } from '../feed/testing/memory_store.ts';
 import { historyKey } from '../src/data/history_key.ts';
 import { parsePriceHistory } from '../src/data/price_history.ts';
 import { createServerApp } from './app.ts';
-import { createDemoHistory } from './demo_history.ts';
+import { createDemoHistory, kMaxRememberedKeys } from './demo_history.ts';
 import { createFeedFetch } from './feed_source.ts';
 import { createFileStore } from './fs_store.ts';
 
@@ -65,6 +65,7 @@ describe('GET /history/<product>/<key>.json', () => {
     ['no .json', `/history/1/${key}`],
     ['an encoded climb out', `/history/1/..%2F..%2Fpackage.json`],
     ['an encoded slash in the key', `/history/1/central%2F${key}.json`],
+    ['a key far longer than any the app makes', `/history/1/${'a-'.repeat(2000)}${key}.json`],
   ])('refuses %s with 400 and never reads the store', async (_name, path) => {
     asked.length = 0;
     const reply = await app.request(path);
@@ -75,6 +76,31 @@ describe('GET /history/<product>/<key>.json', () => {
   it('answers 404 for any other path under /history', async () => {
     expect((await app.request(`/history/1/${key}.json/more`)).status).toBe(404);
     expect((await app.request('/history/1')).status).toBe(404);
+  });
+});
+
+describe('a history the store cannot read', () => {
+  it('answers 500 and logs one line that names no path of the server', async () => {
+    const dir = mkdtempSync(join(root, 'store-'));
+    // A folder where the document should be: the read fails with EISDIR.
+    mkdirSync(join(dir, 'history', '1', `${key}.json.gz`), { recursive: true });
+    const store = createFileStore(dir);
+    const lines: string[] = [];
+    const failing = createServerApp({
+      feed: createFeedFetch({ kind: 'demo' }),
+      nearby: () => Promise.resolve([]),
+      dist: root,
+      log: (line) => lines.push(line),
+      history: (fuelCode, k) => store.read(historyStoreKey(fuelCode, k)),
+    });
+    const reply = await failing.request(`/history/1/${key}.json`);
+    expect(reply.status).toBe(500);
+    const failure = lines.filter((line) => line.startsWith('Request failed'));
+    expect(failure).toEqual([expect.stringContaining('EISDIR')]);
+    for (const line of lines) {
+      expect(line).not.toContain(root);
+      expect(line).not.toMatch(/\/(tmp|work|home|usr)\//);
+    }
   });
 });
 
@@ -146,6 +172,15 @@ describe('the demo history', () => {
       await history(1, historyKey(name));
       expect(replies).toBe(89);
       await expect(history(1, historyKey('Nobody Anywhere'))).resolves.toBeUndefined();
+
+      // Keys asked for once each, past the number remembered, push the first station out:
+      // memory stays bounded, and that station's days are filled in again when next asked.
+      for (let i = 0; i <= kMaxRememberedKeys; i++) {
+        await history(1, historyKey(`Nobody ${i}`));
+      }
+      expect(replies).toBe(89);
+      await history(1, historyKey(name));
+      expect(replies).toBe(2 * 89);
     } finally {
       vi.useRealTimers();
     }

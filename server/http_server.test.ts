@@ -1,6 +1,7 @@
-import type { Server } from 'node:http';
-import { connect } from 'node:net';
+import { request, type Server } from 'node:http';
+import { type AddressInfo, connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServerApp, kMaxCallableBodyBytes } from './app.ts';
 import { type ConnectionLimits, listen } from './http_server.ts';
 
 // Short limits, so a connection the server should drop is dropped well within the test's time.
@@ -68,5 +69,63 @@ describe('listen', () => {
   it('closes a kept-alive connection that sends no further request', async () => {
     const reply = await sendAndWaitForClose('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     expect(reply).toMatch(/^HTTP\/1\.1 200 OK/);
+  });
+});
+
+describe('a callable’s body over a real connection', () => {
+  it('is read whole within the cap, refused past it with or without a declared length', async () => {
+    const received: unknown[] = [];
+    const app = createServerApp({
+      feed: () => Promise.resolve({ status: 200, body: '' }),
+      nearby: (data) => {
+        received.push(data);
+        return Promise.resolve([]);
+      },
+      dist: '',
+      log: () => undefined,
+    });
+    const callable = await new Promise<Server>((resolve) => {
+      const s = listen({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
+    });
+    const { port: callablePort } = callable.address() as AddressInfo;
+    const post = (body: string, chunked: boolean) =>
+      new Promise<{ status: number; text: string }>((resolve, reject) => {
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port: callablePort,
+            method: 'POST',
+            path: '/demo-pumplark/us-central1/getNearby',
+            headers: {
+              'Content-Type': 'application/json',
+              ...(chunked ? { 'Transfer-Encoding': 'chunked' } : {}),
+            },
+          },
+          (res) => {
+            let text = '';
+            res.on('data', (c: Buffer) => (text += c.toString()));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+          },
+        );
+        req.on('error', reject);
+        if (chunked) for (let i = 0; i < body.length; i += 1000) req.write(body.slice(i, i + 1000));
+        req.end(chunked ? undefined : body);
+      });
+    try {
+      const small = JSON.stringify({ data: { lat: -31.95, long: 115.86, radius: 10 } });
+      for (const chunked of [false, true]) {
+        expect(await post(small, chunked)).toEqual({ status: 200, text: '{"result":[]}' });
+        const big = await post(
+          JSON.stringify({ data: 'x'.repeat(kMaxCallableBodyBytes) }),
+          chunked,
+        );
+        expect(big.status).toBe(400);
+        expect(big.text).toContain('larger than');
+      }
+      expect(received).toHaveLength(2);
+    } finally {
+      callable.closeAllConnections();
+      await new Promise<void>((resolve) => callable.close(() => resolve()));
+    }
   });
 });

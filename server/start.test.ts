@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { perthDayKey } from '../feed/perth_time.ts';
+import { addDays, perthDayKey } from '../feed/perth_time.ts';
+import { gzipSync } from 'node:zlib';
 import { alertTopic, historyKey } from '../src/data/history_key.ts';
 
 const kStart = resolve(import.meta.dirname, 'start.ts');
@@ -168,14 +169,11 @@ describe('node server/start.ts', () => {
           result: [{ tradingName: 'Central Fuels Perth', region: 25 }],
         });
       }
-      // Read once, by the run at start, and kept: only the busy region's replies were asked twice.
-      const repeated = asked.filter((search, i) => asked.indexOf(search) !== i);
-      expect(repeated.length).toBeGreaterThan(0);
-      expect(repeated.every((search) => search.includes('Region=26'))).toBe(true);
-      expect(new Set(repeated).size).toBe(repeated.length);
       // Both request lines are in, so everything printed before them is too.
       await waitFor(output, /(POST \/demo-pumplark\/us-central1\/getNearby 200 \d+ms[\s\S]*){2}/);
-      expect(output()).toMatch(
+      // The run asks the busy region again after a pause before it says so.
+      await waitFor(
+        output,
         /snapshot \d{4}-\d\d-\d\d: \d+ of \d+ feed replies failed twice and were left out: region 26 /,
       );
       expect(output()).not.toMatch(/^GET \/forged-line/m);
@@ -186,6 +184,76 @@ describe('node server/start.ts', () => {
     }
     expect(await exited).toBe(0);
   }, 30_000);
+
+  it('answers the first getNearby from the newest kept snapshot while the run still waits on the feed', async () => {
+    // A feed that holds every request until the test lets go.
+    const held: (() => void)[] = [];
+    const upstream = createServer((_req, res) => {
+      held.push(() => {
+        res.writeHead(200, { 'Content-Type': 'text/xml' });
+        res.end('<rss version="2.0"><channel><title>FuelWatch</title></channel></rss>');
+      });
+    });
+    await new Promise<void>((resolveListen) => upstream.listen(0, '127.0.0.1', resolveListen));
+    const dataDir = mkdtempSync(join(root, 'data-'));
+    const yesterday = addDays(perthToday(), -1);
+    mkdirSync(join(dataDir, 'snapshots'));
+    const snapshot = {
+      v: 1,
+      day: yesterday,
+      stations: [
+        {
+          tradingName: 'Central Fuels Perth',
+          region: 25,
+          brand: 'BP',
+          location: 'PERTH',
+          address: '1 Example Rd',
+          phone: '',
+          description: '',
+          latitude: -31.9505,
+          longitude: 115.8605,
+        },
+      ],
+      prices: { '1': [[0, 171.9]] },
+    };
+    writeFileSync(
+      join(dataDir, 'snapshots', `${yesterday}.json.gz`),
+      gzipSync(JSON.stringify(snapshot)),
+    );
+    const origin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+    const { child, output } = start([], { FEED_ORIGIN: origin, DATA_DIR: dataDir });
+    const exited = exitCode(child);
+    try {
+      const [, url] = await waitFor(output, /Pumplark is running at (http:\/\/\S+\/) /);
+      await waitFor(() => String(held.length), /^[1-9]/);
+      const nearby = await fetch(`${url}demo-pumplark/us-central1/getNearby`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ data: { lat: -31.9523, long: 115.8613, radius: 1 } }),
+      });
+      expect(await nearby.json()).toEqual({
+        result: [{ tradingName: 'Central Fuels Perth', region: 25 }],
+      });
+      // The run is still waiting for its first replies.
+      expect(output()).not.toMatch(/snapshot \d{4}/);
+    } finally {
+      for (const answer of held) answer();
+      child.kill('SIGTERM');
+      upstream.closeAllConnections();
+      upstream.close();
+      await exited;
+    }
+  });
+
+  it('says plainly when the data folder is not writable', async () => {
+    // A file where a folder should be: no user, root included, can make a folder under it.
+    const blocker = join(root, 'a-file');
+    writeFileSync(blocker, '');
+    const { child, output } = start(['--demo'], { DATA_DIR: join(blocker, 'data') });
+    expect(await exitCode(child)).toBe(1);
+    expect(output()).toMatch(/The data folder .*a-file\/data is not writable \(ENOTDIR\)/);
+    expect(output()).not.toMatch(/at .*\.ts:\d+/);
+  });
 
   it('says to build first when the build folder is missing', async () => {
     const { child, output } = start(['--demo'], { DIST: join(root, 'nowhere') });

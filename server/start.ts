@@ -13,14 +13,15 @@ import {
   parseFeedOrigin,
 } from '../feed/feed_access.ts';
 import { DailyRun, storedStations } from '../feed/daily_run.ts';
-import { LogLines, logText } from '../feed/log_text.ts';
+import { LineBuffer, LogLines, logText } from '../feed/log_text.ts';
 import { createFeedSource, type FeedSource as NearbyFeed, NearbyLookup } from '../feed/nearby.ts';
 import { historyStoreKey } from '../feed/snapshot_store.ts';
-import { setAlertTopic } from '../feed/set_alert_topic.ts';
+import { setAlertTopic, TopicCallLimiter } from '../feed/set_alert_topic.ts';
 import { type DailySchedule, scheduleDailyRuns } from './daily_schedule.ts';
 import { createDemoHistory } from './demo_history.ts';
+import { kFeedReplyMaxAgeMs } from './feed_reply_cache.ts';
 import { createFeedFetch, type FeedSource } from './feed_source.ts';
-import { createFileStore } from './fs_store.ts';
+import { createFileStore, NotWritableError } from './fs_store.ts';
 import { logOnlyMessenger, logOnlyTopicSubscriber } from './log_only_messaging.ts';
 
 const kUsage = 'Usage: node server/start.ts [--demo]';
@@ -111,7 +112,7 @@ function nearbyFeed(feed: FeedFetch): NearbyFeed {
   return createFeedSource(feedAsFetch(feed), 'http://feed.invalid/fuelwatch');
 }
 
-function main(): void {
+async function main(): Promise<void> {
   let settings: Settings;
   try {
     settings = readSettings(process.argv.slice(2), process.env);
@@ -126,7 +127,8 @@ function main(): void {
   }
 
   // One writer for every line, so a failure that repeats is written once with a count.
-  const lines = new LogLines((line) => console.log(line));
+  const out = new LineBuffer((text) => process.stdout.write(text));
+  const lines = new LogLines(out.line);
   const warn = (line: string): void => lines.repeat(line);
   // The feed reader's warnings (a malformed reply, say) show among the request lines; their text may
   // come from the feed, and the time stamp is no part of what makes two of them the same.
@@ -137,31 +139,44 @@ function main(): void {
   });
 
   const feed = createFeedFetch(settings.source);
-  const store = createFileStore(settings.dataDir);
-  const run = new DailyRun({ feed, store, messenger: logOnlyMessenger(warn), log: warn });
-  // Started once the server listens; until its first run is done, getNearby waits for it rather
-  // than reading the whole feed a second time.
-  let schedule: DailySchedule | undefined;
-  const idle = async (): Promise<void> => schedule?.idle();
-  const stored = storedStations(store, warn);
+  const store = createFileStore(settings.dataDir, { log: warn });
+  try {
+    await store.checkWritable();
+  } catch (error) {
+    if (!(error instanceof NotWritableError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+  const swept = await store.sweep();
+  if (swept > 0) lines.line(`Removed ${swept} temporary files left by writes that were cut short`);
+  // getNearby never waits for a run: it answers from the newest kept snapshot (or its own build
+  // when there is none yet) and moves to each one the runs keep.
   const lookup = new NearbyLookup({
     feed: nearbyFeed(feed),
     log: warn,
-    stored: async (dayKey) => {
-      await idle();
-      return stored(dayKey);
-    },
+    stored: storedStations(store, warn),
   });
+  const run = new DailyRun({
+    feed,
+    store,
+    messenger: logOnlyMessenger(warn),
+    log: warn,
+    onKept: () => lookup.refresh(),
+  });
+  let schedule: DailySchedule | undefined;
+  const idle = async (): Promise<void> => schedule?.idle();
   const history =
     settings.source.kind === 'demo'
       ? createDemoHistory({ feed, store, idle, log: warn })
       : (fuelCode: number, key: string) => store.read(historyStoreKey(fuelCode, key));
   const topics = logOnlyTopicSubscriber(warn);
+  const limiter = new TopicCallLimiter();
   const app = createServerApp({
     feed,
     nearby: (data) => lookup.getNearby(data),
-    alertTopic: (data) => setAlertTopic(data, { subscriber: topics, log: warn }),
+    alertTopic: (data) => setAlertTopic(data, { subscriber: topics, log: warn, limiter }),
     history,
+    feedCacheMs: kFeedReplyMaxAgeMs,
     dist: settings.dist,
     tileOrigins: settings.tileOrigins,
     log: (line) => lines.line(line),
@@ -200,7 +215,11 @@ function main(): void {
     schedule?.stop();
     lines.flush();
     lines.line('Stopping Pumplark…');
-    server.close(() => process.exit(0));
+    out.flush();
+    server.close(() => {
+      out.flush();
+      process.exit(0);
+    });
     server.closeIdleConnections();
     // A browser may hold a keep-alive connection open; it does not get to keep the process alive.
     setTimeout(() => server.closeAllConnections(), 2000).unref();
@@ -209,4 +228,4 @@ function main(): void {
   process.on('SIGTERM', stop);
 }
 
-main();
+await main();

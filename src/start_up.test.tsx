@@ -76,6 +76,7 @@ describe('start-up', () => {
       'SortLocationCubit',
       'NearbyService',
       'FavouritesCubit',
+      'SettingsSaveCubit',
       'AlertsCubit',
       'PriceHistoryRepository',
     ]);

@@ -6,25 +6,50 @@ import { createFcmTopicSubscriber, type TopicMessagingLike } from './fcm_topics.
 import { historyReply } from './price_history.ts';
 import { type BucketLike, createStorageStore } from './storage_store.ts';
 
+/** A bucket in memory with generations and preconditions, as Cloud Storage keeps them. */
+function memoryBucket(saved: unknown[] = []) {
+  const objects = new Map<string, { text: string; generation: number }>();
+  let next = 1;
+  const missing = () => Promise.reject(Object.assign(new Error('No such object'), { code: 404 }));
+  const bucket: BucketLike = {
+    file: (name, options) => ({
+      download: () => {
+        const object = objects.get(name);
+        if (!object) return missing();
+        if (options?.generation !== undefined && options.generation !== object.generation) {
+          return missing();
+        }
+        return Promise.resolve([Buffer.from(object.text)]);
+      },
+      getMetadata: () => {
+        const object = objects.get(name);
+        return object ? Promise.resolve([{ generation: String(object.generation) }]) : missing();
+      },
+      save: (data, saveOptions) => {
+        saved.push({ name, options: saveOptions });
+        const wanted = saveOptions.preconditionOpts?.ifGenerationMatch;
+        if (wanted !== undefined && wanted !== (objects.get(name)?.generation ?? 0)) {
+          return Promise.reject(Object.assign(new Error('Precondition Failed'), { code: 412 }));
+        }
+        objects.set(name, { text: data, generation: next++ });
+        return Promise.resolve();
+      },
+      move: (destination) => {
+        const object = objects.get(name);
+        if (!object) return missing();
+        objects.delete(name);
+        objects.set(destination, object);
+        return Promise.resolve();
+      },
+    }),
+  };
+  return { bucket, objects };
+}
+
 describe('the Cloud Storage store', () => {
   it('saves gzip-encoded JSON with its Cache-Control and reads a missing object as none', async () => {
     const saved: unknown[] = [];
-    const objects = new Map<string, string>();
-    const bucket: BucketLike = {
-      file: (name) => ({
-        download: () => {
-          const text = objects.get(name);
-          if (text === undefined)
-            return Promise.reject(Object.assign(new Error('No such object'), { code: 404 }));
-          return Promise.resolve([Buffer.from(text)]);
-        },
-        save: (data, options) => {
-          saved.push({ name, options });
-          objects.set(name, data);
-          return Promise.resolve();
-        },
-      }),
-    };
+    const { bucket } = memoryBucket(saved);
     const store = createStorageStore(() => bucket);
     await expect(store.read('snapshots/2026-12-21.json')).resolves.toBeUndefined();
     await store.write('snapshots/2026-12-21.json', '{"v":1}', {
@@ -44,12 +69,39 @@ describe('the Cloud Storage store', () => {
     ]);
   });
 
+  it('writes conditionally on the generation read, and sets a damaged object aside', async () => {
+    const { bucket, objects } = memoryBucket();
+    const store = createStorageStore(() => bucket);
+    const options = { cacheControl: 'private, no-store' };
+    const none = await store.readVersioned('alerts/2026-12-22.json');
+    expect(none).toEqual({ text: undefined, version: undefined });
+    await expect(
+      store.writeIfUnchanged('alerts/2026-12-22.json', '"a"', options, undefined),
+    ).resolves.toBe(true);
+    // A second writer that read "none" too comes second.
+    await expect(
+      store.writeIfUnchanged('alerts/2026-12-22.json', '"b"', options, undefined),
+    ).resolves.toBe(false);
+    const read = await store.readVersioned('alerts/2026-12-22.json');
+    expect(read.text).toBe('"a"');
+    await expect(
+      store.writeIfUnchanged('alerts/2026-12-22.json', '"c"', options, read.version),
+    ).resolves.toBe(true);
+    await expect(
+      store.writeIfUnchanged('alerts/2026-12-22.json', '"d"', options, read.version),
+    ).resolves.toBe(false);
+
+    await store.setAside('alerts/2026-12-22.json');
+    await expect(store.read('alerts/2026-12-22.json')).resolves.toBeUndefined();
+    expect([...objects.keys()]).toEqual([
+      expect.stringMatching(/^damaged\/alerts\/2026-12-22\..+\.json$/),
+    ]);
+  });
+
   it('passes on a failure other than a missing object', async () => {
+    const denied = () => Promise.reject(Object.assign(new Error('denied'), { code: 403 }));
     const bucket: BucketLike = {
-      file: () => ({
-        download: () => Promise.reject(Object.assign(new Error('denied'), { code: 403 })),
-        save: () => Promise.resolve(),
-      }),
+      file: () => ({ download: denied, getMetadata: denied, save: denied, move: denied }),
     };
     await expect(createStorageStore(() => bucket).read('a.json')).rejects.toThrow('denied');
   });

@@ -1,8 +1,8 @@
 // The deployable Cloud Functions: "getNearby", the stations within a radius of a point;
 // "fuelwatchProxy", the web app's feed proxy behind Firebase Hosting; "snapshotToday" and
 // "snapshotTomorrow", the daily runs (snapshot, price histories, tomorrow's alerts);
-// "priceHistory", the histories behind Hosting's CDN; and "setAlertTopic", which puts a web push
-// token in or out of an alert topic.
+// "snapshotCatchUp", which finishes what those could not; "priceHistory", the histories behind
+// Hosting's CDN; and "setAlertTopic", which puts a web push token in or out of an alert topic.
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
 import { getStorage } from 'firebase-admin/storage';
@@ -14,7 +14,9 @@ import { createUpstreamFeedFetch, kDefaultFeedOrigin } from '../../feed/feed_acc
 import { createFeedSource, InvalidArgumentError, NearbyLookup } from '../../feed/nearby.ts';
 import {
   FailedPreconditionError,
+  ResourceExhaustedError,
   setAlertTopic as changeAlertTopic,
+  TopicCallLimiter,
   type TopicSubscriber,
 } from '../../feed/set_alert_topic.ts';
 import { createFcmMessenger } from './fcm_messenger.ts';
@@ -34,7 +36,11 @@ async function answered<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (e) {
-    if (e instanceof InvalidArgumentError || e instanceof FailedPreconditionError) {
+    if (
+      e instanceof InvalidArgumentError ||
+      e instanceof FailedPreconditionError ||
+      e instanceof ResourceExhaustedError
+    ) {
       throw new HttpsError(e.code, e.message);
     }
     throw e;
@@ -51,8 +57,11 @@ export function createGetNearby(lookup: NearbyLookup) {
  * "invalid-argument", a token no longer registered "failed-precondition", anything else "internal".
  */
 export function createSetAlertTopic(subscriber: TopicSubscriber, log: (line: string) => void) {
+  // Per instance: each instance holds its own allowances, so a token spread over several
+  // instances gets a few times the allowance, which still bounds it.
+  const limiter = new TopicCallLimiter();
   return onCall({ region: kRegion }, (request) =>
-    answered(() => changeAlertTopic(request.data, { subscriber, log })),
+    answered(() => changeAlertTopic(request.data, { subscriber, log, limiter })),
   );
 }
 
@@ -93,6 +102,13 @@ export const snapshotToday = onSchedule({ ...kRunOptions, schedule: cron(kTodayR
 
 export const snapshotTomorrow = onSchedule({ ...kRunOptions, schedule: cron(kTomorrowRunAt) }, () =>
   dailyRun.tomorrow(new Date()),
+);
+
+// The catch-up finishes what a run could not (a short or partial day, alerts not all sent): every
+// 10 minutes in the hours after 06:05 and 14:35; outside its windows it does nothing.
+export const snapshotCatchUp = onSchedule(
+  { ...kRunOptions, schedule: '*/10 6,7,14,15 * * *' },
+  () => dailyRun.catchUp(new Date()),
 );
 
 export const priceHistory = onRequest({ region: kRegion }, async (request, response) => {

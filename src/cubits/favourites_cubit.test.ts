@@ -5,6 +5,8 @@ import { FakePreferenceStore } from '../platform/fakes.ts';
 import { loadedSettings } from './testing/settings_world.ts';
 import { FavouritesCubit } from './favourites_cubit.ts';
 import { FavouritesState } from './favourites_cubit_state.ts';
+import { SettingsSaveCubit } from './settings_save_cubit.ts';
+import { SortMode } from '../repositories/search_area.ts';
 
 const perth = { tradingName: 'Perth Fuels', region: 25 };
 const boulder = { tradingName: 'Boulder Fuels', region: 8 };
@@ -97,5 +99,32 @@ describe('FavouritesCubit', () => {
     expect(a.equals(new FavouritesState([new Favourite('A', 1), new Favourite('B', 3)]))).toBe(
       false,
     );
+  });
+});
+
+describe('a favourite the device does not keep', () => {
+  it('goes back off the list, and the notice holder tells it as a favourite', async () => {
+    const { cubit, states, store, repository } = await holder([JSON.stringify(perth)]);
+    const notices = new SettingsSaveCubit(repository);
+    const told: string[] = [];
+    notices.stream.listen((s) => told.push(s.toString()));
+    store.failWrites = true;
+    const adding = cubit.add(boulder);
+    // At once the star is set, as ever…
+    expect(cubit.isFavourite('Boulder Fuels')).toBe(true);
+    await adding;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // …then it shows the truth.
+    expect(cubit.isFavourite('Boulder Fuels')).toBe(false);
+    expect(pairs(states.at(-1) ?? cubit.state)).toEqual([['Perth Fuels', 25]]);
+    expect(told).toEqual(['SettingsSaveFailed{kind: favourite, count: 1}']);
+
+    repository.sort = SortMode.SORT_BY_DISTANCE;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(told.at(-1)).toBe('SettingsSaveFailed{kind: setting, count: 2}');
+    notices.dismissed();
+    expect(told.at(-1)).toBe('SettingsSaveIdle');
+    notices.close();
+    cubit.close();
   });
 });

@@ -8,6 +8,8 @@ import { FavouritesState } from './favourites_cubit_state.ts';
 /** Where the favourites are kept: the settings store's `favourites` field. */
 export interface FavouritesStore {
   favourites: readonly Favourite[];
+  /** Tells the key of each write the device did not keep; the field is then as the device has it. */
+  onWriteFailed?(listener: (key: string) => void): () => void;
 }
 
 /** A station as the views have it: its trading name and the region whose lists hold it. */
@@ -20,11 +22,23 @@ const log = Logger.get('FavouritesCubit');
 
 export class FavouritesCubit extends Cubit<FavouritesState> {
   private readonly _store: FavouritesStore;
+  private readonly _unsubscribe: (() => void) | undefined;
 
   /** Starts empty; `initialize` takes over what the loaded store holds. */
   constructor(store: FavouritesStore) {
     super(new FavouritesState([]));
     this._store = store;
+    // A star the device did not keep goes back, so it shows what a restart would show.
+    this._unsubscribe = store.onWriteFailed?.((key) => {
+      if (key !== 'Favourites') return;
+      log.warning('favourites: the device did not keep the change');
+      this.emit(new FavouritesState(this._store.favourites));
+    });
+  }
+
+  override close(): void {
+    this._unsubscribe?.();
+    super.close();
   }
 
   /** Publishes the stored favourites; start-up calls it once the settings store has loaded. */

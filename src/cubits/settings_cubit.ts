@@ -42,6 +42,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
   private readonly _sortLocationCubit: SortLocationCubit;
   private readonly _locationCubit: LocationCubit;
   private _locationSubscription: Subscription | undefined;
+  private readonly _unsubscribeWrites: () => void;
   // While the device has no position to give (a fix that did not come in time), the lists can only
   // be in price order; the stored choice stays and returns with the first position.
   private _positionMissing = false;
@@ -57,6 +58,10 @@ export class SettingsCubit extends Cubit<SettingsState> {
     this._configService = configService;
     this._sortLocationCubit = sortLocationCubit;
     this._locationCubit = locationCubit;
+    // A setting the device did not keep goes back in the store; the snapshot follows it.
+    this._unsubscribeWrites = settings.onWriteFailed(() => {
+      if (this.state instanceof SettingsStateReady) this._emitState();
+    });
   }
 
   /** Starts the reference location and the location watch, then emits the first snapshot. */
@@ -165,6 +170,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
   override close(): void {
     this._locationSubscription?.cancel();
     this._locationSubscription = undefined;
+    this._unsubscribeWrites();
     super.close();
   }
 }

@@ -15,8 +15,10 @@ export class UiThemeCubit extends Cubit<UiThemeState> {
 
   async newThemeSelected(mode: ThemeMode): Promise<void> {
     if (mode === this._settings.themeMode) return;
-    // Not awaited: the theme changes at once; a failed write only loses the choice at restart.
-    void this._settings.themeUpdated(mode);
+    // Not awaited: the theme changes at once, and goes back if the device did not keep it.
+    void this._settings.themeUpdated(mode).then((kept) => {
+      if (!kept && !this.isClosed) this.emit(new UiTheme(this._settings.themeMode));
+    });
     this.emit(new UiTheme(mode));
   }
 }

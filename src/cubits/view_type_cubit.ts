@@ -29,9 +29,13 @@ export class ViewTypeCubit extends Cubit<ViewTypeState> {
   }
 
   async setViewType(view: ViewType): Promise<void> {
-    // Not awaited: the view switches at once; a failed write only loses the choice at restart.
-    void this._settings.setViewType(view);
+    // Not awaited: the view switches at once, and goes back if the device did not keep it.
+    const before = this.state;
+    void this._settings.setViewType(view).then((kept) => {
+      if (!kept && !this.isClosed && this.state === after) this.emit(before);
+    });
     const lists = view === ViewType.Map ? this.state.listViewType : view;
-    this.emit(new ViewTypeLoaded(view, lists));
+    const after = new ViewTypeLoaded(view, lists);
+    this.emit(after);
   }
 }

@@ -3,6 +3,7 @@ import { AlertsCubit } from '../cubits/alerts_cubit.ts';
 import { ConfigCubit } from '../cubits/config_cubit.ts';
 import { ConnectivityCubit } from '../cubits/connectivity_cubit.ts';
 import { FavouritesCubit } from '../cubits/favourites_cubit.ts';
+import { SettingsSaveCubit } from '../cubits/settings_save_cubit.ts';
 import { FuelPriceCubit } from '../cubits/fuel_price_cubit.ts';
 import { LocationCubit } from '../cubits/location_cubit.ts';
 import { SettingsCubit } from '../cubits/settings_cubit.ts';
@@ -113,6 +114,11 @@ export async function createServices(platform?: Platform, options?: ServiceOptio
   void nearby.init();
   registry.registerSingleton(NearbyService, nearby);
   registry.registerSingleton(FavouritesCubit, favouritesCubit);
+  // Says when the device did not keep a favourite or a setting.
+  registry.registerSingleton(
+    SettingsSaveCubit,
+    new SettingsSaveCubit(registry.get(SettingsRepository)),
+  );
   // Tomorrow's-price alerts follow the favourites and the chosen product.
   const alertsCubit = new AlertsCubit(
     registry.get(SettingsRepository),

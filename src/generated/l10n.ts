@@ -407,6 +407,24 @@ export class S {
     return lookupMessage('history_offline', [], 'Price history needs a connection');
   }
 
+  get history_unreadable(): string {
+    return lookupMessage('history_unreadable', [], 'Price history could not be read');
+  }
+
+  // A settings write the device did not keep
+
+  get save_failed_favourite(): string {
+    return lookupMessage('save_failed_favourite', [], "Couldn't save the favourite on this device");
+  }
+
+  get save_failed_setting(): string {
+    return lookupMessage('save_failed_setting', [], "Couldn't save the setting on this device");
+  }
+
+  get save_failed_dismiss(): string {
+    return lookupMessage('save_failed_dismiss', [], 'Dismiss');
+  }
+
   // Tomorrow's-price alerts
 
   get alerts_title(): string {

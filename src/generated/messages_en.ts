@@ -79,6 +79,10 @@ export const messages: Readonly<Record<string, MessageFunction>> = Object.freeze
   history_usual_day: (weekday = '') => `Usually cheapest on ${weekday}`,
   history_missing: () => 'No price history for this station yet',
   history_offline: () => 'Price history needs a connection',
+  history_unreadable: () => 'Price history could not be read',
+  save_failed_favourite: () => "Couldn't save the favourite on this device",
+  save_failed_setting: () => "Couldn't save the setting on this device",
+  save_failed_dismiss: () => 'Dismiss',
   // Tomorrow's-price alerts
   alerts_title: () => "Tomorrow's price alerts",
   alerts_on: () => "Tomorrow's price of each favourite, once it is out",

@@ -5,6 +5,8 @@ import { CapacitorPreferenceStore, type PreferencesBackend } from './capacitor_p
 class MemoryPreferences implements PreferencesBackend {
   readonly texts = new Map<string, string>();
   hold = false;
+  /** Every write is refused, as a full storage refuses it. */
+  full = false;
   private readonly _held: (() => void)[] = [];
 
   constructor(texts: Record<string, string> = {}) {
@@ -17,6 +19,8 @@ class MemoryPreferences implements PreferencesBackend {
     return Promise.resolve({ value: this.texts.get(key) ?? null });
   }
   set({ key, value }: { key: string; value: string }) {
+    if (this.full)
+      return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
     const write = () => void this.texts.set(key, value);
     if (!this.hold) {
       write();
@@ -86,6 +90,16 @@ describe('CapacitorPreferenceStore', () => {
     backend.release();
     await write;
     expect(backend.texts.get('SortMode')).toBe('{"t":"int","v":2}');
+  });
+
+  it('forgets a write the device refused, so reads say what the device holds', async () => {
+    const backend = new MemoryPreferences({ SortMode: '{"t":"int","v":1}' });
+    const store = await CapacitorPreferenceStore.load(backend);
+    backend.full = true;
+    await expect(store.setInt('SortMode', 2)).rejects.toThrow(/quota/);
+    await expect(store.setBool('FilterByBrand', true)).rejects.toThrow(/quota/);
+    expect(store.getInt('SortMode')).toBe(1);
+    expect(store.getBool('FilterByBrand')).toBeUndefined();
   });
 
   it('hands out copies of lists', async () => {

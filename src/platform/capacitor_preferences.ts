@@ -108,10 +108,22 @@ export class CapacitorPreferenceStore implements PreferenceStore {
     return list ? [...list] : undefined;
   }
 
-  /** Memory first, so the next read sees the value at once; the device store follows. */
-  private _write(key: string, entry: Entry): Promise<void> {
+  /**
+   * Memory first, so the next read sees the value at once; the device store follows. A write the
+   * device refuses (its storage full) goes back out of memory too, unless a later one came.
+   */
+  private async _write(key: string, entry: Entry): Promise<void> {
+    const before = this._entries.get(key);
     this._entries.set(key, entry);
-    return this._backend.set({ key, value: encodeEntry(entry) });
+    try {
+      await this._backend.set({ key, value: encodeEntry(entry) });
+    } catch (error) {
+      if (this._entries.get(key) === entry) {
+        if (before) this._entries.set(key, before);
+        else this._entries.delete(key);
+      }
+      throw error;
+    }
   }
 
   setInt(key: string, value: number): Promise<void> {

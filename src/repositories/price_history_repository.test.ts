@@ -50,7 +50,8 @@ describe('PriceHistoryRepository', () => {
     ['a document out of date order', 200, kDocument.replace('2026-12-21', '2026-12-19'), 'missing'],
     ["another station's document", 200, kDocument.replace("Dave's", 'Davids'), 'missing'],
     ['a server fault', 503, 'down', 'unreachable'],
-    ['a reply far too large for a history', 200, ' '.repeat(100_000), 'unreachable'],
+    ['a reply far too large for a history', 200, ' '.repeat(100_000), 'unreadable'],
+    ['a 10 MB reply', 200, `[${'1,'.repeat(5_000_000)}1]`, 'unreadable'],
   ])('reads %s as %s', async (_, status, body, kind) => {
     const { origin } = await serve(status, body);
     const result = await new PriceHistoryRepository(globalThis.fetch, origin).historyFor(kName, 1);

@@ -2,7 +2,7 @@
 import { historyKey } from '../data/history_key.ts';
 import type { PriceHistory } from '../data/price_history.ts';
 import { Logger } from '../logging.ts';
-import { readText } from '../services/fuelwatch/retro/fuelwatch_service.ts';
+import { HttpException, readText } from '../services/fuelwatch/retro/fuelwatch_service.ts';
 
 /** A history is under 2 KB; anything far larger is not one. */
 export const kMaxHistoryBytes = 64 * 1024;
@@ -10,15 +10,18 @@ export const kHistoryTimeoutMs = 10_000;
 
 /**
  * What a look-up found: the history; `missing` when the server has none for the station (or sent
- * something that is not one); `unreachable` when it could not be asked (no connection, a time-out,
- * a server fault), which is worth asking again later.
+ * something that is not one); `unreadable` when it sent far more than any history could be;
+ * `unreachable` when it could not be asked (no connection, a time-out, a server fault), which is
+ * worth asking again later.
  */
 export type HistoryResult =
   | { readonly kind: 'loaded'; readonly history: PriceHistory }
   | { readonly kind: 'missing' }
+  | { readonly kind: 'unreadable' }
   | { readonly kind: 'unreachable' };
 
 const kMissing: HistoryResult = Object.freeze({ kind: 'missing' });
+const kUnreadable: HistoryResult = Object.freeze({ kind: 'unreadable' });
 const kUnreachable: HistoryResult = Object.freeze({ kind: 'unreachable' });
 
 const log = Logger.get('PriceHistoryRepository');
@@ -74,6 +77,10 @@ export class PriceHistoryRepository {
       text = await readText(response, this._maxBytes);
     } catch (error) {
       log.info(`${url}: ${String(error)}`);
+      // It answered, with more than any history could be: asking again would get the same.
+      if (error instanceof HttpException && error.message.startsWith('Reply too large')) {
+        return kUnreadable;
+      }
       return kUnreachable;
     }
     // The reader and its schema library come with the first history, not with the first screen.

@@ -415,17 +415,29 @@ describe('SettingsRepository setters', () => {
     expect(repo.selectedSuburbs).toEqual(['BELMONT']);
   });
 
-  it('logs a failed write and keeps the value in memory', async () => {
+  it('logs a failed write, puts the value back as the device has it and says which key', async () => {
     const { repo, store } = await loaded();
+    const failed: string[] = [];
+    repo.onWriteFailed((key) => failed.push(key));
+    repo.favourites = [new Favourite('Kept Fuels', 25)];
+    await settle();
     store.failWrites = true;
     repo.sort = SortMode.SORT_BY_DISTANCE;
-    await expect(repo.setViewType(ViewType.Map)).resolves.toBeUndefined();
-    await settle();
+    repo.favourites = [...repo.favourites, new Favourite('Lost Fuels', 26)];
+    // The new values are read at once, as ever.
     expect(repo.sort).toBe(SortMode.SORT_BY_DISTANCE);
+    await expect(repo.setViewType(ViewType.Map)).resolves.toBe(false);
+    await settle();
+    expect(repo.sort).toBe(SortMode.SORT_BY_PRICE);
+    expect(repo.favourites.map((f) => f.tradingName)).toEqual(['Kept Fuels']);
+    expect(failed).toEqual(['SortMode', 'Favourites', 'ViewType']);
     expect(warnings()).toEqual([
       'write "SortMode": Error: write of SortMode failed',
+      'write "Favourites": Error: write of Favourites failed',
       'write "ViewType": Error: write of ViewType failed',
     ]);
+    store.failWrites = false;
+    await expect(repo.setViewType(ViewType.Map)).resolves.toBe(true);
   });
 });
 

@@ -75,6 +75,9 @@ export class SettingsRepository {
   private _favourites: readonly Favourite[] = Object.freeze([]);
   private _tomorrowAlerts = false;
   private _alertTopics: readonly string[] = Object.freeze([]);
+  private readonly _writeFailed = new Set<(key: string) => void>();
+  // Writes started per key, so a failed write undoes only a change nothing came after.
+  private readonly _writeTurns = new Map<string, number>();
 
   constructor(preferences: () => Promise<PreferenceStore>, configService: () => ConfigService) {
     this._preferences = preferences;
@@ -214,16 +217,37 @@ export class SettingsRepository {
     return this._store;
   }
 
-  /** Runs one write; a failure is logged, never thrown, since nobody waits for a settings write. */
+  /**
+   * Tells `listener` the preference key of each write that failed (storage full, say), after the
+   * value in memory has gone back to what the device still holds. Returns the unsubscribe.
+   */
+  onWriteFailed(listener: (key: string) => void): () => void {
+    this._writeFailed.add(listener);
+    return () => this._writeFailed.delete(listener);
+  }
+
+  /**
+   * Runs one write; a failure is logged and told to the write-failure listeners, never thrown,
+   * since nobody waits for a settings write. Resolves to whether the write was kept.
+   */
   private async _write(
     key: string,
     write: (store: PreferenceStore) => Promise<void>,
-  ): Promise<void> {
+    undo?: () => void,
+  ): Promise<boolean> {
     const store = this._requireStore();
+    const turn = (this._writeTurns.get(key) ?? 0) + 1;
+    this._writeTurns.set(key, turn);
     try {
       await write(store);
+      return true;
     } catch (error) {
       this._log.warning(`write "${key}": ${errorText(error)}`, error);
+      // A later change of the same key stands (its own write tells how it went); otherwise memory
+      // goes back to what the device holds, so what the app shows is what a restart would show.
+      if (this._writeTurns.get(key) === turn) undo?.();
+      for (const listener of [...this._writeFailed]) listener(key);
+      return false;
     }
   }
 
@@ -234,8 +258,61 @@ export class SettingsRepository {
     write: (store: PreferenceStore) => Promise<void>,
   ): void {
     this._requireStore();
+    const undo = this._snapshotOf(key);
     apply();
-    void this._write(key, write);
+    void this._write(key, write, undo);
+  }
+
+  /** Puts the field that `key` is written from back as it is now. */
+  private _snapshotOf(key: string): () => void {
+    switch (key) {
+      case kFuelTypeKey: {
+        const was = this._fuelType;
+        return () => (this._fuelType = was);
+      }
+      case kSortModeKey: {
+        const was = this._sort;
+        return () => (this._sort = was);
+      }
+      case kSearchAreaKey: {
+        const was = this._searchArea;
+        return () => (this._searchArea = was);
+      }
+      case kNearbyRadiusKey: {
+        const was = this._nearbyRadius;
+        return () => (this._nearbyRadius = was);
+      }
+      case kFilterByBrandKey: {
+        const was = this._filterByBrand;
+        return () => (this._filterByBrand = was);
+      }
+      case kFilterByBrandsListKey: {
+        const was = this._selectedBrands;
+        return () => (this._selectedBrands = was);
+      }
+      case kCustomSuburbListKey: {
+        const was = this._selectedSuburbs;
+        return () => (this._selectedSuburbs = was);
+      }
+      case kCustomRegionListKey: {
+        const was = this._selectedRegions;
+        return () => (this._selectedRegions = was);
+      }
+      case kFavouritesKey: {
+        const was = this._favourites;
+        return () => (this._favourites = was);
+      }
+      case kTomorrowAlertsKey: {
+        const was = this._tomorrowAlerts;
+        return () => (this._tomorrowAlerts = was);
+      }
+      case kAlertTopicsKey: {
+        const was = this._alertTopics;
+        return () => (this._alertTopics = was);
+      }
+      default:
+        return () => undefined;
+    }
   }
 
   get fuelType(): FuelType {
@@ -397,8 +474,9 @@ export class SettingsRepository {
     return 'system';
   }
 
-  async themeUpdated(mode: ThemeMode): Promise<void> {
-    await this._write(kUiThemeKey, (s) => s.setInt(kUiThemeKey, kThemeModes.indexOf(mode)));
+  /** Resolves to whether the device kept it. */
+  async themeUpdated(mode: ThemeMode): Promise<boolean> {
+    return this._write(kUiThemeKey, (s) => s.setInt(kUiThemeKey, kThemeModes.indexOf(mode)));
   }
 
   /** Read from the store at each call; a missing or unknown position means List. */
@@ -413,7 +491,8 @@ export class SettingsRepository {
     return ViewType.List;
   }
 
-  async setViewType(type: ViewType): Promise<void> {
-    await this._write(kViewTypeKey, (s) => s.setInt(kViewTypeKey, type.index));
+  /** Resolves to whether the device kept it. */
+  async setViewType(type: ViewType): Promise<boolean> {
+    return this._write(kViewTypeKey, (s) => s.setInt(kViewTypeKey, type.index));
   }
 }

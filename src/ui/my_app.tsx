@@ -17,6 +17,7 @@ import { TopScaffold } from './top_scaffold.tsx';
 import { retryableLazy } from './util/retryable_lazy.tsx';
 import { useCubitState } from './util/use_cubit.ts';
 import { BackAppBar } from './widget/back_app_bar.tsx';
+import { SaveFailureNotice } from './widget/save_failure_notice.tsx';
 import { PageLoading } from './widget/page_loading.tsx';
 
 const log = Logger.get('MyApp');
@@ -109,6 +110,7 @@ function AppShell(props: {
             crashReporter={props.crashReporter}
             pageErrorHeader={<BackAppBar title={kAppTitle} />}
           />
+          <SaveFailureNotice />
         </SProvider>
       )}
     </ThemeProvider>

@@ -4,6 +4,8 @@ import {
   chartDays,
   extremes,
   localDayKey,
+  perthDayKey,
+  recentDays,
   shortDayText,
   usualCheapestWeekday,
   weekdayName,
@@ -88,5 +90,37 @@ describe('the words of a history', () => {
 
   it('takes the day of the device, across a month end', () => {
     expect(localDayKey(new Date(2024, 11, 31, 23, 59), 1)).toBe('2025-01-01');
+  });
+});
+
+describe('what a history may put on the chart', () => {
+  it('keeps only the 90 days ending today, with prices the feed could give', () => {
+    const history: HistoryEntry[] = [
+      ['2021-06-01', 150.0],
+      ['2026-09-22', 160.0],
+      ['2026-09-23', 161.0],
+      ['2026-12-20', 0.0001],
+      ['2026-12-21', 171.9],
+      ['2026-12-22', 172.5],
+      ['2099-01-01', 140.0],
+    ];
+    expect(recentDays(history, '2026-12-21')).toEqual([
+      ['2026-09-23', 161.0],
+      ['2026-12-21', 171.9],
+    ]);
+  });
+
+  it.each([
+    ['2026-12-01', 2026, 'Tue 1 Dec'],
+    ['2021-06-01', 2026, 'Tue 1 Jun 2021'],
+    ['2027-01-05', 2026, 'Tue 5 Jan 2027'],
+    ['2021-06-01', undefined, 'Tue 1 Jun'],
+  ])('names %s in %s as %j', (day, year, text) => {
+    expect(shortDayText(day, year)).toBe(text);
+  });
+
+  it('takes today in Perth whatever the device’s zone', () => {
+    // 23:30 UTC on the 20th is 07:30 on the 21st in Perth.
+    expect(perthDayKey(new Date('2026-12-20T23:30:00Z'))).toBe('2026-12-21');
   });
 });

@@ -1,7 +1,8 @@
 // What a station's price history says in words: the days charted, the period's lowest and highest
 // price, and the weekday the station is usually cheapest on.
 import { isoDayText } from '../../data/feed_day.ts';
-import type { HistoryEntry } from '../../data/price_history.ts';
+import { isPlausiblePrice } from '../../data/fuel_price.ts';
+import { type HistoryEntry, kHistoryDays } from '../../data/price_history.ts';
 
 const kWeekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 export const kMonths = [
@@ -30,11 +31,41 @@ export function localDayKey(date: Date, offset = 0): string {
   return isoDayText(new Date(date.getFullYear(), date.getMonth(), date.getDate() + offset));
 }
 
-/** "Tue 3 Dec". */
-export function shortDayText(day: string): string {
+/** "Tue 3 Dec"; "Tue 1 Jun 2021" for a day outside `currentYear`, when that is given. */
+export function shortDayText(day: string, currentYear?: number): string {
   const d = dayMoment(day);
   const weekday = kWeekdays[d.getUTCDay()]?.slice(0, 3) ?? '';
-  return `${weekday} ${d.getUTCDate()} ${kMonths[d.getUTCMonth()] ?? ''}`;
+  const text = `${weekday} ${d.getUTCDate()} ${kMonths[d.getUTCMonth()] ?? ''}`;
+  const year = d.getUTCFullYear();
+  return currentYear === undefined || year === currentYear ? text : `${text} ${year}`;
+}
+
+const kPerthDate = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Australia/Perth',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** FuelWatch's date at `now`, Perth's, whatever the device's time zone: yyyy-mm-dd. */
+export function perthDayKey(now: Date): string {
+  return kPerthDate.format(now);
+}
+
+/** A price the feed could have given: above 0 and below 1000, in tenths of a cent. */
+function isFeedPrice(price: number): boolean {
+  return isPlausiblePrice(price) && Math.abs(price * 10 - Math.round(price * 10)) < 1e-6;
+}
+
+/**
+ * A history's entries that a chart of "the last 90 days" may show: days within the 90 that end
+ * with `today` and prices the feed could have given. A history comes from a server, and a day
+ * years back or ahead, or a price of a hundredth of a cent, is no part of the station's last 90 days.
+ */
+export function recentDays(days: readonly HistoryEntry[], today: string): HistoryEntry[] {
+  const [y = 0, m = 1, d = 1] = today.split('-').map(Number);
+  const oldest = isoDayText(new Date(y, m - 1, d - (kHistoryDays - 1)));
+  return days.filter(([day, price]) => day >= oldest && day <= today && isFeedPrice(price));
 }
 
 /** The weekday's name, 0 being Sunday. */

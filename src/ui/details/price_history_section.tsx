@@ -20,6 +20,8 @@ import {
   chartDays,
   extremes,
   localDayKey,
+  perthDayKey,
+  recentDays,
   shortDayText,
   usualCheapestWeekday,
   weekdayName,
@@ -60,14 +62,18 @@ export function PriceHistorySection(props: {
   const now = new Date();
   const today = localDayKey(now);
   const tomorrow = localDayKey(now, 1);
+  const perthToday = perthDayKey(now);
+  const currentYear = Number(perthToday.slice(0, 4));
   const { todaysPrice, tomorrowsPrice } = state;
   // One array per history and prices, so the chart is drawn again only when they change.
   const days = useMemo(() => {
     const known: HistoryEntry[] = [];
     if (todaysPrice !== kNoPrice) known.push([today, todaysPrice]);
     if (tomorrowsPrice !== kNoPrice) known.push([tomorrow, tomorrowsPrice]);
-    return result?.kind === 'loaded' ? chartDays(result.history.days, known) : [];
-  }, [result, today, tomorrow, todaysPrice, tomorrowsPrice]);
+    return result?.kind === 'loaded'
+      ? chartDays(recentDays(result.history.days, perthToday), known)
+      : [];
+  }, [result, today, tomorrow, perthToday, todaysPrice, tomorrowsPrice]);
   if (result === undefined) return null;
   const found = extremes(days);
   const usual = usualCheapestWeekday(days);
@@ -79,7 +85,11 @@ export function PriceHistorySection(props: {
       </Typography>
       {days.length < 2 || !found ? (
         <Typography variant={kTextStyles.titleMedium} component="p" sx={{ p: '8px' }}>
-          {result.kind === 'unreachable' ? s.history_offline : s.history_missing}
+          {result.kind === 'unreachable'
+            ? s.history_offline
+            : result.kind === 'unreadable'
+              ? s.history_unreadable
+              : s.history_missing}
         </Typography>
       ) : (
         <>
@@ -88,9 +98,9 @@ export function PriceHistorySection(props: {
           <Typography variant={kTextStyles.titleMedium} component="p" sx={{ px: '8px', pt: '8px' }}>
             {s.history_range(
               doubleText(found.lowest[1]),
-              shortDayText(found.lowest[0]),
+              shortDayText(found.lowest[0], currentYear),
               doubleText(found.highest[1]),
-              shortDayText(found.highest[0]),
+              shortDayText(found.highest[0], currentYear),
             )}
           </Typography>
           {usual !== undefined && (
