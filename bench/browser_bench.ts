@@ -6,16 +6,15 @@ import { feedFixture, feedReplyXml } from '../src/services/fuelwatch/testing/fee
 import type { BenchLine } from './run.ts';
 import { appBuild, kPeerPagePath, peerBuild } from './support/app_build.ts';
 import { kFirstTodayRow, kListsShown, kTodayRows, mapWithMarkers } from './support/app_page.ts';
-import { measured, notMeasured } from './support/bench_lines.ts';
+import { measured, ms, notMeasured, spread } from './support/bench_lines.ts';
 import {
   launchChromium,
   median,
-  newBenchPage,
   NoChromiumError,
   startDemoServer,
   startStaticServer,
-  type BenchPage,
   type RunningServer,
+  withPage,
 } from './support/browser.ts';
 import { paintedAt, paintProbeScript, type Probe } from './support/paint_probe.ts';
 
@@ -83,19 +82,6 @@ async function pageSpan(page: Page, from: string, to: Probe): Promise<number> {
   return end - start;
 }
 
-async function withPage<T>(
-  browser: Browser,
-  options: { readonly slowDown: boolean },
-  body: (bench: BenchPage) => Promise<T>,
-): Promise<T> {
-  const bench = await newBenchPage(browser, options);
-  try {
-    return await body(bench);
-  } finally {
-    await bench.context.close();
-  }
-}
-
 /** The feed's Day parameter for the page's today, in the page's time zone. */
 function todayText(timeZone: string): string {
   const parts = new Intl.DateTimeFormat('en-US', {
@@ -131,14 +117,6 @@ async function serveBigDay(
       body: big ? bigDay.xml : emptyDay,
     });
   });
-}
-
-function ms(value: number): string {
-  return `${value.toFixed(0)} ms`;
-}
-
-function spread(samples: readonly number[]): string {
-  return `${ms(Math.min(...samples))}–${ms(Math.max(...samples))}`;
 }
 
 async function splashToFirstRow(browser: Browser, app: RunningServer): Promise<BenchLine> {

@@ -8,15 +8,14 @@ import { withBootSplash } from '../scripts/boot_splash.ts';
 import type { BenchLine } from './run.ts';
 import { appBuild } from './support/app_build.ts';
 import { kFirstTodayRow } from './support/app_page.ts';
-import { measured, notMeasured } from './support/bench_lines.ts';
+import { measured, ms, notMeasured, spread } from './support/bench_lines.ts';
 import {
   launchChromium,
   median,
-  newBenchPage,
   NoChromiumError,
   startDemoServer,
-  type BenchPage,
   type RunningServer,
+  withPage,
 } from './support/browser.ts';
 import { paintedAt, paintProbeScript } from './support/paint_probe.ts';
 
@@ -41,19 +40,6 @@ const kSplashFigure = 'navigation → splash painted';
 const kFirstRowFigure = 'navigation → first price row painted';
 const kMobileFigure = `${kFirstRowFigure} on a mobile network`;
 const kLongTaskFigure = 'longest task in the 5 s after the first price row';
-
-const ms = (value: number): string => `${value.toFixed(0)} ms`;
-const spread = (samples: readonly number[]): string =>
-  `${ms(Math.min(...samples))}–${ms(Math.max(...samples))}`;
-
-async function onPage<T>(browser: Browser, body: (bench: BenchPage) => Promise<T>): Promise<T> {
-  const bench = await newBenchPage(browser, { slowDown: true });
-  try {
-    return await body(bench);
-  } finally {
-    await bench.context.close();
-  }
-}
 
 /** The page's first contentful paint, in ms from its navigation. */
 function firstPaint(page: Page): Promise<number> {
@@ -80,7 +66,7 @@ async function splashPainted(browser: Browser, app: RunningServer): Promise<Benc
       [`/${kPeerPage}`, peer],
     ] as const) {
       samples.push(
-        await onPage(browser, async ({ page }) => {
+        await withPage(browser, { slowDown: true }, async ({ page }) => {
           await page.goto(`${app.origin}${path}`, { waitUntil: 'commit' });
           return firstPaint(page);
         }),
@@ -110,7 +96,7 @@ async function loadToFirstRow(
   app: RunningServer,
   mobile: boolean,
 ): Promise<RowRun> {
-  return onPage(browser, async ({ page, cdp }) => {
+  return withPage(browser, { slowDown: true }, async ({ page, cdp }) => {
     if (mobile) await cdp.send('Network.emulateNetworkConditions', kMobileNetwork);
     await page.addInitScript({
       content:

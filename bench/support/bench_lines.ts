@@ -1,4 +1,5 @@
-// Figures that could not be measured: they print why and count as missed, never as passed.
+// Bench lines: figures that could not be measured (they print why and count as missed, never
+// as passed), and how times are written.
 import type { BenchLine } from '../run.ts';
 
 export function notMeasured(figures: readonly string[], error: unknown): BenchLine[] {
@@ -21,4 +22,13 @@ export async function measured(
   } catch (error) {
     return notMeasured(figures, error);
   }
+}
+
+export function ms(value: number): string {
+  return `${value.toFixed(0)} ms`;
+}
+
+/** The least and the most of `samples`, as "17 ms–24 ms". */
+export function spread(samples: readonly number[]): string {
+  return `${ms(Math.min(...samples))}–${ms(Math.max(...samples))}`;
 }

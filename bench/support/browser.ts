@@ -94,6 +94,20 @@ export async function newBenchPage(
   return { context, page, cdp, timeZone };
 }
 
+/** Runs `body` on a fresh bench page, and closes its context whatever happens. */
+export async function withPage<T>(
+  browser: Browser,
+  options: { readonly slowDown: boolean },
+  body: (bench: BenchPage) => Promise<T>,
+): Promise<T> {
+  const bench = await newBenchPage(browser, options);
+  try {
+    return await body(bench);
+  } finally {
+    await bench.context.close();
+  }
+}
+
 /** A running server child process and the origin it serves. */
 export interface RunningServer {
   readonly origin: string;
