@@ -85,7 +85,7 @@ const kJourneys: readonly Journey[] = [
       await loadedTiles(await showDay(page, 'Yesterday'));
       await measure('full list, Yesterday');
       const tomorrow = await showDay(page, 'Tomorrow');
-      await expect(tomorrow).toContainText('Available after 2:30pm');
+      await expect(tomorrow).toContainText('Available after 2:30 pm');
       await measure('Tomorrow before 14:30');
       const drawer = await openDrawer(page);
       await measure('drawer');

@@ -100,7 +100,7 @@ test.describe('device location', () => {
     test('every row shows its distance from the device', async ({ page }) => {
       await openApp(page);
       const texts = await tileTexts(dayPanel(page, 'Today'));
-      expect(texts.filter((t) => !/≅ \d+\.\d Km/.test(t))).toEqual([]);
+      expect(texts.filter((t) => !/≅ \d+\.\d km/.test(t))).toEqual([]);
       await expect(page.getByRole('switch', { name: 'Sort' })).toBeEnabled();
       await keepScreenshot(page, 'lists-with-distances');
     });

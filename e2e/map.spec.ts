@@ -63,7 +63,6 @@ async function expectMarkersFor(page: Page, names: readonly string[]): Promise<v
   await expect(mapView(page)).toHaveAttribute('data-marker-count', String(names.length));
 }
 
-
 /** A price as the popup writes it: shortest form, whole values keeping ".0". */
 function priceText(price: number): string {
   return Number.isInteger(price) ? price.toFixed(1) : String(price);
@@ -172,8 +171,8 @@ test('the quick controls open from their title and change the area and the fuel'
   await expect(quickControls(page)).toHaveAttribute('aria-expanded', 'true');
 
   const requests = recordFeedRequests(page);
-  await choose(page, 'Search Area', 'Kalgoolie and Boulder');
-  await expect(appBarTitle(page)).toHaveText('Unleaded - Kalgoolie and Boulder');
+  await choose(page, 'Search Area', 'Kalgoorlie and Boulder');
+  await expect(appBarTitle(page)).toHaveText('Unleaded - Kalgoorlie and Boulder');
   await expectMarkersFor(
     page,
     await feedNames(replies, {
@@ -185,7 +184,7 @@ test('the quick controls open from their title and change the area and the fuel'
   expect(new Set(requests.map((r) => r.region))).toEqual(new Set(kKalgoorlieAndBoulder));
 
   await choose(page, 'Fuel Type', 'Diesel');
-  await expect(appBarTitle(page)).toHaveText('Diesel - Kalgoolie and Boulder');
+  await expect(appBarTitle(page)).toHaveText('Diesel - Kalgoorlie and Boulder');
   await expectMarkersFor(
     page,
     await feedNames(replies, { product: kDiesel, day: 'Today', regions: kKalgoorlieAndBoulder }),

@@ -101,7 +101,9 @@ async function expectTileNames(panel: Locator, expected: ReadonlySet<string>): P
     })
     .toEqual([]);
   // The demo's stations sell on every day: the rows do show changes.
-  expect(names.filter((name) => / cents (cheaper|dearer) | same price /.test(name)).length).toBeGreaterThan(0);
+  expect(
+    names.filter((name) => / cents (cheaper|dearer) | same price /.test(name)).length,
+  ).toBeGreaterThan(0);
   return names;
 }
 
@@ -192,7 +194,9 @@ test('at 10:00 the Today tiles show the change since yesterday, at no extra feed
   await expect(today.getByRole('status')).toHaveText("Tomorrow's prices from 2:30 pm");
   // Yesterday is set against nothing: its tiles' names tell no change.
   const yesterdayNames = await tileNames(await showDay(page, 'Yesterday'));
-  expect(yesterdayNames.filter((name) => / cents (cheaper|dearer) | same price /.test(name))).toEqual([]);
+  expect(
+    yesterdayNames.filter((name) => / cents (cheaper|dearer) | same price /.test(name)),
+  ).toEqual([]);
   await showDay(page, 'Today');
   await keepBothThemes(page, 'price-change-10am', () => expectChangesReadable(today, 'current'));
 

@@ -4,7 +4,8 @@ import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { kLargeTextQuery, kTextStyles } from '../themes.ts';
-import { distanceText, priceCondensed, toTitleCase } from '../util/ui_utils.ts';
+import { stationText } from '../util/station_text.ts';
+import { distanceText, priceCondensed } from '../util/ui_utils.ts';
 import {
   ChangeText,
   FavouriteStar,
@@ -72,12 +73,13 @@ export function CondensedPriceTile(props: PriceTileProps): ReactNode {
   const openDetails = useOpenDetails(price);
   const onContextMenu = useTileContextMenu(props);
   const priceText = priceCondensed(price.price);
+  const text = stationText(price);
   return (
     <Tile
       component="div"
       onClick={openDetails}
       onContextMenu={onContextMenu}
-      aria-label={tileLabel(price, priceText, distance, change, favourite)}
+      aria-label={tileLabel(text, priceText, distance, change, favourite)}
     >
       <Line data-part="price-line">
         <PriceText variant={kTextStyles.titleLarge} component="span" noWrap>
@@ -93,10 +95,10 @@ export function CondensedPriceTile(props: PriceTileProps): ReactNode {
       <Line data-part="address-line">
         {favourite && <FavouriteStar aria-hidden data-testid="favourite-star" />}
         <BrandText variant={kTextStyles.titleMedium} component="span">
-          {toTitleCase(price.brand)}
+          {text.brand}
         </BrandText>
         <FillText variant={kTextStyles.bodyMedium} component="span" noWrap>
-          {`, ${price.address}, ${toTitleCase(price.location)}`}
+          {`, ${text.address}, ${text.suburb}`}
         </FillText>
       </Line>
     </Tile>

@@ -13,8 +13,9 @@ import {
 } from 'react';
 import { ConnectivityCubit } from '../../cubits/connectivity_cubit.ts';
 import { PriceComparisonCubit } from '../../cubits/price_comparison_cubit.ts';
-import { FuelDay, isAfter230 } from '../../data/date_ext.ts';
-import { usePlatform } from '../app_holders.tsx';
+import { dateFor, FuelDay, isAfter230 } from '../../data/date_ext.ts';
+import { FuelWatchRepository } from '../../repositories/fuelwatch_repository.ts';
+import { usePlatform, useService } from '../app_holders.tsx';
 import { MainAppBar } from '../drawer/main_app_bar.tsx';
 import { afterNextPaint } from '../util/idle.ts';
 import { useDayPhase } from '../util/day_phase.ts';
@@ -76,15 +77,41 @@ function useOffline(): boolean {
 }
 
 /**
- * Without a connection the lists stay while Today's has prices to show (kept ones among them, under
- * a banner); once it has none, the no-connection view takes the whole screen's place until a
+ * Whether, while `asked`, no list of any of the three days can be shown without the feed; false
+ * until that is known, and whenever not asked.
+ */
+function useNothingKept(asked: boolean): boolean {
+  const repository = useService(FuelWatchRepository);
+  const [nothing, setNothing] = useState(false);
+  useEffect(() => {
+    if (!asked) return undefined;
+    let live = true;
+    const now = new Date();
+    void Promise.all(kDays.map((day) => repository.servedWithoutFeed(dateFor(day, now)))).then(
+      (days) => {
+        if (live) setNothing(days.every((kept) => kept.length === 0));
+      },
+    );
+    return () => {
+      live = false;
+      setNothing(false);
+    };
+  }, [asked, repository]);
+  return asked && nothing;
+}
+
+/**
+ * Without a connection the lists stay, with their app bar, drawer and tool box, while anything is
+ * kept on the device: a list without its prices says so and offers what is kept. Only where
+ * nothing at all is kept does the no-connection view take the whole screen's place until a
  * connection is back.
  */
 export function FuelLists(): ReactNode {
   const offline = useOffline();
   const [todayFailed, setTodayFailed] = useState(false);
   const lists = useMemo<OfflineLists>(() => ({ offline, todayFailed: setTodayFailed }), [offline]);
-  if (offline && todayFailed) return <NoInternetError />;
+  const nothingKept = useNothingKept(offline && todayFailed);
+  if (nothingKept) return <NoInternetError />;
   return (
     <OfflineListsContext.Provider value={lists}>
       <ListsScreen />

@@ -11,7 +11,8 @@ import { debugPrint } from '../../logging.ts';
 import { useNavigator } from '../navigation.tsx';
 import { changeColor, kLargeTextQuery, kTextStyles } from '../themes.ts';
 import { brandAvatar } from '../util/brand_avatar.tsx';
-import { distanceText, priceFixed1, toSentenceCase } from '../util/ui_utils.ts';
+import { stationText, type StationText } from '../util/station_text.ts';
+import { distanceText, priceFixed1 } from '../util/ui_utils.ts';
 
 export interface PriceTileProps {
   readonly price: FuelPrice;
@@ -63,34 +64,24 @@ export function changePhrase(change: PriceChange): string {
   return s.change_same_as_yesterday;
 }
 
-/** A feed text in capitals as words are written, its separators kept: "1/23 KARRI WAY" → "1/23 Karri Way". */
-function spokenCase(text: string): string {
-  if (text !== text.toUpperCase()) return text;
-  return text
-    .toLowerCase()
-    .replace(
-      /(^|[^\p{L}'’])(\p{L})/gu,
-      (_m, before: string, first: string) => before + first.toUpperCase(),
-    );
-}
-
 /**
- * The accessible name of a tile, one sentence of what it shows: brand, price with its unit,
- * distance when known, address and suburb, then how the price changes and whether it is a
- * favourite — "Caltex, 170.1 cents a litre, 2.6 kilometres, 233 Karri Way, Halls Head".
+ * The accessible name of a tile: what it shows, in the order shown, with the words a listener
+ * needs around the figures — "170.1 cents a litre, 1.1 cents dearer than yesterday, 2.6 km,
+ * Caltex, 233 Karri Way, Halls Head", then whether it is a favourite. Someone who says what the
+ * tile shows, as voice control has them do, reaches it.
  */
 export function tileLabel(
-  price: FuelPrice,
+  text: StationText,
   priceText: string,
   distance: number,
   change?: PriceChange | undefined,
   favourite = false,
 ): string {
   const s = S.current;
-  const parts = [price.brand, s.tile_price(priceText)];
-  if (distance >= 0) parts.push(s.tile_distance(distance.toFixed(1)));
-  parts.push(spokenCase(price.address), spokenCase(price.location));
+  const parts = [s.tile_price(priceText)];
   if (change !== undefined) parts.push(changePhrase(change));
+  if (distance >= 0) parts.push(s.tile_distance(distance.toFixed(1)));
+  parts.push(text.brand, text.address, text.suburb);
   if (favourite) parts.push(s.tile_favourite);
   return parts.join(', ');
 }
@@ -247,12 +238,13 @@ export function PriceTile(props: PriceTileProps): ReactNode {
   const openDetails = useOpenDetails(price);
   const onContextMenu = useTileContextMenu(props);
   const priceText = priceFixed1(price.price);
+  const text = stationText(price);
   return (
     <Tile
       component="div"
       onClick={openDetails}
       onContextMenu={onContextMenu}
-      aria-label={tileLabel(price, priceText, distance, change, favourite)}
+      aria-label={tileLabel(text, priceText, distance, change, favourite)}
     >
       <TopLine>
         <Avatar>{brandAvatar(price.brand)}</Avatar>
@@ -272,10 +264,10 @@ export function PriceTile(props: PriceTileProps): ReactNode {
         <Indent data-part="indent" />
         {favourite && <FavouriteStar aria-hidden data-testid="favourite-star" />}
         <BoldText variant={kTextStyles.bodyMedium} component="span">
-          {toSentenceCase(price.brand) + ', '}
+          {text.brand + ', '}
         </BoldText>
         <FillText variant={kTextStyles.bodyMedium} component="span" noWrap>
-          {`${toSentenceCase(price.address)}, ${toSentenceCase(price.location)}`}
+          {`${text.address}, ${text.suburb}`}
         </FillText>
       </AddressLine>
     </Tile>
