@@ -257,6 +257,8 @@ export class FakeAdSlot implements AdSlotHandle {
 
 /** An ad network whose start-up can be made to fail; it keeps every slot opened on it. */
 export class FakeAdNetwork implements AdNetwork {
+  /** As a phone's network with its placements; false plays the web, which has none. */
+  present = true;
   initializeError: Error | undefined;
   initialized = false;
   readonly slots: FakeAdSlot[] = [];

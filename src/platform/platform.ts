@@ -56,6 +56,8 @@ export interface Messaging {
 }
 
 export interface AdNetwork {
+  /** Whether a network can serve ads here at all; without one (the web) no slot is laid out. */
+  readonly present: boolean;
   initialize(): Promise<void>; // may reject: start-up goes on
   /**
    * Opens an advertisement slot: the banner below a day list, or the larger one of the Tomorrow

@@ -9,7 +9,6 @@ import { distanceText, priceCondensed } from '../util/ui_utils.ts';
 import {
   ChangeText,
   FavouriteStar,
-  kWrapInstead,
   FillText,
   FixedText,
   tileLabel,
@@ -19,18 +18,21 @@ import {
 } from './price_tile.tsx';
 
 /**
- * A fixed height, so a list of them needs no measuring: the padding and the 36 px price line stay,
- * the second line (1.75 × 1rem) grows with the text scale.
+ * A fixed height, so a list of them needs no measuring: 8 px of padding, the price's line
+ * (1.75rem) and the brand and address line (1.375rem). Short enough that the condensed view shows
+ * more than 1.6 times the full view's rows at any text size.
  */
-export const kCondensedTileHeight = 'calc(66px + 1.75rem)';
+export const kCondensedTileHeight = 'calc(8px + 3.125rem)';
 /** `kCondensedTileHeight` at the default text size. */
-export const kCondensedTileHeightPx = 94;
+export const kCondensedTileHeightPx = 58;
 
 /**
- * Its height where the text is large (`kLargeTextQuery`): the price's line (58 px) with the change
- * and distance wrapped below it (1.75rem), and three lines of brand and address (5.25rem).
+ * Its height where the text is large (`kLargeTextQuery`): the price's line with the change, then
+ * the distance, brand and address over two lines at most.
  */
-export const kCondensedTileHeightLarge = 'calc(66px + 7rem)';
+export const kCondensedTileHeightLarge = 'calc(8px + 4.5rem)';
+
+const kLineHeight = '1.375rem';
 
 // Styled once for the module, as the full tile's parts are.
 const Tile = styled(ButtonBase)(({ theme }) => ({
@@ -42,14 +44,21 @@ const Tile = styled(ButtonBase)(({ theme }) => ({
   padding: '4px 16px',
   '&:hover': { backgroundColor: theme.palette.action.hover },
   '&.Mui-focusVisible': { backgroundColor: theme.palette.action.focus },
+  '& [data-part="price-line"]': { height: '1.75rem', lineHeight: '1.75rem' },
+  '& [data-part="price-line"] > *': { lineHeight: '1.75rem' },
+  '& [data-part="address-line"] > *': { lineHeight: kLineHeight },
   [kLargeTextQuery]: {
     height: kCondensedTileHeightLarge,
-    ...kWrapInstead,
-    '& [data-part="price-line"]': { flexWrap: 'wrap', overflow: 'visible' },
-    '& [data-part="price-line"] > :first-of-type': { flexBasis: '100%' },
-    '& [data-part="price-line"] > :not(:first-of-type)': { marginLeft: 0, marginRight: 8 },
-    '& [data-part="address-line"]': { display: 'block' },
+    '& [data-part="price-line"] > [data-part="distance"]': { display: 'none' },
+    '& [data-part="address-line"]': {
+      display: '-webkit-box',
+      WebkitBoxOrient: 'vertical',
+      WebkitLineClamp: 2,
+      whiteSpace: 'normal',
+      height: `calc(2 * ${kLineHeight})`,
+    },
     '& [data-part="address-line"] > *': { display: 'inline', whiteSpace: 'normal' },
+    '& [data-part="address-line"] > [data-part="distance"]': { display: 'inline' },
   },
 })) as typeof ButtonBase;
 
@@ -62,9 +71,11 @@ const Line = styled('div')({
   '& > [data-change]': { marginLeft: 8 },
 });
 
-const PriceText = styled(Typography)({ fontSize: 36 }) as typeof Typography;
+const PriceText = styled(Typography)({ fontSize: '1.5rem', fontWeight: 600 }) as typeof Typography;
 
 const DistanceText = styled(FixedText)({ marginLeft: 8 }) as typeof Typography;
+
+const HiddenDistance = styled(FixedText)({ display: 'none' }) as typeof Typography;
 
 const BrandText = styled(FixedText)({ fontWeight: 700 }) as typeof Typography;
 
@@ -87,12 +98,18 @@ export function CondensedPriceTile(props: PriceTileProps): ReactNode {
         </PriceText>
         {change !== undefined && <ChangeText tenths={change.tenths} />}
         {distance !== -1 && (
-          <DistanceText variant={kTextStyles.bodyMedium} component="span">
+          <DistanceText variant={kTextStyles.bodyMedium} component="span" data-part="distance">
             {distanceText(distance)}
           </DistanceText>
         )}
       </Line>
       <Line data-part="address-line">
+        {distance !== -1 && (
+          // Where the text is large, the distance leads this line instead; hidden otherwise.
+          <HiddenDistance variant={kTextStyles.bodyMedium} component="span" data-part="distance">
+            {`${distanceText(distance)} · `}
+          </HiddenDistance>
+        )}
         {favourite && <FavouriteStar aria-hidden data-testid="favourite-star" />}
         <BrandText variant={kTextStyles.titleMedium} component="span">
           {text.brand}

@@ -49,6 +49,7 @@ import {
   type EmptyReason,
 } from './list_notices.tsx';
 import { useOfflineBanner } from './offline_banner.tsx';
+import { narrowed, useOpen24Hours } from './open_24_hours.tsx';
 import { kLargeTextQuery } from '../themes.ts';
 import { NoFavourites } from './no_favourites.tsx';
 import { rowsToDraw, useRowWindow } from './list_window.ts';
@@ -167,7 +168,8 @@ function DayPrices(props: { day: FuelDay; location: LocationState }): ReactNode 
     (state instanceof FuelPriceLoadedState && state.data.length === 0);
   useTodayShown(props.day, final);
   const { offline, banner } = useOfflineBanner(props.day, state);
-  const emptyReason = useEmptyReason();
+  const open24 = useOpen24Hours();
+  const emptyReason = useEmptyReason(open24.on ? () => open24.set(false) : undefined);
   if (waiting) return <Placeholders />;
   if (state instanceof FuelPriceFailedState) {
     // Without a connection, the day says what is not kept and offers what is.
@@ -181,6 +183,7 @@ function DayPrices(props: { day: FuelDay; location: LocationState }): ReactNode 
       ? { latitude: location.latitude, longitude: location.longitude }
       : undefined;
   const condensed = viewType !== ViewType.List;
+  const data = narrowed(state.data, open24.on);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {banner}
@@ -189,10 +192,10 @@ function DayPrices(props: { day: FuelDay; location: LocationState }): ReactNode 
         // Row heights differ between the two tiles: a fresh list lays them out anew.
         key={condensed ? 'condensed' : 'full'}
         day={props.day}
-        data={state.data}
+        data={data}
         device={device}
         condensed={condensed}
-        empty={state.data.length === 0 ? emptyReason : undefined}
+        empty={data.length === 0 ? emptyReason : undefined}
       />
       <BannerAd />
     </Box>

@@ -72,6 +72,7 @@ function shownText(element: Element): string {
   const parts: string[] = [];
   const walk = (node: Node): void => {
     if (node instanceof Element && node.getAttribute('role') === 'img') return;
+    if (node instanceof Element && getComputedStyle(node).display === 'none') return;
     if (node.nodeType === Node.TEXT_NODE) parts.push(node.textContent ?? '');
     node.childNodes.forEach(walk);
   };
