@@ -69,9 +69,9 @@ async function keptSavedTimes(page: Page, keys: readonly string[]): Promise<numb
   return times;
 }
 
-/** A row's price, from its spoken name ("168.9 cents a litre, …, BP, …"). */
+/** A row's price, from its spoken name ("168.9 BP, …, 168.9 cents a litre, …"). */
 function rowPrice(row: string): number {
-  const match = /^(\d+(?:\.\d+)?) cents a litre,/.exec(row);
+  const match = /, (\d+(?:\.\d+)?) cents a litre/.exec(row);
   if (match === null) throw new Error(`no price in the row "${row}"`);
   return Number(match[1]);
 }

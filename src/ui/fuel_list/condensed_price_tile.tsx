@@ -96,13 +96,16 @@ export function CondensedPriceTile(props: PriceTileProps): ReactNode {
         <PriceText variant={kTextStyles.titleLarge} component="span" noWrap>
           {priceText}
         </PriceText>
+        {/* Spaces the flex line does not lay out, keeping the words apart in the tile's text. */}
+        {change !== undefined && ' '}
         {change !== undefined && <ChangeText tenths={change.tenths} />}
+        {distance !== -1 && ' '}
         {distance !== -1 && (
           <DistanceText variant={kTextStyles.bodyMedium} component="span" data-part="distance">
             {distanceText(distance)}
           </DistanceText>
         )}
-      </Line>
+      </Line>{' '}
       <Line data-part="address-line">
         {distance !== -1 && (
           // Where the text is large, the distance leads this line instead; hidden otherwise.

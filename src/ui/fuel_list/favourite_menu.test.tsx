@@ -98,7 +98,7 @@ describe("a tile's context menu", () => {
     expect(screen.queryByRole('menu')).toBeNull();
     expect(
       screen.getByRole('button', {
-        name: '170.0 cents a litre, Perth Fuels, 1 Example Rd, Perth, favourite',
+        name: '170.0 Perth Fuels, 1 Example Rd, Perth, 170.0 cents a litre, favourite',
       }),
     ).toBeVisible();
 
@@ -110,7 +110,7 @@ describe("a tile's context menu", () => {
     expect(store.favourites).toEqual([new Favourite('Perth Fuels', 25)]);
     expect(
       screen.getByRole('button', {
-        name: '170.0 cents a litre, Halls Head Fuels, 1 Example Rd, Perth',
+        name: '170.0 Halls Head Fuels, 1 Example Rd, Perth, 170.0 cents a litre',
       }),
     ).toBeVisible();
     // The menu opened no details.

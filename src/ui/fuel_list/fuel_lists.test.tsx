@@ -265,21 +265,23 @@ function station(app: App, tradingName: string, price: number, at = kDevice): Fu
 const panel = (name: string): HTMLElement => screen.getByRole('tabpanel', { name });
 const escaped = (text: string): string => text.replace(/[.]/g, '\\.');
 /**
- * A tile's name from its brand and price ("Here Fuels, 180.0"): the price in cents a litre, then
- * the change and distance when shown, the brand, address and suburb, and so on.
+ * A tile's name from its brand and price ("Here Fuels, 180.0"): what the tile shows (the price,
+ * the change and distance when shown, the brand, address and suburb), then the price in cents a
+ * litre, and so on.
  */
 const named = (brandAndPrice: string): RegExp => {
   const [brand = '', price = ''] = brandAndPrice.split(', ');
-  return new RegExp(`^${escaped(price)} cents a litre, (.+, )?${escaped(brand)}, .+$`);
+  return new RegExp(
+    `^${escaped(price)} (.+ )?${escaped(brand)}, .+, ${escaped(price)} cents a litre`,
+  );
 };
 /** A tile's name as brand, price, change: "B Fuels, 164.0, 4.0 cents dearer …". */
 const shortName = (name: string): string => {
   const parts = name.split(', ');
-  const favourite = parts.at(-1) === 'favourite' ? [parts.pop() ?? ''] : [];
-  const [brand = ''] = parts.splice(-3);
-  const [price = '', ...middle] = parts;
-  const change = middle.filter((part) => !/^[\d.]+ km$/.test(part));
-  return [brand, price.replace(' cents a litre', ''), ...change, ...favourite].join(', ');
+  const spoken = parts.findIndex((part) => / cents a litre$/.test(part));
+  const brand = (parts[0] ?? '').replace(/^\S+ (?:[▼▲=] \S+ )?(?:≅ \S+ km )?/, '');
+  const price = (parts[spoken] ?? '').replace(' cents a litre', '');
+  return [brand, price, ...parts.slice(spoken + 1)].join(', ');
 };
 const today = (): ReturnType<typeof within> => within(panel('Today'));
 /** The banner over a list of prices fetched earlier, shown while offline. */
@@ -647,7 +649,7 @@ describe('FuelLists comparing the days', () => {
       'A Fuels, 171.5',
     ]);
     expect(today().getByRole('button', { name: named('A Fuels, 168.7') })).toHaveTextContent(
-      '168.7▼ 2.8',
+      '168.7 ▼ 2.8',
     );
     expect(today().getByRole('status')).toHaveTextContent(/^Tomorrow's prices from 2:30 pm$/);
     expect(feed.requests.sort()).toEqual(['20/25', '21/25']);
@@ -682,7 +684,7 @@ describe('FuelLists comparing the days', () => {
     expect(feed.requests.sort()).toEqual(['20/25', '21/25', '22/25']);
 
     const verdict = within(today().getByRole('status')).getByRole('button', {
-      name: 'Wait for tomorrow. Cheapest today 168.7 · tomorrow 165.9 (2.8 cents cheaper tomorrow)',
+      name: 'Wait for tomorrow. Cheapest today 168.7 · tomorrow 165.9 (▼ 2.8), 2.8 cents cheaper tomorrow',
     });
     expect(verdict).toHaveTextContent('Cheapest today 168.7 · tomorrow 165.9 (▼ 2.8)');
     await user.click(verdict);

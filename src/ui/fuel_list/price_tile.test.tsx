@@ -121,20 +121,15 @@ describe.each(kTiles)('%s', (name, Tile) => {
     [
       'with its distance',
       2.64,
-      '164.9 cents a litre, 2.6 km, Independent, 12 Example Rd, Wanneroo',
+      '164.9 ≅ 2.6 km Independent, 12 Example Rd, Wanneroo, 164.9 cents a litre',
     ],
-    ['without a distance', -1, '164.9 cents a litre, Independent, 12 Example Rd, Wanneroo'],
+    ['without a distance', -1, '164.9 Independent, 12 Example Rd, Wanneroo, 164.9 cents a litre'],
   ])('is named %s by what it shows, in the order shown', (_case, km, name) => {
     renderTile(Tile, station(), km);
     const tile = screen.getByRole('button', { name });
-    // Every word and figure it shows is in its name, in the same order: said aloud, it is found.
-    const shown: string[] = shownText(tile).match(/[\p{L}\d.]+/gu) ?? [];
-    const words: string[] = name.match(/[\p{L}\d.]+/gu) ?? [];
-    let at = 0;
-    for (const word of shown) {
-      at = words.indexOf(word, at);
-      expect(at, `"${word}" of "${tile.textContent}" in "${name}"`).toBeGreaterThanOrEqual(0);
-    }
+    // Its name starts with what it shows, as shown: said aloud, it is found.
+    const shown = shownText(tile).replace(/\s+/g, ' ').replace(/ ,/g, ',').trim();
+    expect(name.startsWith(shown), `"${shown}" starts "${name}"`).toBe(true);
   });
 
   it('is a button that logs the tap and opens the details', async () => {
@@ -142,9 +137,7 @@ describe.each(kTiles)('%s', (name, Tile) => {
     stopCapture = logs.stop;
     const price = station();
     const { opened } = renderTile(Tile, price, 1);
-    await userEvent.click(
-      screen.getByRole('button', { name: /^164\.9 cents a litre, 1\.0 km, Independent, / }),
-    );
+    await userEvent.click(screen.getByRole('button', { name: /^164\.9 ≅ 1\.0 km Independent, / }));
     expect(logs.lines).toEqual(['Tapped: ' + price.toString()]);
     expect(opened).toEqual([price]);
     expect(opened[0]).toBe(price);
@@ -169,11 +162,11 @@ describe.each(kTiles)('%s with a change', (_name, Tile) => {
   ])('shows %i tenths %s as %j beside the price, and says %j', (tenths, basis, shown, said) => {
     renderTile(Tile, station({ price: 190 }), 1.5, { tenths, basis });
     const tile = screen.getByRole('button', {
-      name: `190.0 cents a litre, ${said}, 1.5 km, Independent, 12 Example Rd, Wanneroo`,
+      name: `190.0 ${shown} ≅ 1.5 km Independent, 12 Example Rd, Wanneroo, 190.0 cents a litre, ${said}`,
     });
     const change = within(tile).getByText(shown);
     // Beside the price, before the distance.
-    expect(tile).toHaveTextContent(new RegExp(`190\\.0${shown.replace(/[.=]/g, '\\$&')}≅`));
+    expect(tile).toHaveTextContent(new RegExp(`190\\.0 ${shown.replace(/[.=]/g, '\\$&')} ≅`));
     expect(change).toHaveAttribute('aria-hidden', 'true');
   });
 
@@ -234,13 +227,13 @@ describe.each(kTiles)('%s of a favourite', (_name, Tile) => {
   }
 
   it.each<[boolean, PriceChange | undefined, string]>([
-    [true, undefined, '190.0 cents a litre, Independent, 12 Example Rd, Wanneroo, favourite'],
+    [true, undefined, '190.0 Independent, 12 Example Rd, Wanneroo, 190.0 cents a litre, favourite'],
     [
       true,
       { tenths: -28, basis: 'toTomorrow' },
-      '190.0 cents a litre, 2.8 cents cheaper tomorrow, Independent, 12 Example Rd, Wanneroo, favourite',
+      '190.0 ▼ 2.8 Independent, 12 Example Rd, Wanneroo, 190.0 cents a litre, 2.8 cents cheaper tomorrow, favourite',
     ],
-    [false, undefined, '190.0 cents a litre, Independent, 12 Example Rd, Wanneroo'],
+    [false, undefined, '190.0 Independent, 12 Example Rd, Wanneroo, 190.0 cents a litre'],
   ])('favourite %s with change %j is named %j', (favourite, change, name) => {
     show(favourite, change);
     expect(screen.getByRole('button', { name })).toBeVisible();
@@ -265,7 +258,8 @@ describe('PriceTile avatar', () => {
 
   it('shows a lettered circle for a brand without a logo', () => {
     renderTile(PriceTile, station({ brand: 'Independent' }), -1);
-    expect(screen.getByRole('img', { name: 'Independent' })).toHaveTextContent(/^I$/);
+    const circle = screen.getByRole('img', { name: 'Independent' });
+    expect(circle.querySelector('[data-initial]')).toHaveAttribute('data-initial', 'I');
   });
 
   it('is left out of the condensed tile', () => {

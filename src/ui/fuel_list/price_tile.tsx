@@ -65,10 +65,10 @@ export function changePhrase(change: PriceChange): string {
 }
 
 /**
- * The accessible name of a tile: what it shows, in the order shown, with the words a listener
- * needs around the figures — "170.1 cents a litre, 1.1 cents dearer than yesterday, 2.6 km,
- * Caltex, 233 Karri Way, Halls Head", then whether it is a favourite. Someone who says what the
- * tile shows, as voice control has them do, reaches it.
+ * The accessible name of a tile: first what it shows, as shown — "170.1 ▼ 1.1 ≅ 2.6 km Caltex,
+ * 233 Karri Way, Halls Head" — so that someone who says what the tile shows, as voice control has
+ * them do, reaches it; then in words what the figures and marks mean: "170.1 cents a litre, 1.1
+ * cents cheaper than yesterday", and whether it is a favourite.
  */
 export function tileLabel(
   text: StationText,
@@ -78,12 +78,14 @@ export function tileLabel(
   favourite = false,
 ): string {
   const s = S.current;
-  const parts = [s.tile_price(priceText)];
-  if (change !== undefined) parts.push(changePhrase(change));
-  if (distance >= 0) parts.push(s.tile_distance(distance.toFixed(1)));
-  parts.push(text.brand, text.address, text.suburb);
-  if (favourite) parts.push(s.tile_favourite);
-  return parts.join(', ');
+  const figures = [priceText];
+  if (change !== undefined) figures.push(changeText(change.tenths));
+  if (distance >= 0) figures.push(distanceText(distance));
+  const shown = `${figures.join(' ')} ${text.brand}, ${text.address}, ${text.suburb}`;
+  const said = [shown, s.tile_price(priceText)];
+  if (change !== undefined) said.push(changePhrase(change));
+  if (favourite) said.push(s.tile_favourite);
+  return said.join(', ');
 }
 
 /** The small filled star beside a favourite's brand; the tile's name says it in words. */
@@ -252,20 +254,25 @@ export function PriceTile(props: PriceTileProps): ReactNode {
           <Typography variant={kTextStyles.displaySmall} component="span" noWrap>
             {priceText}
           </Typography>
+          {/* The spaces between the parts are not laid out (the line is a flex box) but keep the
+              words apart in the tile's text, which its name must hold as it stands. */}
+          {change !== undefined && ' '}
           {change !== undefined && <ChangeText tenths={change.tenths} />}
+          {distance >= 0 && ' '}
           {distance >= 0 && (
             <FixedText variant={kTextStyles.bodyMedium} component="span">
               {distanceText(distance)}
             </FixedText>
           )}
         </PriceLine>
-      </TopLine>
+      </TopLine>{' '}
       <AddressLine data-part="address-line">
         <Indent data-part="indent" />
         {favourite && <FavouriteStar aria-hidden data-testid="favourite-star" />}
         <BoldText variant={kTextStyles.bodyMedium} component="span">
           {text.brand + ', '}
         </BoldText>
+        {/* As between the figures: a space for the tile's text, which its name holds. */}{' '}
         <FillText variant={kTextStyles.bodyMedium} component="span" noWrap>
           {`${text.address}, ${text.suburb}`}
         </FillText>

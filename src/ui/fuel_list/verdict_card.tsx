@@ -50,10 +50,10 @@ function verdictFigures(verdict: Verdict, change: string): string {
   );
 }
 
-/** The verdict's accessible name: its title, then the figures with the change in words. */
+/** The verdict's accessible name: what it shows, as shown, then the change in words. */
 function verdictLabel(verdict: Verdict): string {
   const phrase = changePhrase({ tenths: verdict.changeTenths, basis: 'toTomorrow' });
-  return `${verdictTitle(verdict)}. ${verdictFigures(verdict, phrase)}`;
+  return `${verdictTitle(verdict)}. ${verdictFigures(verdict, changeText(verdict.changeTenths))}, ${phrase}`;
 }
 
 function cheapestOf(
@@ -198,7 +198,7 @@ function TomorrowVerdict(props: {
       >
         <Typography variant={kTextStyles.titleLarge} component="span" sx={{ display: 'block' }}>
           {verdictTitle(verdict)}
-        </Typography>
+        </Typography>{' '}
         <Typography variant={kTextStyles.bodyMedium} component="span" sx={{ display: 'block' }}>
           {verdictFigures(verdict, changeText(verdict.changeTenths))}
         </Typography>
