@@ -234,10 +234,10 @@ test('at 15:00 the tiles show the change to tomorrow, and the verdict opens the 
         : 'About the same tomorrow';
   const figures = `Cheapest today ${cheapestToday.toFixed(1)} · tomorrow ${cheapestTomorrow.toFixed(1)}`;
   const verdict = today.getByRole('status').getByRole('button', {
-    name: `${title}. ${figures} (${changeSaid(change, 'tomorrow')})`,
+    name: `${title}. ${figures} (${changeShown(change)}), ${changeSaid(change, 'tomorrow')}`,
     exact: true,
   });
-  await expect(verdict).toHaveText(`${title}${figures} (${changeShown(change)})`);
+  await expect(verdict).toHaveText(`${title} ${figures} (${changeShown(change)})`);
   await keepBothThemes(page, 'price-change-3pm', () => expectChangesReadable(today, 'current'));
 
   // Tomorrow's tiles: the change from today.

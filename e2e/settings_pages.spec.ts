@@ -227,7 +227,7 @@ test('the brands page switches the filter on for the ticked brands', async ({ pa
   await expect(appBarTitle(page)).toHaveText('Brands 2 Selected');
 
   await kAppBarBack.back(page);
-  await backOnTheLists(page, 'Brands', 'Woolworths, Shell, Coles...');
+  await backOnTheLists(page, 'Brands', 'BP, Caltex');
   await expect(page.getByRole('switch', { name: 'Brand Filter' })).toBeChecked();
   await expect.poll(() => tileBrands(dayPanel(page, 'Today'))).toEqual(['BP', 'Caltex']);
   await expectHistoryAtFirstPage(page);

@@ -142,7 +142,7 @@ test.describe('a station page', () => {
 
     await page.getByRole('button', { name: 'Share' }).click();
     const shared = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
-    const price = /^(\d+\.\d) cents a litre/.exec(name)?.[1] ?? '';
+    const price = /, (\d+\.\d) cents a litre/.exec(name)?.[1] ?? '';
     expect(shared).toHaveLength(1);
     expect(shared[0]?.text).toMatch(
       new RegExp(`^[^,]+, [^:]+: Unleaded ${price.replace('.', '\\.')} today \\(FuelWatch\\), .+$`),

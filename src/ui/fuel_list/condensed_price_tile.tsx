@@ -19,20 +19,21 @@ import {
 
 /**
  * A fixed height, so a list of them needs no measuring: 8 px of padding, the price's line
- * (1.75rem) and the brand and address line (1.375rem). Short enough that the condensed view shows
- * more than 1.6 times the full view's rows at any text size.
+ * (1.875rem, room for its glyphs) and the brand and address line (1.375rem). Short enough that
+ * the condensed view shows more than 1.6 times the full view's rows at any text size.
  */
-export const kCondensedTileHeight = 'calc(8px + 3.125rem)';
+export const kCondensedTileHeight = 'calc(8px + 3.25rem)';
 /** `kCondensedTileHeight` at the default text size. */
-export const kCondensedTileHeightPx = 58;
+export const kCondensedTileHeightPx = 60;
 
 /**
  * Its height where the text is large (`kLargeTextQuery`): the price's line with the change, then
  * the distance, brand and address over two lines at most.
  */
-export const kCondensedTileHeightLarge = 'calc(8px + 4.5rem)';
+export const kCondensedTileHeightLarge = 'calc(8px + 4.625rem)';
 
 const kLineHeight = '1.375rem';
+const kPriceLine = '1.875rem';
 
 // Styled once for the module, as the full tile's parts are.
 const Tile = styled(ButtonBase)(({ theme }) => ({
@@ -44,8 +45,10 @@ const Tile = styled(ButtonBase)(({ theme }) => ({
   padding: '4px 16px',
   '&:hover': { backgroundColor: theme.palette.action.hover },
   '&.Mui-focusVisible': { backgroundColor: theme.palette.action.focus },
-  '& [data-part="price-line"]': { height: '1.75rem', lineHeight: '1.75rem' },
-  '& [data-part="price-line"] > *': { lineHeight: '1.75rem' },
+  '& [data-part="price-line"]': { height: kPriceLine, lineHeight: kPriceLine },
+  '& [data-part="price-line"] > *': { lineHeight: kPriceLine },
+  // The line's own height too: a block's strut would otherwise make each line taller.
+  '& [data-part="address-line"]': { lineHeight: kLineHeight },
   '& [data-part="address-line"] > *': { lineHeight: kLineHeight },
   [kLargeTextQuery]: {
     height: kCondensedTileHeightLarge,
@@ -71,7 +74,10 @@ const Line = styled('div')({
   '& > [data-change]': { marginLeft: 8 },
 });
 
-const PriceText = styled(Typography)({ fontSize: '1.5rem', fontWeight: 600 }) as typeof Typography;
+const PriceText = styled(Typography)({
+  fontSize: '1.375rem',
+  fontWeight: 600,
+}) as typeof Typography;
 
 const DistanceText = styled(FixedText)({ marginLeft: 8 }) as typeof Typography;
 
