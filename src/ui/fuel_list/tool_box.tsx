@@ -102,22 +102,15 @@ export function ToolBox(props: {
         boxSizing: 'border-box',
         p: '16px',
         pr: '32px',
-        position: 'relative',
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'space-between',
       }}
     >
-      <IconButton
-        aria-label={s.tool_box_fold}
-        aria-expanded
-        onClick={() => props.onFold(true)}
-        sx={{ ...kFoldButtonSx, position: 'absolute', top: 0, right: 0 }}
-      >
-        <ExpandLess />
-      </IconButton>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
+      {/* The fold button ends the first row, beside the switches rather than over them. */}
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', flexWrap: 'wrap', columnGap: '8px' }}>
         <SortModeSwitch label="Sort" />
+        <Box sx={{ flex: 1 }} />
         <BrandFilterSwitch
           label="Brand Filter"
           value={settings.brandFilterEnabled}
@@ -125,6 +118,14 @@ export function ToolBox(props: {
             void settingsCubit.brandsFilterUpdated(settings.selectedBrands, enabled)
           }
         />
+        <IconButton
+          aria-label={s.tool_box_fold}
+          aria-expanded
+          onClick={() => props.onFold(true)}
+          sx={{ ...kFoldButtonSx, mt: '-12px', mr: '-16px' }}
+        >
+          <ExpandLess />
+        </IconButton>
       </Box>
       <SearchAreaSelect settings={settings} size="small" />
       <FuelTypeSelect settings={settings} size="small" />
