@@ -41,6 +41,14 @@ describe('station names as drivers write them', () => {
     expect(brandName(brand, kReference)).toBe(expected);
   });
 
+  it.each([
+    ['BP', 'BP'],
+    ['GULL', 'Gull'],
+    ['7-ELEVEN', '7-Eleven'],
+  ])('without reference brands, %j reads %j', (brand, expected) => {
+    expect(brandName(brand, [])).toBe(expected);
+  });
+
   it('names the chosen brands in one line', () => {
     expect(brandsLine(['BP', 'shell'], kReference)).toBe('BP, Shell');
   });

@@ -40,6 +40,8 @@ export function brandName(brand: string, referenceBrands: readonly string[]): st
   const wanted = brand.trim().toLowerCase();
   const reference = referenceBrands.find((name) => name.trim().toLowerCase() === wanted);
   if (reference !== undefined && isSpelling(reference.trim())) return reference.trim();
+  // An unknown brand of two or three capitals is an initialism ("BP", "BOC"), not a word.
+  if (/^\p{Lu}{2,3}$/u.test(brand.trim())) return brand.trim();
   return placeName(brand);
 }
 
