@@ -63,6 +63,7 @@ async function expectMarkersFor(page: Page, names: readonly string[]): Promise<v
   await expect(mapView(page)).toHaveAttribute('data-marker-count', String(names.length));
 }
 
+
 /** A price as the popup writes it: shortest form, whole values keeping ".0". */
 function priceText(price: number): string {
   return Number.isInteger(price) ? price.toFixed(1) : String(price);

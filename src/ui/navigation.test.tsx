@@ -87,10 +87,7 @@ describe('the focus as pages come and go', () => {
         type="button"
         onClick={() =>
           navigator.push(
-            <Station
-              name={name}
-              dropOnClose={() => setStations((s) => s.filter((n) => n !== name))}
-            />,
+            <Station name={name} dropOnClose={() => setStations((s) => s.filter((n) => n !== name))} />,
           )
         }
       >

@@ -6,7 +6,10 @@ import { useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { MapState } from '../cubits/map_cubit_state.ts';
 import { FakePreferenceStore, createFakePlatform } from '../platform/fakes.ts';
-import { feedReplyXml, type FixtureStation } from '../services/fuelwatch/testing/feed_fixture.ts';
+import {
+  feedReplyXml,
+  type FixtureStation,
+} from '../services/fuelwatch/testing/feed_fixture.ts';
 
 const kStation: FixtureStation = {
   tradingName: 'Example Fuels Mount Lawley',
