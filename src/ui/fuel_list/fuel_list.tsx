@@ -40,9 +40,9 @@ import {
   kCondensedTileHeightPx,
 } from './condensed_price_tile.tsx';
 import { useFavouriteMenu } from './favourite_menu.tsx';
+import { ErrorTileWidget } from './error_tile_widget.tsx';
 import {
   EmptyList,
-  FeedFailure,
   MissingRegions,
   OfflineNotSaved,
   useEmptyReason,
@@ -174,7 +174,7 @@ function DayPrices(props: { day: FuelDay; location: LocationState }): ReactNode 
   if (state instanceof FuelPriceFailedState) {
     // Without a connection, the day says what is not kept and offers what is.
     if (offline) return <OfflineNotSaved day={props.day} />;
-    return <FeedFailure failure={state.failure} onRetry={() => cubit.retry()} />;
+    return <ErrorTileWidget failure={state.failure} onRetry={() => cubit.retry()} />;
   }
   if (!(state instanceof FuelPriceLoadedState)) return null;
   const { location } = props;

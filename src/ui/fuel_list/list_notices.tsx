@@ -1,13 +1,11 @@
 // What a day list says instead of prices, and the way out it offers: nothing chosen, nothing sold,
 // the feed failing, part of the area missing, or the chosen prices not kept for offline use.
 import CloudOff from '@mui/icons-material/CloudOffOutlined';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import SearchOff from '@mui/icons-material/SearchOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { FuelPriceFailure } from '../../cubits/fuel_price_cubit_state.ts';
 import { SettingsStateReady } from '../../cubits/settings_cubit_state.ts';
 import { dateFor, FuelDay } from '../../data/date_ext.ts';
 import { brandsLine } from '../../data/station_names.ts';
@@ -79,7 +77,7 @@ export function emptyReason(
   return { line: s.empty_no_station(area, fuel), ways: [otherArea, otherFuel] };
 }
 
-const kNoticeSx = {
+export const kNoticeSx = {
   p: '16px',
   display: 'flex',
   flexDirection: 'column',
@@ -88,7 +86,7 @@ const kNoticeSx = {
   textAlign: 'center',
 } as const;
 
-const kButtonSx = { minHeight: 48, textTransform: 'none' } as const;
+export const kButtonSx = { minHeight: 48, textTransform: 'none' } as const;
 
 function WayOutButtons(props: { readonly ways: readonly WayOut[] }): ReactNode {
   const navigator = useNavigator();
@@ -129,28 +127,6 @@ export function useEmptyReason(open24?: () => void): EmptyReason | undefined {
   const settings = useCubitState(useSettingsCubit());
   if (!(settings instanceof SettingsStateReady)) return undefined;
   return emptyReason(settings, { open24 });
-}
-
-/**
- * A list whose prices could not be fetched, in a driver's words; the technical reason is in the
- * log and the crash reports. "Try again" asks at once.
- */
-export function FeedFailure(props: {
-  readonly failure: FuelPriceFailure;
-  readonly onRetry: () => void;
-}): ReactNode {
-  const s = S.current;
-  return (
-    <Box role="alert" sx={{ ...kNoticeSx, width: '100%', boxSizing: 'border-box' }}>
-      <ErrorOutline aria-hidden />
-      <Typography variant={kTextStyles.titleLarge} component="p" sx={{ m: 0 }}>
-        {props.failure === 'unreadable' ? s.feed_unreadable : s.feed_unreachable}
-      </Typography>
-      <Button variant="contained" onClick={props.onRetry} sx={kButtonSx}>
-        {s.try_again}
-      </Button>
-    </Box>
-  );
 }
 
 /** The metropolitan regions, which the configuration lists as suburbs rather than by name. */
