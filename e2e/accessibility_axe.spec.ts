@@ -85,7 +85,7 @@ const kJourneys: readonly Journey[] = [
       await loadedTiles(await showDay(page, 'Yesterday'));
       await measure('full list, Yesterday');
       const tomorrow = await showDay(page, 'Tomorrow');
-      await expect(tomorrow).toContainText('Available after 2:30pm');
+      await expect(tomorrow).toContainText('Available after 2:30 pm');
       await measure('Tomorrow before 14:30');
       const drawer = await openDrawer(page);
       await measure('drawer');
@@ -194,13 +194,13 @@ const kJourneys: readonly Journey[] = [
   {
     name: 'error row',
     walk: async (page, measure) => {
-      // South of River (26), one of the metro area's regions, answers with a server error.
-      await page.route('**/fuelwatch/fuelWatchRSS?*Region=26*', (route) =>
+      // The feed answers every region with a server error.
+      await page.route('**/fuelwatch/fuelWatchRSS?*', (route) =>
         route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
       );
       await openApp(page);
       await expect(dayPanel(page, 'Today').getByRole('alert')).toContainText(
-        'Something has gone wrong :(',
+        "FuelWatch can't be reached right now",
       );
       await restPointer(page);
       await measure('error row');

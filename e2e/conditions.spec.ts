@@ -23,18 +23,18 @@ const kFailures = [
   {
     name: 'a reply that is not a feed',
     reply: { status: 200, contentType: 'text/html', body: '<html>not a feed</html>' },
-    reason: 'Malformed Response',
+    reason: /Malformed Response/,
   },
   {
     name: 'a server error',
     reply: { status: 500, contentType: 'text/plain', body: 'Internal Server Error' },
-    reason: 'The feed answered 500 Internal Server Error',
+    reason: /500|Internal Server Error/,
   },
 ] as const;
 
 test.describe('a failed region', () => {
   for (const { name, reply, reason } of kFailures) {
-    test(`${name} shows the error row on that day only`, async ({ page }) => {
+    test(`${name} leaves that region out on that day only, and says so`, async ({ page }) => {
       await page.route(kFailingRequest, async (route) => {
         const day = new URL(route.request().url()).searchParams.get('Day');
         if (day === kToday) await route.fulfill(reply);
@@ -42,10 +42,13 @@ test.describe('a failed region', () => {
       });
       await openApp(page);
 
-      const alert = dayPanel(page, 'Today').getByRole('alert');
-      await expect(alert).toContainText('Something has gone wrong :(');
-      await expect(alert).toContainText(reason);
-      await expect(dayPanel(page, 'Today').getByRole('listitem')).toHaveCount(1);
+      // The other regions' stations stay listed, under one line naming the missing part; the
+      // technical reason is for the log, not the screen.
+      const today = dayPanel(page, 'Today');
+      await loadedTiles(today);
+      await expect(today.getByText('Not listed: South of River could not be loaded')).toBeVisible();
+      await expect(today.getByText(reason)).toHaveCount(0);
+      expect((await tileTexts(today)).length).toBeGreaterThan(0);
       if (reply.status === 200) await keepScreenshot(page, 'error-row');
 
       // Yesterday's request for the same region went through.
@@ -100,7 +103,7 @@ test.describe('device location', () => {
     test('every row shows its distance from the device', async ({ page }) => {
       await openApp(page);
       const texts = await tileTexts(dayPanel(page, 'Today'));
-      expect(texts.filter((t) => !/≅ \d+\.\d Km/.test(t))).toEqual([]);
+      expect(texts.filter((t) => !/≅ \d+\.\d km/.test(t))).toEqual([]);
       await expect(page.getByRole('switch', { name: 'Sort' })).toBeEnabled();
       await keepScreenshot(page, 'lists-with-distances');
     });

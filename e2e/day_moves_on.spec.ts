@@ -31,7 +31,7 @@ test('the lists show the new day as Today', async ({ page }) => {
   await showDay(page, 'Today');
 
   await nextMorning(page);
-  await expect(dayPanel(page, 'Tomorrow').getByText('Available after 2:30pm')).toBeAttached();
+  await expect(dayPanel(page, 'Tomorrow').getByText('Available after 2:30 pm')).toBeAttached();
   const morning = (await tileNames(dayPanel(page, 'Today'))).map(withoutChange);
   expect(morning.slice(0, 5)).toEqual(evening.slice(0, 5));
 });
@@ -39,12 +39,12 @@ test('the lists show the new day as Today', async ({ page }) => {
 test("brought back after 2:30 pm, the lists show tomorrow's prices", async ({ page }) => {
   await openApp(page, '14:00');
   const tomorrow = await showDay(page, 'Tomorrow');
-  await expect(tomorrow.getByText('Available after 2:30pm')).toBeVisible();
+  await expect(tomorrow.getByText('Available after 2:30 pm')).toBeVisible();
 
   await page.clock.fastForward('40:00');
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   expect((await tileNames(tomorrow)).length).toBeGreaterThan(0);
-  await expect(tomorrow.getByText('Available after 2:30pm')).toHaveCount(0);
+  await expect(tomorrow.getByText('Available after 2:30 pm')).toHaveCount(0);
 });
 
 test("the map's Tomorrow gives way to the new day's Today", async ({ page }) => {

@@ -32,9 +32,7 @@ test('the drawer shows the current area and product', async ({ page }) => {
   const drawer = await openDrawer(page);
   await expect(drawer.getByRole('button', { name: /^Area/ })).toContainText('Perth Metro Area');
   await expect(drawer.getByRole('button', { name: /^Product/ })).toContainText('Diesel');
-  await expect(drawer.getByRole('button', { name: /^Brands/ })).toContainText(
-    'Woolworths, Shell, Coles...',
-  );
+  await expect(drawer.getByRole('button', { name: /^Brands/ })).toContainText('All brands');
   await expect(drawer.getByRole('button', { name: 'System' })).toHaveAttribute(
     'aria-pressed',
     'true',

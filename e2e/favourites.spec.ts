@@ -125,7 +125,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(star(page, 'Add to favourites')).toHaveAttribute('aria-pressed', 'false');
       await back(page);
 
-      await expect(today.getByText(kNoFavourites)).toBeVisible();
+      // The card says it in one line, and the list below it says it again with its star.
+      await expect(today.getByRole('status').getByText(kNoFavourites)).toBeVisible();
+      await expect(today.getByText(kNoFavourites)).toHaveCount(2);
       await expect(priceTiles(today)).toHaveCount(0);
       await expect(appBarTitle(page)).toHaveText('Unleaded - Favourites');
       await keepScreenshot(page, `favourites-empty-${scheme}`);

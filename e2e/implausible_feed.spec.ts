@@ -54,7 +54,7 @@ test('absurd prices are left out; a station off the globe is listed without dist
   const names = await tileNames(today);
   expect(names.map(priceOf)).toEqual([150.5, 160.5, 170.5]);
   const texts = await tileTexts(today);
-  expect(texts.map((t) => /≅ \d+\.\d Km/.test(t))).toEqual([true, false, true]);
+  expect(texts.map((t) => /≅ \d+\.\d km/.test(t))).toEqual([true, false, true]);
   await keepScreenshot(page, 'lists-implausible-feed');
 
   const drawer = await openDrawer(page);

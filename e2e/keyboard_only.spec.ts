@@ -134,10 +134,10 @@ test('the lists, the tool box, the drawer and the map work with the keyboard alo
   await chooseByKeyboard(
     page,
     page.getByRole('combobox', { name: 'Search Area' }),
-    'Kalgoolie and Boulder',
+    'Kalgoorlie and Boulder',
     'Shift+Tab',
   );
-  await expect(appBarTitle(page)).toHaveText('Diesel - Kalgoolie and Boulder');
+  await expect(appBarTitle(page)).toHaveText('Diesel - Kalgoorlie and Boulder');
 
   // The map, from the drawer's View type.
   await tabTo(page, page.getByRole('button', { name: 'Open navigation menu' }), 'Shift+Tab');
@@ -166,9 +166,9 @@ test('the lists, the tool box, the drawer and the map work with the keyboard alo
   const second = stations.nth(1);
   await expect(second).toBeFocused();
   await expectFocusShown(page);
-  // The item is named as a tile is, and the cheapest come first.
+  // The item is named by what it shows, in that order, and the cheapest come first.
   const itemName = (await second.getAttribute('aria-label')) ?? '';
-  expect(itemName).toMatch(/^[^,]+, \d+\.\d cents a litre, /);
+  expect(itemName).toMatch(/^[^,]+, .+, \d+\.\d cents a litre(, favourite)?$/);
   const firstPrice = Number(
     /, ([\d.]+) cents/.exec((await stations.first().getAttribute('aria-label')) ?? '')?.[1],
   );
@@ -197,7 +197,7 @@ test('the lists, the tool box, the drawer and the map work with the keyboard alo
   await page.keyboard.press('Enter');
   await expect(appBarTitle(page)).toHaveText(tradingName);
   await backByKeyboard(page);
-  await expect(appBarTitle(page)).toHaveText('Diesel - Kalgoolie and Boulder');
+  await expect(appBarTitle(page)).toHaveText('Diesel - Kalgoorlie and Boulder');
   await expect(quickControls).toBeVisible();
   await expect(popupButton).toBeFocused();
 });

@@ -118,8 +118,8 @@ test('a press made while the menu code is on its way opens the menu when it come
   menuCode.release();
   const listbox = page.getByRole('listbox', { name: 'Search Area' });
   await expect(listbox.getByRole('option', { name: 'Perth Metro Area' })).toBeVisible();
-  await listbox.getByRole('option', { name: 'Kalgoolie and Boulder', exact: true }).click();
-  await expect(appBarTitle(page)).toHaveText('Unleaded - Kalgoolie and Boulder');
+  await listbox.getByRole('option', { name: 'Kalgoorlie and Boulder', exact: true }).click();
+  await expect(appBarTitle(page)).toHaveText('Unleaded - Kalgoorlie and Boulder');
   await expect(listbox).toBeHidden();
   await expect(combobox(page, 'Search Area')).toBeFocused();
 });

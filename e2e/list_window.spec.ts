@@ -57,7 +57,7 @@ test('a 1,000-station day draws few rows, tells each its place, and keeps the fo
   await page.keyboard.press('End');
   const last = today.locator(`[role="listitem"][aria-posinset="${kStations}"]`);
   await expect(last).toBeInViewport();
-  await expect(last.getByRole('button')).toHaveAccessibleName(/^BP, 249\.9 cents a litre, /);
+  await expect(last.getByRole('button')).toHaveAccessibleName(/^249\.9 (.+ )?BP, /);
   await expect(first).toBeFocused();
   expect(await rows.count()).toBeLessThanOrEqual(60);
 

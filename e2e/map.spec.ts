@@ -172,8 +172,8 @@ test('the quick controls open from their title and change the area and the fuel'
   await expect(quickControls(page)).toHaveAttribute('aria-expanded', 'true');
 
   const requests = recordFeedRequests(page);
-  await choose(page, 'Search Area', 'Kalgoolie and Boulder');
-  await expect(appBarTitle(page)).toHaveText('Unleaded - Kalgoolie and Boulder');
+  await choose(page, 'Search Area', 'Kalgoorlie and Boulder');
+  await expect(appBarTitle(page)).toHaveText('Unleaded - Kalgoorlie and Boulder');
   await expectMarkersFor(
     page,
     await feedNames(replies, {
@@ -185,7 +185,7 @@ test('the quick controls open from their title and change the area and the fuel'
   expect(new Set(requests.map((r) => r.region))).toEqual(new Set(kKalgoorlieAndBoulder));
 
   await choose(page, 'Fuel Type', 'Diesel');
-  await expect(appBarTitle(page)).toHaveText('Diesel - Kalgoolie and Boulder');
+  await expect(appBarTitle(page)).toHaveText('Diesel - Kalgoorlie and Boulder');
   await expectMarkersFor(
     page,
     await feedNames(replies, { product: kDiesel, day: 'Today', regions: kKalgoorlieAndBoulder }),

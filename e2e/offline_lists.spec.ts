@@ -69,9 +69,9 @@ async function keptSavedTimes(page: Page, keys: readonly string[]): Promise<numb
   return times;
 }
 
-/** A row's price, from its spoken name ("BP, 168.9 cents a litre, …"). */
+/** A row's price, from its spoken name ("168.9 BP, …, 168.9 cents a litre, …"). */
 function rowPrice(row: string): number {
-  const match = /, (\d+(?:\.\d+)?) cents a litre,/.exec(row);
+  const match = /, (\d+(?:\.\d+)?) cents a litre/.exec(row);
   if (match === null) throw new Error(`no price in the row "${row}"`);
   return Number(match[1]);
 }
@@ -86,16 +86,16 @@ function expectFirstRowsOf(rows: readonly string[], online: readonly string[]): 
   expect(new Set(rows).size).toBe(rows.length);
 }
 
-/** "06:12" in Perth, as the banner gives a saved time. */
+/** "6:12 am" in Perth, as the banner gives a saved time. */
 function perthTime(epochMs: number): string {
   const parts = new Intl.DateTimeFormat('en-AU', {
     timeZone: 'Australia/Perth',
-    hour: '2-digit',
+    hour: 'numeric',
     minute: '2-digit',
-    hourCycle: 'h23',
+    hourCycle: 'h12',
   }).formatToParts(new Date(epochMs));
   const part = (type: string): string => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('hour').padStart(2, '0')}:${part('minute')}`;
+  return `${part('hour')}:${part('minute')} ${part('dayPeriod').toLowerCase().replace(/\./g, '')}`;
 }
 
 const todayBanner = (time: string): string =>
@@ -120,7 +120,7 @@ test('offline after a visit, the lists keep their prices under the banner until 
   await context.setOffline(true);
   await expect(keptBanner(page)).toHaveText(todayBanner(perthTime(oldest)));
   // The clock started at 06:12 and the lists were fetched right away.
-  expect(perthTime(oldest)).toBe('06:12');
+  expect(perthTime(oldest)).toBe('6:12 am');
   // The banner takes some of the list's height: the rows drawn are the first of those online.
   expectFirstRowsOf(await tileNames(today), online);
   await expect(page.getByRole('tab', { name: 'Today' })).toBeVisible();

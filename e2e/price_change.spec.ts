@@ -101,7 +101,9 @@ async function expectTileNames(panel: Locator, expected: ReadonlySet<string>): P
     })
     .toEqual([]);
   // The demo's stations sell on every day: the rows do show changes.
-  expect(names.filter((name) => / cents (cheaper|dearer) | same price /.test(name)).length).toBeGreaterThan(0);
+  expect(
+    names.filter((name) => / cents (cheaper|dearer) | same price /.test(name)).length,
+  ).toBeGreaterThan(0);
   return names;
 }
 
@@ -192,7 +194,9 @@ test('at 10:00 the Today tiles show the change since yesterday, at no extra feed
   await expect(today.getByRole('status')).toHaveText("Tomorrow's prices from 2:30 pm");
   // Yesterday is set against nothing: its tiles' names tell no change.
   const yesterdayNames = await tileNames(await showDay(page, 'Yesterday'));
-  expect(yesterdayNames.filter((name) => / cents (cheaper|dearer) | same price /.test(name))).toEqual([]);
+  expect(
+    yesterdayNames.filter((name) => / cents (cheaper|dearer) | same price /.test(name)),
+  ).toEqual([]);
   await showDay(page, 'Today');
   await keepBothThemes(page, 'price-change-10am', () => expectChangesReadable(today, 'current'));
 
@@ -230,10 +234,10 @@ test('at 15:00 the tiles show the change to tomorrow, and the verdict opens the 
         : 'About the same tomorrow';
   const figures = `Cheapest today ${cheapestToday.toFixed(1)} · tomorrow ${cheapestTomorrow.toFixed(1)}`;
   const verdict = today.getByRole('status').getByRole('button', {
-    name: `${title}. ${figures} (${changeSaid(change, 'tomorrow')})`,
+    name: `${title}. ${figures} (${changeShown(change)}), ${changeSaid(change, 'tomorrow')}`,
     exact: true,
   });
-  await expect(verdict).toHaveText(`${title}${figures} (${changeShown(change)})`);
+  await expect(verdict).toHaveText(`${title} ${figures} (${changeShown(change)})`);
   await keepBothThemes(page, 'price-change-3pm', () => expectChangesReadable(today, 'current'));
 
   // Tomorrow's tiles: the change from today.

@@ -75,7 +75,7 @@ test('the area page chooses the area, and the lists fetch its regions', async ({
   await expectHistoryAtFirstPage(page);
 });
 
-/** The dialog title's own text, spaces kept: "Nearby Radius 10.0 Km  ". */
+/** The dialog title's own text, spaces kept: "Nearby Radius 10.0 km  ". */
 function dialogTitle(dialog: Locator): Promise<string | null> {
   return dialog.getByRole('heading').textContent();
 }
@@ -100,12 +100,12 @@ test('the nearby radius dialog stores every step and closes by Escape or a tap o
   };
 
   await openDialog();
-  expect(await dialogTitle(dialog)).toBe('Nearby Radius 10.0 Km  ');
+  expect(await dialogTitle(dialog)).toBe('Nearby Radius 10.0 km  ');
   await expect(slider).toHaveAttribute('aria-valuenow', '4');
   const kSteps = [
-    { key: 'ArrowLeft', position: '3', label: '7.5 Km' },
-    { key: 'Home', position: '0', label: '1.0 Km' },
-    { key: 'End', position: '8', label: '50.0 Km' },
+    { key: 'ArrowLeft', position: '3', label: '7.5 km' },
+    { key: 'Home', position: '0', label: '1.0 km' },
+    { key: 'End', position: '8', label: '50.0 km' },
   ];
   await slider.focus();
   for (const { key, position, label } of kSteps) {
@@ -123,7 +123,7 @@ test('the nearby radius dialog stores every step and closes by Escape or a tap o
 
   // A new dialog starts from the stored radius.
   await openDialog();
-  expect(await dialogTitle(dialog)).toBe('Nearby Radius 50.0 Km  ');
+  expect(await dialogTitle(dialog)).toBe('Nearby Radius 50.0 km  ');
   await expect(slider).toHaveAttribute('aria-valuenow', '8');
   await page.mouse.click(8, 8);
   await expect(dialog).toBeHidden();
@@ -227,7 +227,7 @@ test('the brands page switches the filter on for the ticked brands', async ({ pa
   await expect(appBarTitle(page)).toHaveText('Brands 2 Selected');
 
   await kAppBarBack.back(page);
-  await backOnTheLists(page, 'Brands', 'Woolworths, Shell, Coles...');
+  await backOnTheLists(page, 'Brands', 'BP, Caltex');
   await expect(page.getByRole('switch', { name: 'Brand Filter' })).toBeChecked();
   await expect.poll(() => tileBrands(dayPanel(page, 'Today'))).toEqual(['BP', 'Caltex']);
   await expectHistoryAtFirstPage(page);

@@ -98,7 +98,7 @@ test.describe('with Nearby chosen and the device in Perth', () => {
     const slider = page.getByRole('dialog').getByRole('slider', { name: 'Nearby radius' });
     await slider.focus();
     await page.keyboard.press('Home');
-    await expect(slider).toHaveAttribute('aria-valuetext', '1.0 Km');
+    await expect(slider).toHaveAttribute('aria-valuetext', '1.0 km');
     await page.keyboard.press('Escape');
     // Back on the lists without touching any other setting.
     await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();

@@ -86,7 +86,7 @@ test.describe('day tabs', () => {
       const requests = recordFeedRequests(page);
       await openApp(page, time);
       const tomorrow = await showDay(page, 'Tomorrow');
-      const notice = tomorrow.getByText("Tomorrow's Prices Available after 2:30pm");
+      const notice = tomorrow.getByText("Tomorrow's Prices Available after 2:30 pm");
 
       if (published) {
         await loadedTiles(tomorrow);

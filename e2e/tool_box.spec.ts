@@ -45,8 +45,8 @@ test('choosing an area lists only its stations', async ({ page }) => {
   await loadedTiles(today);
   const requests = recordFeedRequests(page);
 
-  await choose(page, 'Search Area', 'Kalgoolie and Boulder');
-  await expect(appBarTitle(page)).toHaveText('Unleaded - Kalgoolie and Boulder');
+  await choose(page, 'Search Area', 'Kalgoorlie and Boulder');
+  await expect(appBarTitle(page)).toHaveText('Unleaded - Kalgoorlie and Boulder');
   await expect
     .poll(async () => (await tileTexts(today)).every((t) => /, (Kalgoorlie|Boulder)$/.test(t)))
     .toBe(true);

@@ -22,9 +22,10 @@ export async function showDay(
 }
 
 /**
- * The price tiles of a day's page, in list order; each is named as one sentence, "<brand>, <price>
- * cents a litre, <distance> kilometres, <address>, <suburb>" (no distance when unknown), followed
- * by ", <change>" when the day it is set against has the station and ", favourite" for one.
+ * The price tiles of a day's page, in list order; each is named first by what it shows, as shown:
+ * "<price>[ <change>][ ≅ <distance> km] <brand>, <address>, <suburb>", then ", <price> cents a
+ * litre", ", <change in words>" when the day it is set against has the station, and ", favourite"
+ * for one.
  */
 export function priceTiles(panel: Locator): Locator {
   return panel.getByRole('listitem').getByRole('button');
@@ -37,7 +38,7 @@ export async function loadedTiles(panel: Locator): Promise<Locator> {
   return tiles;
 }
 
-/** The price in a tile's name, "Caltex, 189.9 cents a litre, …" → 189.9. */
+/** The price in a tile's name, "189.9 … Caltex, …, 189.9 cents a litre, …" → 189.9. */
 export function priceOf(tileName: string): number {
   const match = /, (\d+(?:\.\d+)?) cents a litre/.exec(tileName);
   if (!match?.[1]) throw new Error(`"${tileName}" has no price`);
@@ -50,10 +51,13 @@ export function priceOf(tileName: string): number {
  * ", favourite" as said.
  */
 export function tileKey(tileName: string): string {
-  return tileName
-    .toLowerCase()
-    .replace(' cents a litre', '')
-    .replace(/, \d+\.\d kilometres/, '');
+  const parts = tileName.split(', ');
+  const spoken = parts.findIndex((part) => / cents a litre$/.test(part));
+  const [head = '', ...place] = parts.slice(0, spoken);
+  // What the tile shows comes first: the figures, then the brand.
+  const brand = head.replace(/^\S+ (?:[▼▲=] \S+ )?(?:≅ \S+ km )?/, '');
+  const price = (parts[spoken] ?? '').replace(' cents a litre', '');
+  return [brand, price, ...place, ...parts.slice(spoken + 1)].join(', ').toLowerCase();
 }
 
 /** What `tileKey` starts with for a feed station at `price`, its own by default. */
@@ -87,9 +91,9 @@ export async function tileBrands(panel: Locator): Promise<string[]> {
   return [...new Set(names)].sort();
 }
 
-/** "≅ 1.2 Km" in a tile's text, in kilometres. */
+/** "≅ 1.2 km" in a tile's text, in kilometres. */
 export function distanceOf(text: string): number {
-  const match = /≅ (\d+\.\d) Km/.exec(text);
+  const match = /≅ (\d+\.\d) km/.exec(text);
   if (!match?.[1]) throw new Error(`no distance in "${text}"`);
   return Number(match[1]);
 }

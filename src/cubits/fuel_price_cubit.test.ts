@@ -570,33 +570,45 @@ describe('FuelPriceCubit distance sort', () => {
 
 describe('FuelPriceCubit failures', () => {
   it.each([
-    {
-      name: 'a feed failure in one region',
-      error: new NetworkException(kMalformedResponse, 'Malformed Response'),
-      message: 'Malformed Response',
-      reported: false,
-    },
-    {
-      name: 'a fault other than the feed',
-      error: new TypeError('price is not a number'),
-      message: 'price is not a number',
-      reported: true,
-    },
-  ])('$name fails the whole list', async ({ error, message, reported }) => {
+    { name: 'a feed failure', error: new NetworkException(kRequestFailed, 'Connection refused') },
+    { name: 'a fault other than the feed', error: new TypeError('price is not a number') },
+  ])('$name in one region keeps the others listed and names it', async ({ error }) => {
     const w = await world({ SearchArea: 1 }); // SOR: 26 and 18
+    w.api.feed.set(26, [station('South Fuels', { price: 170 })]);
     w.api.answers.set('1/18', error);
-    const { cubit, states } = w.list();
+    const { cubit } = w.list();
     await settle();
 
-    expect(cubit.state).toEqual(new FuelPriceFailedState(message));
-    expect(states.some((s) => s instanceof FuelPriceLoadedState)).toBe(false);
-    expect(w.reported).toEqual(reported ? [error] : []);
+    expect(names(loaded(cubit))).toEqual(['South Fuels']);
+    expect((cubit.state as FuelPriceLoadedState).missingRegions).toEqual([18]);
+    // The reason goes to the log and the crash reports, not to the list.
+    expect(w.reported).toEqual([error]);
     const warning = logs.records.find((r) => r.level === Level.WARNING);
-    expect(warning?.message).toBe(`_updateWithNewSettings: ${String(error)}`);
+    expect(warning?.message).toBe(`region 18 failed: ${String(error)}`);
     expect(warning?.stackTrace).toBe(error.stack);
   });
 
-  it('waits for every region and reports the failure that came first', async () => {
+  it.each([
+    [new NetworkException(kMalformedResponse, 'Malformed Response'), 'unreadable'],
+    [new NetworkException(kRequestFailed, 'HttpException: 502 Bad Gateway'), 'unreachable'],
+    [new TypeError('price is not a number'), 'unreachable'],
+  ])('every region failing with %s fails the list as %s', async (error, failure) => {
+    const w = await world({ SearchArea: 0 }); // NOR: 25
+    w.api.answers.set('1/25', error);
+    const { cubit, states } = w.list();
+    await settle();
+
+    expect(cubit.state).toEqual(
+      new FuelPriceFailedState(
+        error.message.replace(/^NetworkException\{statusCode: \d+, reason: (.*)\}$/, '$1'),
+        failure as 'unreadable',
+      ),
+    );
+    expect(states.some((s) => s instanceof FuelPriceLoadedState)).toBe(false);
+    expect(w.reported).toEqual([error]);
+  });
+
+  it('waits for every region and, when all fail, shows the failure that came first', async () => {
     const w = await world({ SearchArea: 1 }); // SOR: 26 and 18
     const late = new Deferred<FuelPrice[]>();
     w.api.answers.set('1/26', late);
@@ -608,7 +620,22 @@ describe('FuelPriceCubit failures', () => {
     late.reject(new NetworkException(kRequestFailed, 'Connection refused'));
     await settle();
 
-    expect(cubit.state).toEqual(new FuelPriceFailedState('Malformed Response'));
+    expect(cubit.state).toEqual(new FuelPriceFailedState('Malformed Response', 'unreadable'));
+  });
+
+  it('tries again at once when asked', async () => {
+    const w = await world({ SearchArea: 0 });
+    w.api.answers.set('1/25', new NetworkException(kRequestFailed, 'Connection refused'));
+    const { cubit } = w.list();
+    await settle();
+    expect(cubit.state).toBeInstanceOf(FuelPriceFailedState);
+
+    w.api.answers.delete('1/25');
+    cubit.retry();
+    await settle();
+
+    expect(names(loaded(cubit)).sort()).toEqual(['Perth Fuels', 'Subiaco Fuels']);
+    expect(w.api.regions).toEqual([25, 25]);
   });
 
   it('a failing nearby lookup ends in a readable failure, and is reported', async () => {

@@ -7,7 +7,7 @@ import { debugPrint, Logger } from '../logging.ts';
 import type { FuelWatchRepository } from '../repositories/fuelwatch_repository.ts';
 import { SearchArea, SortMode, stdAreas } from '../repositories/search_area.ts';
 import { kDefaultFuelCode } from '../services/config/data/default_config.ts';
-import { NetworkException } from '../services/fuelwatch/api/fuel_watch_api.ts';
+import { kMalformedResponse, NetworkException } from '../services/fuelwatch/api/fuel_watch_api.ts';
 import type { NearbyService } from '../services/fuelwatch/firebase/nearby_service.ts';
 import type { ConnectivityState } from './connectivity_cubit_state.ts';
 import { Cubit, type Subscription } from './cubit.ts';
@@ -166,6 +166,13 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
     if (settings instanceof SettingsStateReady) void this._updateWithNewSettings(settings);
   }
 
+  /** Asks again at once, with the settings in force: the driver's "Try again". */
+  retry(): void {
+    if (this.isClosed) return;
+    const settings = this._settingsCubit.state;
+    if (settings instanceof SettingsStateReady) void this._updateWithNewSettings(settings);
+  }
+
   /** Resolves on the settings holder's next new state, after `timeoutMs`, or on close. */
   private _nextSettingsState(timeoutMs: number): Promise<SettingsState | undefined> {
     return new Promise((resolve) => {
@@ -221,6 +228,8 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
 
       const fetched = await this._fetchAll(regions, fuelCode);
       if (!this._isLatest(run)) return;
+      // The regions that did load are listed; the others' reasons go to the log and the reports.
+      for (const error of fetched.errors) this._record(error);
       let results = fetched.records;
 
       if (nearbyNames !== undefined) {
@@ -245,7 +254,7 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
       debugPrint(
         `results Length: ${results.length} : filteredResults Length: ${filteredResults.length}`,
       );
-      this.emit(new FuelPriceLoadedState(filteredResults, fetched.origin));
+      this.emit(new FuelPriceLoadedState(filteredResults, fetched.origin, fetched.missing));
     } catch (error) {
       this._fail(run, error);
     }
@@ -256,11 +265,21 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
     // A superseded run's outcome is dropped whole; if the fault persists, the newer run meets it too.
     if (!this._isLatest(run)) return;
     if (error instanceof NetworkException) {
-      // A feed failure is an expected state of the list, not a fault to record.
-      this.emit(new FuelPriceFailedState(error.reason));
+      const failure = error.statusCode === kMalformedResponse ? 'unreadable' : 'unreachable';
+      this.emit(new FuelPriceFailedState(error.reason, failure));
+      this._record(error);
       return;
     }
     this.emit(new FuelPriceFailedState(messageOf(error)));
+    this._record(error);
+  }
+
+  /**
+   * Hands a failure's reason to the crash reports: every fault, and feed failures while the device
+   * is online. A feed that cannot be reached offline is only to be expected.
+   */
+  private _record(error: unknown): void {
+    if (error instanceof NetworkException && this._offline) return;
     this._reportError(error);
   }
 
@@ -270,14 +289,22 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
 
   /**
    * Every region's fetch at once; records join in the order the fetches complete. All fetches are
-   * waited for, then the first failure to arrive fails the whole list. The origin is that of the
-   * oldest list, kept when any list is.
+   * waited for; the regions that failed are named in `missing`, and only when every one failed
+   * does the first failure to arrive fail the whole list. The origin is that of the oldest list,
+   * kept when any list is.
    */
   private async _fetchAll(
     regions: readonly number[],
     fuelCode: number,
-  ): Promise<{ records: FuelPrice[]; origin: PriceListOrigin | undefined }> {
+  ): Promise<{
+    records: FuelPrice[];
+    origin: PriceListOrigin | undefined;
+    missing: number[];
+    errors: unknown[];
+  }> {
     const combined: FuelPrice[] = [];
+    const missing: number[] = [];
+    const errors: unknown[] = [];
     let origin: PriceListOrigin | undefined;
     let failure: { error: unknown } | undefined;
     await Promise.all(
@@ -291,12 +318,17 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
           },
           (error: unknown) => {
             failure ??= { error };
+            missing.push(region);
+            errors.push(error);
+            log.warning(`region ${region} failed: ${String(error)}`, error);
           },
         ),
       ),
     );
-    if (failure !== undefined) throw failure.error;
-    return { records: combined, origin };
+    if (failure !== undefined && missing.length === regions.length) throw failure.error;
+    // In the area's own order, whatever order the failures came in.
+    missing.sort((a, b) => regions.indexOf(a) - regions.indexOf(b));
+    return { records: combined, origin, missing, errors };
   }
 
   private _fetchRegionsForSearch(area: SearchArea, settings: SettingsStateReady): number[] {

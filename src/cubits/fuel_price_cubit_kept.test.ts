@@ -82,6 +82,7 @@ async function world() {
   const storage = new FakeKeptListStorage();
   const keptLists = new KeptLists(storage);
   const device = new FakeConnectivity('wifi');
+  const reported: unknown[] = [];
   const connectivity = new ConnectivityCubit(device);
   const repository: FuelWatchRepository = new FuelWatchRepository(
     feed,
@@ -92,9 +93,7 @@ async function world() {
         date,
         sortLocationCubit,
         nearby,
-        (error) => {
-          throw error;
-        },
+        (error) => reported.push(error),
         undefined,
         connectivity,
       ),
@@ -103,6 +102,7 @@ async function world() {
   await settle();
   return {
     feed,
+    reported,
     keptLists,
     device,
     list: async (day = kDay) => {
@@ -139,11 +139,23 @@ describe('FuelPriceCubit over kept lists', () => {
     expect(state.origin).toEqual({ savedAt: kKeptAt, kept: true });
   });
 
-  it('fails as before when a region is out of reach and nothing of it is kept', async () => {
-    const { feed, list } = await world();
+  it('lists the others when a region is out of reach and nothing of it is kept', async () => {
+    const { feed, list, reported } = await world();
     feed.down.add(18);
+    const state = loaded(await list());
+    expect(names(state)).toEqual(['Cannington Fuels']);
+    expect(state.missingRegions).toEqual([18]);
+    // Online, a feed that cannot be reached is worth a report.
+    expect(reported).toHaveLength(1);
+  });
+
+  it('fails when no region can be reached and nothing is kept, and reports nothing offline', async () => {
+    const { feed, device, list, reported } = await world();
+    device.set('none');
+    feed.online = false;
     const cubit = await list();
     expect(cubit.state).toBeInstanceOf(FuelPriceFailedState);
+    expect(reported).toEqual([]);
   });
 
   it('back online, asks the feed again for a kept list and a failed one, not for a fetched one', async () => {

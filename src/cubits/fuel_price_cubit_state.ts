@@ -40,10 +40,18 @@ export class FuelPriceLoadedState extends FuelPriceState {
   /** Undefined for a list made of no feed list at all (an area without regions). */
   readonly origin: PriceListOrigin | undefined;
 
-  constructor(data: readonly FuelPrice[], origin?: PriceListOrigin) {
+  /** Regions of the area whose prices could not be fetched: the list is the others' stations. */
+  readonly missingRegions: readonly number[];
+
+  constructor(
+    data: readonly FuelPrice[],
+    origin?: PriceListOrigin,
+    missingRegions: readonly number[] = [],
+  ) {
     super();
     this.data = Object.freeze([...data]);
     this.origin = origin;
+    this.missingRegions = Object.freeze([...missingRegions]);
   }
 
   /**
@@ -55,6 +63,7 @@ export class FuelPriceLoadedState extends FuelPriceState {
     if (other.data.length !== this.data.length) return false;
     if (other.origin?.kept !== this.origin?.kept) return false;
     if (other.origin?.savedAt.getTime() !== this.origin?.savedAt.getTime()) return false;
+    if (other.missingRegions.join() !== this.missingRegions.join()) return false;
     return this.data.every((record, i) => record === other.data[i]);
   }
 
@@ -63,13 +72,21 @@ export class FuelPriceLoadedState extends FuelPriceState {
   }
 }
 
-/** A run failed; `message` is for the person reading the list. */
+/**
+ * Why a list has no prices, as a driver would be told: the feed could not be reached (or anything
+ * else stood in the way), or it answered with something that could not be read.
+ */
+export type FuelPriceFailure = 'unreachable' | 'unreadable';
+
+/** A run failed; `message` is the technical reason, for the log; `failure` is what the screen says. */
 export class FuelPriceFailedState extends FuelPriceState {
   readonly message: string;
+  readonly failure: FuelPriceFailure;
 
-  constructor(message: string) {
+  constructor(message: string, failure: FuelPriceFailure = 'unreachable') {
     super();
     this.message = message;
+    this.failure = failure;
   }
 
   /** By kind alone: a second failure with another text while one is shown is not news. */

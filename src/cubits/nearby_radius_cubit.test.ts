@@ -19,19 +19,19 @@ const shown = (state: NearbyRadiusState) => {
 
 describe('NearbyRadiusCubit', () => {
   it.each([
-    { stored: undefined, position: 4, label: '10.0 Km' },
-    { stored: 7.5, position: 3, label: '7.5 Km' },
-    { stored: 50, position: 8, label: '50.0 Km' },
+    { stored: undefined, position: 4, label: '10.0 km' },
+    { stored: 7.5, position: 3, label: '7.5 km' },
+    { stored: 50, position: 8, label: '50.0 km' },
     // Off the steps (changed from outside): the slider at the nearest step by value, ties to the
     // smaller one, and the label telling the radius the lists use.
-    { stored: 12, position: 4, label: '12.0 Km' },
-    { stored: 12.5, position: 4, label: '12.5 Km' },
-    { stored: 13, position: 5, label: '13.0 Km' },
+    { stored: 12, position: 4, label: '12.0 km' },
+    { stored: 12.5, position: 4, label: '12.5 km' },
+    { stored: 13, position: 5, label: '13.0 km' },
     // Out of the steps' span: read as absent, so the dialog shows what the lists use.
-    { stored: 0.2, position: 4, label: '10.0 Km' },
-    { stored: -5, position: 4, label: '10.0 Km' },
-    { stored: 0, position: 4, label: '10.0 Km' },
-    { stored: 1e308, position: 4, label: '10.0 Km' },
+    { stored: 0.2, position: 4, label: '10.0 km' },
+    { stored: -5, position: 4, label: '10.0 km' },
+    { stored: 0, position: 4, label: '10.0 km' },
+    { stored: 1e308, position: 4, label: '10.0 km' },
   ])('opens at the stored radius $stored', async ({ stored, position, label }) => {
     const w = await settingsWorld(stored === undefined ? {} : { NearbyRadius: { double: stored } });
     const cubit = new NearbyRadiusCubit(w.repository, w.settingsCubit);
@@ -44,9 +44,9 @@ describe('NearbyRadiusCubit', () => {
   });
 
   it.each([
-    { position: 3, radius: 7.5, label: '7.5 Km' },
-    { position: 0, radius: 1, label: '1.0 Km' },
-    { position: 8, radius: 50, label: '50.0 Km' },
+    { position: 3, radius: 7.5, label: '7.5 km' },
+    { position: 0, radius: 1, label: '1.0 km' },
+    { position: 8, radius: 50, label: '50.0 km' },
   ])('stores the radius of position $position at once', async ({ position, radius, label }) => {
     const w = await settingsWorld({ SearchArea: 6 });
     const cubit = new NearbyRadiusCubit(w.repository, w.settingsCubit);
@@ -66,8 +66,8 @@ describe('NearbyRadiusCubit', () => {
     await cubit.radiusChanged(2);
     await cubit.radiusChanged(2);
     expect(states.map(shown)).toEqual([
-      { position: 2, label: '5.0 Km' },
-      { position: 2, label: '5.0 Km' },
+      { position: 2, label: '5.0 km' },
+      { position: 2, label: '5.0 km' },
     ]);
   });
 });

@@ -8,9 +8,9 @@ import type { SettingsCubit } from './settings_cubit.ts';
 /** The radii the slider offers, in kilometres; slider position i is step i. */
 export const kRadiusSteps: readonly number[] = [1, 2, 5, 7.5, 10, 15, 20, 30, 50];
 
-/** "10.0 Km" for 10. */
+/** "10.0 km" for 10. */
 export function radiusLabel(radius: number): string {
-  return `${doubleText(radius)} Km`;
+  return `${doubleText(radius)} km`;
 }
 
 /**

@@ -11,6 +11,27 @@ export interface FuelPriceFields {
   price: number;
   latitude: number;
   longitude: number;
+  /** The feed's site features as it gives them, ", Open 24 hours, Car wash"; none when absent. */
+  siteFeatureText?: string | undefined;
+}
+
+/** ", Open 24 hours, Car wash" → ["Open 24 hours", "Car wash"]. */
+export function siteFeatureList(text: string): readonly string[] {
+  return Object.freeze(
+    text
+      .split(',')
+      .map((feature) => feature.trim().replace(/\s+/g, ' '))
+      .filter((feature) => feature !== ''),
+  );
+}
+
+/** The feature that lets a list be narrowed to the stations that never close. */
+export const kOpen24Hours = 'Open 24 hours';
+
+/** Whether `price`'s station is open 24 hours, as the feed says, whatever its capitals. */
+export function isOpen24Hours(price: FuelPrice): boolean {
+  const wanted = kOpen24Hours.toLowerCase();
+  return price.siteFeatures.some((feature) => feature.toLowerCase() === wanted);
 }
 
 /** Prices are in cents a litre; anything outside (0, 1000) is a feed fault, not a price. */
@@ -36,6 +57,8 @@ export class FuelPrice {
   readonly price: number;
   readonly latitude: number;
   readonly longitude: number;
+  /** The site features the feed names, in its order: "Open 24 hours", "Car wash", … */
+  readonly siteFeatures: readonly string[];
   /** Metres from the reference location, written by the distance sort; 0 until then. */
   distance = 0;
   readonly isAd: boolean = false;
@@ -50,6 +73,7 @@ export class FuelPrice {
     this.price = fields.price;
     this.latitude = fields.latitude;
     this.longitude = fields.longitude;
+    this.siteFeatures = siteFeatureList(fields.siteFeatureText ?? '');
   }
 
   toString(): string {

@@ -17,7 +17,7 @@ describe('S', () => {
     const s = await l10n.S.load(new l10n.Locale('en', 'AU'));
     expect(all.getDefaultLocale()).toBe('en_AU');
     expect(l10n.S.current).toBe(s);
-    expect(s.area_kb_title).toBe('Kalgoolie and Boulder');
+    expect(s.area_kb_title).toBe('Kalgoorlie and Boulder');
     expect(all.lookupMessage('app_title', [], 'absent')).toBe('Pumplark');
     expect(all.lookupMessage('no_such_message', [], 'absent')).toBe('absent');
   });
@@ -45,9 +45,9 @@ describe('S', () => {
     ]);
     expect(s.available_tomorrow.split('\n')).toEqual([
       "Tomorrow's Prices",
-      'Available after 2:30pm',
+      'Available after 2:30 pm',
     ]);
-    expect(s.nearbyRadiusTitle('5 Km')).toBe('Nearby Radius 5 Km  ');
+    expect(s.nearbyRadiusTitle('5 km')).toBe('Nearby Radius 5 km  ');
     expect(all.lookupMessage('no_network', [], '')).toBe('No Network Available');
     expect(SearchAreaExt.searchAreaTitle(SearchArea.CUSTOM, s)).toBe('Custom suburbs & Areas');
   });
@@ -58,7 +58,7 @@ describe('S', () => {
     expect(all.getDefaultLocale()).toBe('fr_FR');
     expect(all.lookupMessage('app_title', [], 'absent')).toBe('absent');
     expect(s.app_title).toBe('Pumplark');
-    expect(s.nearbyRadiusTitle('10 Km')).toBe('Nearby Radius 10 Km  ');
+    expect(s.nearbyRadiusTitle('10 km')).toBe('Nearby Radius 10 km  ');
   });
 
   it.each([

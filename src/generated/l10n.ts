@@ -124,7 +124,7 @@ export class S {
   }
 
   get area_kb_title(): string {
-    return lookupMessage('area_kb_title', [], 'Kalgoolie and Boulder');
+    return lookupMessage('area_kb_title', [], 'Kalgoorlie and Boulder');
   }
 
   get area_metro_title(): string {
@@ -144,7 +144,7 @@ export class S {
   }
 
   get available_tomorrow(): string {
-    return lookupMessage('available_tomorrow', [], "Tomorrow's Prices\nAvailable after 2:30pm");
+    return lookupMessage('available_tomorrow', [], "Tomorrow's Prices\nAvailable after 2:30 pm");
   }
 
   /** The in-place error row of a screen or page that failed to render. */
@@ -195,7 +195,7 @@ export class S {
     return lookupMessage('tile_favourite', [], 'favourite');
   }
 
-  // A price tile read aloud: "Caltex, 170.1 cents a litre, 2.6 kilometres, 233 Karri Way, …".
+  // A price tile read aloud: "170.1 cents a litre, 2.6 km, Caltex, 233 Karri Way, …".
 
   /** `price` is the price in cents a litre as the tile shows it, such as "170.1". */
   tile_price(price: string): string {
@@ -204,7 +204,7 @@ export class S {
 
   /** `km` is the distance in kilometres with one decimal, such as "2.6". */
   tile_distance(km: string): string {
-    return lookupMessage('tile_distance', [km], `${km} kilometres`);
+    return lookupMessage('tile_distance', [km], `${km} km`);
   }
 
   /** Said once for a day list whose prices are still coming. */
@@ -220,6 +220,126 @@ export class S {
   /** The no-connection drawing's text. */
   get no_connection(): string {
     return lookupMessage('no_connection', [], 'No internet connection');
+  }
+
+  // Lists with nothing to show, and the way out of each
+  /** The drawer's brands line while the brand filter is off. */
+  get brands_all(): string {
+    return lookupMessage('brands_all', [], 'All brands');
+  }
+  get empty_no_brands(): string {
+    return lookupMessage('empty_no_brands', [], 'No brands chosen');
+  }
+  get empty_choose_brands(): string {
+    return lookupMessage('empty_choose_brands', [], 'Choose brands');
+  }
+  get empty_no_areas(): string {
+    return lookupMessage('empty_no_areas', [], 'No areas chosen');
+  }
+  get empty_choose_areas(): string {
+    return lookupMessage('empty_choose_areas', [], 'Choose areas');
+  }
+  /** `area` is the search area's title, `fuel` the product's name. */
+  empty_no_station(area: string, fuel: string): string {
+    return lookupMessage('empty_no_station', [area, fuel], `No station in ${area} sells ${fuel}`);
+  }
+  /** The same with the brand filter on: `brands` names the chosen brands. */
+  empty_no_brand_station(brands: string, area: string, fuel: string): string {
+    return lookupMessage(
+      'empty_no_brand_station',
+      [brands, area, fuel],
+      `No ${brands} station in ${area} sells ${fuel}`,
+    );
+  }
+  get empty_other_area(): string {
+    return lookupMessage('empty_other_area', [], 'Choose another area');
+  }
+  get empty_other_fuel(): string {
+    return lookupMessage('empty_other_fuel', [], 'Choose another fuel');
+  }
+  /** With the Open 24 hours switch on and no listed station open all night. */
+  get empty_no_24_hours(): string {
+    return lookupMessage('empty_no_24_hours', [], 'No station here is open 24 hours');
+  }
+  get show_all_hours(): string {
+    return lookupMessage('show_all_hours', [], 'Show all stations');
+  }
+  // The feed failing, in a driver's words; the technical reason goes to the log
+  get feed_unreachable(): string {
+    return lookupMessage('feed_unreachable', [], "FuelWatch can't be reached right now");
+  }
+  get feed_unreadable(): string {
+    return lookupMessage('feed_unreadable', [], 'FuelWatch sent something we could not read');
+  }
+  /** Above a list that lacks some of its regions: `names` lists them, "Mandurah, Peel". */
+  regions_missing(names: string): string {
+    return lookupMessage('regions_missing', [names], `Not listed: ${names} could not be loaded`);
+  }
+  // Offline with the chosen prices not kept; `day` is "today", "yesterday" or "tomorrow"
+  offline_not_saved(fuel: string, day: string): string {
+    return lookupMessage(
+      'offline_not_saved',
+      [fuel, day],
+      `${fuel} prices for ${day} aren't saved on this device · they load when you're back online`,
+    );
+  }
+  /** A kept list one tap away: `fuel`, `area` and `day` as named elsewhere. */
+  offline_saved(fuel: string, area: string, day: string): string {
+    return lookupMessage('offline_saved', [fuel, area, day], `Saved: ${fuel}, ${area}, ${day}`);
+  }
+  get day_yesterday(): string {
+    return lookupMessage('day_yesterday', [], 'yesterday');
+  }
+  get day_today(): string {
+    return lookupMessage('day_today', [], 'today');
+  }
+  get day_tomorrow(): string {
+    return lookupMessage('day_tomorrow', [], 'tomorrow');
+  }
+  // A station's page
+  get details_call(): string {
+    return lookupMessage('details_call', [], 'Call');
+  }
+  get details_share(): string {
+    return lookupMessage('details_share', [], 'Share');
+  }
+  /** What is shared: "BP, Mt Lawley: Unleaded 171.5 today (FuelWatch), 433 O'Connor Way". */
+  share_text(
+    brand: string,
+    suburb: string,
+    fuel: string,
+    price: string,
+    day: string,
+    address: string,
+  ): string {
+    return lookupMessage(
+      'share_text',
+      [brand, suburb, fuel, price, day, address],
+      `${brand}, ${suburb}: ${fuel} ${price} ${day} (FuelWatch), ${address}`,
+    );
+  }
+  get share_copied(): string {
+    return lookupMessage(
+      'share_copied',
+      [],
+      "Sharing isn't available here, so the details were copied to the clipboard",
+    );
+  }
+  get share_failed(): string {
+    return lookupMessage('share_failed', [], 'The details could not be shared or copied');
+  }
+  get site_features(): string {
+    return lookupMessage('site_features', [], 'At this station');
+  }
+  // The tool box
+  get open_24_hours(): string {
+    return lookupMessage('open_24_hours', [], 'Open 24 hours');
+  }
+  get tool_box_fold(): string {
+    return lookupMessage('tool_box_fold', [], 'Fold the tool box');
+  }
+  get tool_box_unfold(): string {
+    return lookupMessage('tool_box_unfold', [], 'Unfold the tool box');
   }
 
   /** Under the verdict: the cheapest favourite, the same station on both days, with its prices. */

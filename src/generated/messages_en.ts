@@ -10,12 +10,12 @@ export const messages: Readonly<Record<string, MessageFunction>> = Object.freeze
   app_title: () => 'Pumplark',
   area_custom_title: () => 'Custom suburbs & Areas',
   area_eah_title: () => 'East and Hills',
-  area_kb_title: () => 'Kalgoolie and Boulder',
+  area_kb_title: () => 'Kalgoorlie and Boulder',
   area_metro_title: () => 'Perth Metro Area',
   area_nearby_title: () => 'Nearby',
   area_nor_title: () => 'North of River',
   area_sor_title: () => 'South of River',
-  available_tomorrow: () => "Tomorrow's Prices\nAvailable after 2:30pm",
+  available_tomorrow: () => "Tomorrow's Prices\nAvailable after 2:30 pm",
   brand_filter_enabled: () => 'Brand Filter Enabled',
   custom_search_enabled: () => 'Custom Search Enabled',
   nearbyRadiusTitle: (radius = '') => nearbyRadiusTitle(radius),
@@ -32,10 +32,46 @@ export const messages: Readonly<Record<string, MessageFunction>> = Object.freeze
   tile_favourite: () => 'favourite',
   // A price tile read aloud
   tile_price: (price = '') => `${price} cents a litre`,
-  tile_distance: (km = '') => `${km} kilometres`,
+  tile_distance: (km = '') => `${km} km`,
   loading_prices: () => 'Loading prices',
   loading: () => 'Loading',
   no_connection: () => 'No internet connection',
+  // Lists with nothing to show, and the way out of each
+  brands_all: () => 'All brands',
+  empty_no_brands: () => 'No brands chosen',
+  empty_choose_brands: () => 'Choose brands',
+  empty_no_areas: () => 'No areas chosen',
+  empty_choose_areas: () => 'Choose areas',
+  empty_no_station: (area = '', fuel = '') => `No station in ${area} sells ${fuel}`,
+  empty_no_brand_station: (brands = '', area = '', fuel = '') =>
+    `No ${brands} station in ${area} sells ${fuel}`,
+  empty_other_area: () => 'Choose another area',
+  empty_other_fuel: () => 'Choose another fuel',
+  empty_no_24_hours: () => 'No station here is open 24 hours',
+  show_all_hours: () => 'Show all stations',
+  // The feed failing
+  feed_unreachable: () => "FuelWatch can't be reached right now",
+  feed_unreadable: () => 'FuelWatch sent something we could not read',
+  regions_missing: (names = '') => `Not listed: ${names} could not be loaded`,
+  // Offline with the chosen prices not kept
+  offline_not_saved: (fuel = '', day = '') =>
+    `${fuel} prices for ${day} aren't saved on this device · they load when you're back online`,
+  offline_saved: (fuel = '', area = '', day = '') => `Saved: ${fuel}, ${area}, ${day}`,
+  day_yesterday: () => 'yesterday',
+  day_today: () => 'today',
+  day_tomorrow: () => 'tomorrow',
+  // A station's page
+  details_call: () => 'Call',
+  details_share: () => 'Share',
+  share_text: (brand = '', suburb = '', fuel = '', price = '', day = '', address = '') =>
+    `${brand}, ${suburb}: ${fuel} ${price} ${day} (FuelWatch), ${address}`,
+  share_copied: () => "Sharing isn't available here, so the details were copied to the clipboard",
+  share_failed: () => 'The details could not be shared or copied',
+  site_features: () => 'At this station',
+  // The tool box
+  open_24_hours: () => 'Open 24 hours',
+  tool_box_fold: () => 'Fold the tool box',
+  tool_box_unfold: () => 'Unfold the tool box',
   verdict_favourite_same: (name = '', today = '', tomorrow = '') =>
     `Cheapest favourite: ${name} ${today} today · ${tomorrow} tomorrow`,
   verdict_favourite_split: (todayName = '', today = '', tomorrowName = '', tomorrow = '') =>

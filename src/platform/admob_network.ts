@@ -97,6 +97,7 @@ function sameRequest(a: AdMobBannerRequest, b: AdMobBannerRequest): boolean {
  * it with a new one.
  */
 export class AdMobNetwork implements AdNetwork {
+  readonly present = true;
   private readonly _ids: Readonly<Record<AdSlotKind, string | undefined>>;
   private readonly _load: () => Promise<AdMobBanners>;
   private readonly _viewportHeight: () => number;

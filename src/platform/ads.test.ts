@@ -225,6 +225,7 @@ describe('DeferredAdNetwork', () => {
         }),
     );
     const real: AdNetwork = {
+      present: true,
       initialize: async () => {},
       showBanner: (kind) => {
         placed.push(`open ${kind}`);

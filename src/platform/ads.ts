@@ -16,6 +16,7 @@ export const kNoAdNetwork = 'No advertising network configured';
 
 /** An ad network that cannot run: start-up is told why, and every slot's load fails. */
 export class UnavailableAdNetwork implements AdNetwork {
+  readonly present = false;
   private readonly _reason: string;
 
   constructor(reason: string) {
@@ -41,6 +42,7 @@ function messageOf(error: unknown): string {
  * closed meanwhile is never opened. Code that cannot be fetched fails the slots that asked.
  */
 export class DeferredAdNetwork implements AdNetwork {
+  readonly present = true;
   private readonly _load: () => Promise<AdNetwork>;
   private _network: Promise<AdNetwork> | undefined;
 

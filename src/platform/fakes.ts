@@ -20,6 +20,8 @@ import type {
   Position,
   PreferenceStore,
   RemoteConfigClient,
+  ShareOutcome,
+  ShareService,
   UrlLauncher,
 } from './platform.ts';
 import { StorageUnavailableError } from './platform.ts';
@@ -255,6 +257,8 @@ export class FakeAdSlot implements AdSlotHandle {
 
 /** An ad network whose start-up can be made to fail; it keeps every slot opened on it. */
 export class FakeAdNetwork implements AdNetwork {
+  /** As a phone's network with its placements; false plays the web, which has none. */
+  present = true;
   initializeError: Error | undefined;
   initialized = false;
   readonly slots: FakeAdSlot[] = [];
@@ -380,6 +384,19 @@ export class FakeMessaging implements Messaging {
   }
 }
 
+/** Records what was shared and answers as told: the share sheet, the clipboard, or a failure. */
+export class FakeShareService implements ShareService {
+  readonly shared: { readonly title: string; readonly text: string }[] = [];
+  answer: ShareOutcome | Error = 'shared';
+
+  share(content: { readonly title: string; readonly text: string }): Promise<ShareOutcome> {
+    const answer = this.answer;
+    if (answer instanceof Error) return Promise.reject(answer);
+    this.shared.push({ title: content.title, text: content.text });
+    return Promise.resolve(answer);
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly store: FakePreferenceStore;
   readonly remoteConfig: FakeRemoteConfig;
@@ -392,6 +409,7 @@ export interface FakePlatform extends Platform {
   readonly backButton: FakeBackButton;
   readonly keptLists: FakeKeptListStorage;
   readonly messaging: FakeMessaging;
+  readonly share: FakeShareService;
 }
 
 /** A whole fake platform; `fetch` defaults to one that fails, so no test reaches the network. */
@@ -419,5 +437,6 @@ export function createFakePlatform(
     exitApp: backButton.exitApp,
     keptLists: new FakeKeptListStorage(),
     messaging: new FakeMessaging(),
+    share: new FakeShareService(),
   };
 }

@@ -12,12 +12,19 @@ import { NativeBackButton } from './native_back_button.ts';
 import { NativeConnectivityService } from './native_connectivity.ts';
 import { NativeLocationService } from './native_location.ts';
 import { NativeMessaging } from './native_messaging.ts';
+import { NativeShareService } from './native_share.ts';
 import { NativeUrlLauncher } from './native_url_launcher.ts';
 import type { Platform } from './platform.ts';
 
 export interface NativeAdapters extends Pick<
   Platform,
-  'crashReporter' | 'location' | 'connectivity' | 'urlLauncher' | 'messaging' | 'packageInfo'
+  | 'crashReporter'
+  | 'location'
+  | 'connectivity'
+  | 'urlLauncher'
+  | 'messaging'
+  | 'packageInfo'
+  | 'share'
 > {
   readonly preferences: PreferencesBackend;
   readonly backButton: BackButton;
@@ -32,6 +39,7 @@ export function nativeAdapters(os: Exclude<BuildOs, 'web'>, demo: boolean): Nati
     location: new NativeLocationService(),
     connectivity: new NativeConnectivityService(),
     urlLauncher: new NativeUrlLauncher(),
+    share: new NativeShareService(),
     // Alerts need a project to send them; the demo project has nobody sending.
     messaging: demo ? new UnavailableMessaging('noProject') : new NativeMessaging(),
     packageInfo: async () => ({ version: (await App.getInfo()).version }),

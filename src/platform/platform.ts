@@ -24,6 +24,16 @@ export interface Platform {
   readonly keptLists: KeptListStorage;
   /** Cloud Messaging: tomorrow's-price alerts, one topic per station and product. */
   readonly messaging: Messaging;
+  /** The system's share sheet, or the clipboard where there is none. */
+  readonly share: ShareService;
+}
+
+/** What came of a share: sent on, copied to the clipboard instead, or called off by the user. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
+
+export interface ShareService {
+  /** Rejects only when neither a share sheet nor the clipboard would take the text. */
+  share(content: { readonly title: string; readonly text: string }): Promise<ShareOutcome>;
 }
 
 /**
@@ -46,6 +56,8 @@ export interface Messaging {
 }
 
 export interface AdNetwork {
+  /** Whether a network can serve ads here at all; without one (the web) no slot is laid out. */
+  readonly present: boolean;
   initialize(): Promise<void>; // may reject: start-up goes on
   /**
    * Opens an advertisement slot: the banner below a day list, or the larger one of the Tomorrow

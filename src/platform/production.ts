@@ -9,6 +9,7 @@ import {
 } from '../firebase_options.ts';
 import { Logger } from '../logging.ts';
 import { createAdNetwork } from './ads.ts';
+import { WebShareService } from './share.ts';
 import { NoBackButton } from './back_button.ts';
 import { builtSettings } from './built_settings.ts';
 import { CapacitorPreferenceStore } from './capacitor_preferences.ts';
@@ -154,6 +155,7 @@ export async function createPlatform(
     location: native?.location ?? new WebLocationService(navigator),
     connectivity: native?.connectivity ?? new WebConnectivityService(window, navigator),
     urlLauncher: native?.urlLauncher ?? new WebUrlLauncher(window),
+    share: native?.share ?? new WebShareService(navigator),
     packageInfo: native?.packageInfo ?? (() => Promise.resolve({ version: appVersion })),
     ads: createAdNetwork(settings),
     onBackButton: (listener) => backButton.onBackButton(listener),

@@ -11,6 +11,7 @@ import {
   kRequestFailed,
   NetworkException,
 } from '../services/fuelwatch/api/fuel_watch_api.ts';
+import type { KeptChoice } from './kept_lists.ts';
 import type { KeptListsAccess } from './lazy_kept_lists.ts';
 
 const log = Logger.get('FuelWatchRepository');
@@ -115,6 +116,23 @@ export class FuelWatchRepository {
       this._pending.set(key, pending);
     }
     return pending;
+  }
+
+  /**
+   * The products and regions whose lists of the calendar day of `date` can be served without the
+   * feed: fetched in this run, or kept on the device. Never rejects.
+   */
+  async servedWithoutFeed(date: Date): Promise<KeptChoice[]> {
+    const day = localMidnight(date);
+    const choices = new Map<string, KeptChoice>();
+    const add = (choice: KeptChoice): void => {
+      choices.set(`${choice.fuelCode}/${choice.region}`, choice);
+    };
+    for (const [fuelCode, regions] of this._cache.get(day.getTime()) ?? []) {
+      for (const region of regions.keys()) add({ fuelCode, region });
+    }
+    for (const choice of (await this._keptLists?.keptFor(day)) ?? []) add(choice);
+    return [...choices.values()];
   }
 
   private async _fetchAndStore(day: Date, fuelCode: number, region: number): Promise<ServedList> {

@@ -91,6 +91,34 @@ describe('KeptLists', () => {
     expect(await kept.read(day, fuel, region)).toBeUndefined();
   });
 
+  it("keeps each station's site features, and reads a list kept without them as having none", async () => {
+    const open = new FuelPrice({
+      ...plain(price('Night Fuels', 170)),
+      siteFeatureText: ', Open 24 hours, Car wash',
+    } as ConstructorParameters<typeof FuelPrice>[0]);
+    await kept.keep(kDay, 4, 25, [open], kSavedAt);
+    expect((await kept.read(kDay, 4, 25))?.records[0]?.siteFeatures).toEqual([
+      'Open 24 hours',
+      'Car wash',
+    ]);
+
+    await storage.set('2026-12-21/4/26', entry());
+    expect((await kept.read(kDay, 4, 26))?.records[0]?.siteFeatures).toEqual([]);
+  });
+
+  it('names the product and region of every list kept for a day', async () => {
+    await kept.keep(kDay, 4, 25, [price('A', 170)], kSavedAt);
+    await kept.keep(kDay, 1, 26, [price('B', 170)], kSavedAt);
+    await kept.keep(new Date(2026, 11, 20), 1, 27, [price('C', 170)], kSavedAt);
+    expect(await kept.keptFor(new Date(2026, 11, 21, 23, 0))).toEqual(
+      expect.arrayContaining([
+        { fuelCode: 4, region: 25 },
+        { fuelCode: 1, region: 26 },
+      ]),
+    );
+    expect(await kept.keptFor(new Date(2026, 11, 21))).toHaveLength(2);
+  });
+
   it('replaces the list kept before for the same key', async () => {
     await kept.keep(kDay, 4, 25, [price('Old Fuels', 160)], kSavedAt);
     const later = new Date(2026, 11, 21, 9, 5);

@@ -28,6 +28,8 @@ interface KeptRecord {
   readonly price: number;
   readonly latitude: number;
   readonly longitude: number;
+  /** Lists kept before features were kept have none. */
+  readonly siteFeatureText?: string;
 }
 
 interface KeptEntry {
@@ -60,7 +62,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
 function isRecord(value: unknown): value is KeptRecord {
   if (!isObject(value)) return false;
   if (!kTextFields.every((field) => typeof value[field] === 'string')) return false;
-  const { price, latitude, longitude } = value;
+  const { price, latitude, longitude, siteFeatureText } = value;
+  if (siteFeatureText !== undefined && typeof siteFeatureText !== 'string') return false;
   return (
     typeof price === 'number' &&
     isPlausiblePrice(price) &&
@@ -93,12 +96,19 @@ function keptRecord(price: FuelPrice): KeptRecord {
     price: price.price,
     latitude: price.latitude,
     longitude: price.longitude,
+    siteFeatureText: price.siteFeatures.join(', '),
   };
 }
 
 function failureText(error: unknown): string {
   if (error instanceof DOMException) return `${error.name}: ${error.message}`;
   return error instanceof Error ? error.message : String(error);
+}
+
+/** A product and region whose list of some day is kept. */
+export interface KeptChoice {
+  readonly fuelCode: number;
+  readonly region: number;
 }
 
 export class KeptLists {
@@ -160,6 +170,24 @@ export class KeptLists {
       return record;
     });
     return { records, savedAt: new Date(value.savedAt) };
+  }
+
+  /** The product and region of every list kept for the calendar day of `day`. Never rejects. */
+  async keptFor(day: Date): Promise<KeptChoice[]> {
+    if (this._unavailable) return [];
+    let keys: string[];
+    try {
+      keys = await this._storage.keys();
+    } catch (error) {
+      this._failed('the kept lists could not be listed', error);
+      return [];
+    }
+    const prefix = `${isoDayText(day)}/`;
+    return keys.flatMap((key) => {
+      const match = kKeyPattern.exec(key);
+      if (match === null || !key.startsWith(prefix)) return [];
+      return [{ fuelCode: Number(match[4]), region: Number(match[5]) }];
+    });
   }
 
   /**

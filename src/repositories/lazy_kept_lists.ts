@@ -6,7 +6,7 @@ import type { KeptLists } from './kept_lists.ts';
 const log = Logger.get('KeptLists');
 
 /** What the app asks of the kept lists; every operation resolves, whatever befalls the store. */
-export type KeptListsAccess = Pick<KeptLists, 'keep' | 'read' | 'dropExpired'>;
+export type KeptListsAccess = Pick<KeptLists, 'keep' | 'read' | 'dropExpired' | 'keptFor'>;
 
 /**
  * The kept lists over `storage`, their module loaded by the first call. Writes (keeping a list,
@@ -37,6 +37,7 @@ export function lazyKeptLists(
   return {
     keep: async (...args) => (await forWrites())?.keep(...args),
     read: async (...args) => (await kept())?.read(...args),
+    keptFor: async (day) => (await kept())?.keptFor(day) ?? [],
     dropExpired: async (now) => (await forWrites())?.dropExpired(now),
   };
 }

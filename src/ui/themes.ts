@@ -142,6 +142,60 @@ const targetInput = (drawn: number) => {
   };
 };
 
+/** Material's check mark in `colour`, as a background for a switch's thumb. */
+function checkMark(colour: string): string {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">` +
+    `<path fill="${colour}" d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+/**
+ * A switch's two states told apart at a glance in both themes, and not by colour alone: the thumb
+ * moves, its fill differs from the other state's by 3:1 or more (white and blue grey 900 in the
+ * light theme, grey 600 and white in the dark), and the "on" thumb carries a check mark.
+ */
+export const kSwitchColours = {
+  light: {
+    onThumb: '#263238',
+    onTrack: '#90A4AE',
+    onMark: kWhite,
+    offThumb: kWhite,
+    offTrack: '#9E9E9E',
+  },
+  dark: {
+    onThumb: kWhite,
+    onTrack: '#B0BEC5',
+    onMark: '#263238',
+    offThumb: '#757575',
+    offTrack: '#616161',
+  },
+} as const;
+
+function switchStyles(dark: boolean) {
+  const c = dark ? kSwitchColours.dark : kSwitchColours.light;
+  return {
+    // The drawn switch is 58 × 38; the toolkit clips its input to that, so a tap just above or
+    // below it did nothing. Unclipped, and drawn over what follows it (a drop-down's label just
+    // below), the whole 48 px band around it answers.
+    root: { overflow: 'visible', zIndex: 1 },
+    input: { ...targetInput(kSwitchBase), width: '300%', left: '-100%' },
+    switchBase: {
+      '& .MuiSwitch-thumb': { backgroundColor: c.offThumb },
+      '& + .MuiSwitch-track': { backgroundColor: c.offTrack, opacity: 1 },
+      '&.Mui-checked .MuiSwitch-thumb': {
+        backgroundColor: c.onThumb,
+        backgroundImage: checkMark(c.onMark),
+        backgroundSize: '16px',
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
+      },
+      '&.Mui-checked + .MuiSwitch-track': { backgroundColor: c.onTrack, opacity: 1 },
+      '&.Mui-disabled + .MuiSwitch-track': { opacity: 0.38 },
+    },
+  } as const;
+}
+
 /**
  * The keyboard's focus ring, drawn inside the control in the text colour: 2 px at 21:1 on the
  * lists' white or black, and 3.9:1 or more on the blue grey app bar, so it shows wherever the
@@ -186,11 +240,7 @@ function themeFrom(scheme: ColorScheme, tabLabel: string): Theme {
           root: ({ theme }) => ({ '&.Mui-focusVisible': focusRing(theme) }),
         },
       },
-      MuiSwitch: {
-        styleOverrides: {
-          input: { ...targetInput(kSwitchBase), width: '300%', left: '-100%' },
-        },
-      },
+      MuiSwitch: { styleOverrides: switchStyles(scheme.brightness === 'dark') },
       MuiCheckbox: {
         styleOverrides: {
           root: { ...kFormControlIcons, '& input': targetInput(kCheckbox) },

@@ -27,7 +27,7 @@ export const kAreaTitles: readonly string[] = [
   'North of River',
   'South of River',
   'East and Hills',
-  'Kalgoolie and Boulder',
+  'Kalgoorlie and Boulder',
   'Perth Metro Area',
   'Custom suburbs & Areas',
   'Nearby',

@@ -143,7 +143,7 @@ describe('DetailsScreen', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(
       'Example Fuels Mount Lawley',
     );
-    expect(screen.getByRole('img', { name: 'Independent' })).toHaveTextContent('I');
+    expect(screen.getByRole('img', { name: 'Independent' })).toBeInTheDocument();
     for (const text of ['1 Main St', 'Mount Lawley', '(08) 9000 0000']) {
       expect(screen.getByText(text)).toBeInTheDocument();
     }

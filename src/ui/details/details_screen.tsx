@@ -1,10 +1,13 @@
 // One station's details: brand, name, address and phone, the hand-offs to maps, its recent prices
 // and its last 90 days.
 import MapIcon from '@mui/icons-material/Map';
+import PhoneIcon from '@mui/icons-material/Phone';
+import ShareIcon from '@mui/icons-material/Share';
 import NavigationIcon from '@mui/icons-material/Navigation';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import {
   useEffect,
@@ -18,6 +21,7 @@ import {
 import { DetailsCubit } from '../../cubits/details_cubit.ts';
 import { DetailsLoaded } from '../../cubits/details_cubit_state.ts';
 import { FuelPrice } from '../../data/fuel_price.ts';
+import { S } from '../../generated/l10n.ts';
 import { doubleText } from '../../data/number_text.ts';
 import { changeTenths, type PriceChange } from '../../data/price_change.ts';
 import type { CrashReporter } from '../../platform/platform.ts';
@@ -30,7 +34,8 @@ import { usePage } from '../navigation.tsx';
 import { PriceHistorySection } from './price_history_section.tsx';
 import { kTextStyles } from '../themes.ts';
 import { brandAvatar } from '../util/brand_avatar.tsx';
-import { toTitleCase } from '../util/ui_utils.ts';
+import { stationText } from '../util/station_text.ts';
+import { priceFixed1 } from '../util/ui_utils.ts';
 import { useDayPhase } from '../util/day_phase.ts';
 import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
 import { BackAppBar } from '../widget/back_app_bar.tsx';
@@ -83,7 +88,10 @@ function StationDetails(props: { readonly station: FuelPrice }): ReactNode {
   const state = useCubitState(cubit);
   useDetailsLoad(cubit, platform.crashReporter);
   return (
-    <DetailsFrame title={station.tradingName} actions={<FavouriteButton station={station} />}>
+    <DetailsFrame
+      title={stationText(station).tradingName}
+      actions={<FavouriteButton station={station} />}
+    >
       <AddressCard station={station} />
       {state instanceof DetailsLoaded && <PricesCard state={state} station={station} />}
     </DetailsFrame>
@@ -104,11 +112,92 @@ function useDetailsLoad(cubit: DetailsCubit, reporter: CrashReporter): void {
   }, [cubit, reporter]);
 }
 
+/** "(08) 9335 1234" → "tel:0893351234": the digits, and a leading + where there is one. */
+export function telUri(phoneNumber: string): string | undefined {
+  const digits = phoneNumber.replace(/[^\d+]/g, '').replace(/(?!^)\+/g, '');
+  return /\d{6,}/.test(digits) ? `tel:${digits}` : undefined;
+}
+
+/** "today", "yesterday" or "tomorrow": the station's price day as the share text names it. */
+function dayWord(date: Date | undefined, s: S): string {
+  if (date === undefined) return s.day_today;
+  const now = new Date();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+  // Whole days apart, rounded: a day of 23 or 25 hours at a clock change is still one day.
+  const offset = Math.round((day - today) / 86_400_000);
+  if (offset < 0) return s.day_yesterday;
+  if (offset > 0) return s.day_tomorrow;
+  return s.day_today;
+}
+
+/** "BP, Mt Lawley: Unleaded 171.5 today (FuelWatch), 433 O'Connor Way". */
+export function shareText(station: FuelPrice, fuelName: string, s: S = S.current): string {
+  const text = stationText(station);
+  return s.share_text(
+    text.brand,
+    text.suburb,
+    fuelName,
+    priceFixed1(station.price),
+    dayWord(station.date, s),
+    text.address,
+  );
+}
+
+/** Shares the station; says so where the clipboard had to do, or where nothing would take it. */
+function useShare(station: FuelPrice): { readonly share: () => void; readonly said: string } {
+  const platform = usePlatform();
+  const config = useService(ConfigService);
+  const [said, setSaid] = useState('');
+  const share = (): void => {
+    const s = S.current;
+    const fuel = config.fuels.find((f) => f.code === station.fuelCode)?.fuel ?? '';
+    const text = stationText(station);
+    setSaid('');
+    platform.share
+      .share({ title: `${text.brand}, ${text.suburb}`, text: shareText(station, fuel) })
+      .then(
+        (outcome) => setSaid(outcome === 'copied' ? s.share_copied : ''),
+        (error: unknown) => {
+          setSaid(s.share_failed);
+          recorder(platform.crashReporter)(error);
+        },
+      );
+  };
+  return { share, said };
+}
+
+/** The feed's site features as chips: "Open 24 hours", "Car wash", … */
+function SiteFeatures(props: { readonly features: readonly string[] }): ReactNode {
+  if (props.features.length === 0) return null;
+  return (
+    <Box
+      component="ul"
+      aria-label={S.current.site_features}
+      sx={{ listStyle: 'none', m: 0, p: '8px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}
+    >
+      {props.features.map((feature) => (
+        <Chip
+          key={feature}
+          component="li"
+          label={feature}
+          variant="outlined"
+          sx={{ height: 'auto', minHeight: 32, '& .MuiChip-label': { whiteSpace: 'normal' } }}
+        />
+      ))}
+    </Box>
+  );
+}
+
 export function AddressCard(props: { readonly station: FuelPrice }): ReactNode {
   const { station } = props;
   const platform = usePlatform();
   const [mapUtils] = useState(() => new MapUtils(platform.urlLauncher, platform.os));
   const report = recorder(platform.crashReporter);
+  const text = stationText(station);
+  const tel = telUri(station.phoneNumber);
+  const { share, said } = useShare(station);
+  const s = S.current;
   return (
     <Card elevation={8} sx={kCardSx}>
       <Box sx={{ p: '8px' }}>
@@ -124,20 +213,21 @@ export function AddressCard(props: { readonly station: FuelPrice }): ReactNode {
               alignItems: 'flex-start',
             }}
           >
-            <ScaleDownText variant={kTextStyles.headlineMedium}>
-              {station.tradingName}
-            </ScaleDownText>
+            <ScaleDownText variant={kTextStyles.headlineMedium}>{text.tradingName}</ScaleDownText>
             <Typography variant={kTextStyles.headlineSmall} component="p" sx={{ mt: '8px' }}>
-              {station.address}
+              {text.address}
             </Typography>
             <Typography variant={kTextStyles.headlineSmall} component="p">
-              {toTitleCase(station.location)}
+              {text.suburb}
             </Typography>
             <Typography variant={kTextStyles.titleLarge} component="p" sx={{ mt: '8px' }}>
               {station.phoneNumber}
             </Typography>
           </Box>
         </Box>
+        <SiteFeatures features={station.siteFeatures} />
+        {tel !== undefined && <ActionRow label={s.details_call} icon={<PhoneIcon />} href={tel} />}
+        <ActionRow label={s.details_share} icon={<ShareIcon />} onClick={share} />
         <ActionRow
           label="Show In Maps"
           icon={<MapIcon />}
@@ -157,18 +247,30 @@ export function AddressCard(props: { readonly station: FuelPrice }): ReactNode {
             mapUtils.openNavigation(station.latitude, station.longitude).catch(report);
           }}
         />
+        <Typography
+          role="status"
+          variant={kTextStyles.bodyMedium}
+          component="p"
+          sx={{ px: '8px', m: 0, ...(said === '' ? {} : { py: '8px' }) }}
+        >
+          {said}
+        </Typography>
       </Box>
     </Card>
   );
 }
 
+/** A row of the card that acts: a button, or a link where `href` is given (a phone call). */
 function ActionRow(props: {
   readonly label: string;
   readonly icon: ReactElement;
-  readonly onClick: () => void;
+  readonly onClick?: () => void;
+  readonly href?: string;
 }): ReactNode {
+  const link = props.href === undefined ? {} : { component: 'a' as const, href: props.href };
   return (
     <ButtonBase
+      {...link}
       onClick={props.onClick}
       sx={{
         width: '100%',

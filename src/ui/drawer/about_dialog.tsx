@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
 export const kAboutApplicationName = 'Pumplark WA';
-export const kAboutLegalese = 'All Data Supplied by Fuel Watch WA.';
+export const kAboutLegalese = 'All Data Supplied by FuelWatch WA.';
 
 export function AboutDialog(props: {
   readonly open: boolean;

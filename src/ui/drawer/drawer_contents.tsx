@@ -20,6 +20,7 @@ import { S } from '../../generated/l10n.ts';
 import { useMaybeS } from '../../generated/l10n_context.tsx';
 import { Logger, debugPrint } from '../../logging.ts';
 import { SearchAreaExt } from '../../repositories/search_area.ts';
+import { brandsLine } from '../../data/station_names.ts';
 import {
   usePlatform,
   useSettingsCubit,
@@ -28,6 +29,7 @@ import {
 } from '../app_holders.tsx';
 import { useNavigator } from '../navigation.tsx';
 import { kTextStyles } from '../themes.ts';
+import { referenceBrands } from '../util/station_text.ts';
 import { useCubitState } from '../util/use_cubit.ts';
 import { AboutDialog } from './about_dialog.tsx';
 import { AlertsSwitch } from './alerts_switch.tsx';
@@ -37,9 +39,16 @@ import { ViewTypeSelector } from './view_type_selector.tsx';
 
 const log = Logger.get('DrawerMenu');
 
-const kBrandsSubtitle = 'Woolworths, Shell, Coles...';
 // The eye keeps the toolkit's ordinary icon size; the other entries use the theme's 32.
 const kDefaultIconSize = 24;
+
+/** The brands the lists show: "BP, Shell", or all of them while the filter is off. */
+function brandsSubtitle(settings: SettingsStateReady | undefined, s: S): string {
+  if (settings === undefined) return '';
+  if (!settings.brandFilterEnabled) return s.brands_all;
+  if (settings.selectedBrands.length === 0) return s.empty_no_brands;
+  return brandsLine(settings.selectedBrands, referenceBrands());
+}
 
 function DrawerHeader(): ReactNode {
   return (
@@ -125,7 +134,7 @@ export function DrawerContents(): ReactNode {
             <ListItemIcon>
               <Category />
             </ListItemIcon>
-            <ListItemText primary="Brands" secondary={kBrandsSubtitle} />
+            <ListItemText primary="Brands" secondary={brandsSubtitle(ready, s)} />
           </ListItemButton>
         </ListItem>
         {/* The two choice rows are not buttons themselves; only their controls react. */}

@@ -107,17 +107,22 @@ describe('DrawerMenu', () => {
     for (const title of titles) expect(within(menu).getByText(title)).toBeInTheDocument();
     expect(entry('Area').textContent).toBe('Area');
     expect(entry('Product').textContent).toBe('Product');
-    expect(entry('Brands')).toHaveTextContent('Woolworths, Shell, Coles...');
+    expect(entry('Brands').textContent).toBe('Brands');
     expect(logs.lines).toContain(' createDraw: state: SettingsStateInitial');
 
     await act(() => w.settingsCubit.initialize());
     expect(entry('Area')).toHaveTextContent('Perth Metro Area');
     expect(entry('Product')).toHaveTextContent('Unleaded');
     await act(() => w.settingsCubit.searchAreaUpdated(SearchArea.KB));
-    expect(entry('Area')).toHaveTextContent('Kalgoolie and Boulder');
-    expect(entry('Brands')).toHaveTextContent('Woolworths, Shell, Coles...');
+    expect(entry('Area')).toHaveTextContent('Kalgoorlie and Boulder');
+    expect(entry('Brands')).toHaveTextContent('All brands');
+    // The line names the brands chosen, spelt as they spell themselves.
+    await act(() => w.settingsCubit.brandsFilterUpdated(['BP', 'SHELL'], true));
+    expect(entry('Brands')).toHaveTextContent('BP, Shell');
+    await act(() => w.settingsCubit.brandsFilterUpdated([], true));
+    expect(entry('Brands')).toHaveTextContent('No brands chosen');
     const drawLines = logs.lines.filter((l) => l.startsWith(' createDraw: state: '));
-    expect(drawLines).toHaveLength(3);
+    expect(drawLines).toHaveLength(5);
     expect(drawLines[2]).toContain('searchArea: SearchArea.KB');
   });
 
@@ -129,10 +134,10 @@ describe('DrawerMenu', () => {
     await user.click(screen.getByText('Product'));
     // The page is announced once the drawer over it has moved out of the way.
     expect(await screen.findByRole('heading', { name: 'Product' })).toBeInTheDocument();
-    expect(screen.queryByText('Woolworths, Shell, Coles...')).toBeNull();
+    expect(screen.queryByText('All brands')).toBeNull();
 
     await user.click(screen.getByRole('button', { name: 'Back' }));
-    expect(screen.getByText('Woolworths, Shell, Coles...')).toBeVisible();
+    expect(screen.getByText('All brands')).toBeVisible();
   });
 
   it('shows the stored theme mode and switches it from the segments', async () => {
@@ -178,7 +183,7 @@ describe('DrawerMenu', () => {
     await user.click(screen.getByText('About'));
     const dialog = await screen.findByRole('dialog', { name: 'Pumplark WA' });
     expect(within(dialog).getByText('2.4.1')).toBeInTheDocument();
-    expect(within(dialog).getByText('All Data Supplied by Fuel Watch WA.')).toBeInTheDocument();
+    expect(within(dialog).getByText('All Data Supplied by FuelWatch WA.')).toBeInTheDocument();
     const icon = dialog.querySelector('img')!;
     expect(icon.getAttribute('src')).toMatch(/images\/ic_launcher\.png$/);
     expect([icon.width, icon.height]).toEqual([72, 72]);
@@ -193,7 +198,7 @@ describe('DrawerMenu', () => {
     await renderDrawer(w);
     await user.click(screen.getByText('About'));
     const dialog = await screen.findByRole('dialog', { name: 'Pumplark WA' });
-    expect(within(dialog).getByText('All Data Supplied by Fuel Watch WA.')).toBeInTheDocument();
+    expect(within(dialog).getByText('All Data Supplied by FuelWatch WA.')).toBeInTheDocument();
     expect(logs.records.some((r) => r.message === 'packageInfo failed')).toBe(true);
   });
 });

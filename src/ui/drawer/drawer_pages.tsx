@@ -31,3 +31,12 @@ export function openProductPage(navigator: NavigatorStore): void {
 export function openBrandsPage(navigator: NavigatorStore): void {
   pushPage(navigator, <BrandSelectPage />);
 }
+
+const CustomSearchPage = retryableLazy(() =>
+  import('../settings/custom_search.tsx').then((m) => ({ default: m.CustomSearchPage })),
+);
+
+/** The custom area's suburbs and regions, straight from a list that has none chosen. */
+export function openCustomAreasPage(navigator: NavigatorStore): void {
+  pushPage(navigator, <CustomSearchPage />);
+}

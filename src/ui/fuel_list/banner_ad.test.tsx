@@ -90,12 +90,18 @@ describe('BannerAd', () => {
     expect(slot.closed).toBe(true);
     expect(slot.fire('loaded', 'ban-1')).toBe(false);
   });
+});
 
-  it('on the web, reports the failed load and stays transparent in its place', async () => {
-    show(<BannerAd />, webPlatform());
+describe('without an ad network, as on the web', () => {
+  it.each([
+    ['the banner below a list', <BannerAd key="b" />, 'banner-ad'],
+    ['the native slot of the Tomorrow notice', <Before230 key="n" />, 'native-ad'],
+  ])('%s takes no room and opens no slot', async (_name, view, testId) => {
+    const web = webPlatform();
+    show(view, web);
     await act(async () => {});
-    expect(logs.lines).toEqual([`Error: ${kNoAdNetwork}`]);
-    expect(bannerBox()).toHaveStyle({ width: '320px', height: '50px', opacity: '0' });
+    expect(screen.queryByTestId(testId)).toBeNull();
+    expect(logs.lines.filter((line) => line.includes(kNoAdNetwork))).toEqual([]);
   });
 });
 

@@ -80,8 +80,18 @@ export function useAdSlot<T extends HTMLElement>(
   return ref;
 }
 
-/** A 320 × 50 box in the canvas colour, transparent until its banner has loaded. */
+/** Whether ads can be shown here: where no network is present (the web), no slot takes room. */
+export function useAdsPresent(): boolean {
+  return usePlatform().ads.present;
+}
+
+/** The banner slot below a list, only where an ad network is present. */
 export function BannerAd(): ReactNode {
+  return useAdsPresent() ? <BannerSlot /> : null;
+}
+
+/** A 320 × 50 box in the canvas colour, transparent until its banner has loaded. */
+function BannerSlot(): ReactNode {
   const [loaded, setLoaded] = useState(false);
   const ref = useAdSlot<HTMLDivElement>('banner', (event, value) => {
     switch (event) {

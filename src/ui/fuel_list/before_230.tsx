@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { S } from '../../generated/l10n.ts';
 import { debugPrint } from '../../logging.ts';
 import { kTextStyles } from '../themes.ts';
-import { useAdSlot } from './banner_ad.tsx';
+import { useAdSlot, useAdsPresent } from './banner_ad.tsx';
 
 /**
  * The native advertisement's place, 250 high and kept while the ad loads. AdMob draws its own
@@ -36,6 +36,7 @@ function NativeAdSlot(): ReactNode {
 }
 
 export function Before230(): ReactNode {
+  const adsPresent = useAdsPresent();
   return (
     <Box
       sx={{
@@ -55,7 +56,7 @@ export function Before230(): ReactNode {
       >
         {S.current.available_tomorrow}
       </Typography>
-      <NativeAdSlot />
+      {adsPresent && <NativeAdSlot />}
     </Box>
   );
 }

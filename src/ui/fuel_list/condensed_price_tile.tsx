@@ -4,11 +4,11 @@ import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { kLargeTextQuery, kTextStyles } from '../themes.ts';
-import { distanceText, priceCondensed, toTitleCase } from '../util/ui_utils.ts';
+import { stationText } from '../util/station_text.ts';
+import { distanceText, priceCondensed } from '../util/ui_utils.ts';
 import {
   ChangeText,
   FavouriteStar,
-  kWrapInstead,
   FillText,
   FixedText,
   tileLabel,
@@ -18,18 +18,22 @@ import {
 } from './price_tile.tsx';
 
 /**
- * A fixed height, so a list of them needs no measuring: the padding and the 36 px price line stay,
- * the second line (1.75 × 1rem) grows with the text scale.
+ * A fixed height, so a list of them needs no measuring: 8 px of padding, the price's line
+ * (1.875rem, room for its glyphs) and the brand and address line (1.375rem). Short enough that
+ * the condensed view shows more than 1.6 times the full view's rows at any text size.
  */
-export const kCondensedTileHeight = 'calc(66px + 1.75rem)';
+export const kCondensedTileHeight = 'calc(8px + 3.25rem)';
 /** `kCondensedTileHeight` at the default text size. */
-export const kCondensedTileHeightPx = 94;
+export const kCondensedTileHeightPx = 60;
 
 /**
- * Its height where the text is large (`kLargeTextQuery`): the price's line (58 px) with the change
- * and distance wrapped below it (1.75rem), and three lines of brand and address (5.25rem).
+ * Its height where the text is large (`kLargeTextQuery`): the price's line with the change, then
+ * the distance, brand and address over two lines at most.
  */
-export const kCondensedTileHeightLarge = 'calc(66px + 7rem)';
+export const kCondensedTileHeightLarge = 'calc(8px + 4.625rem)';
+
+const kLineHeight = '1.375rem';
+const kPriceLine = '1.875rem';
 
 // Styled once for the module, as the full tile's parts are.
 const Tile = styled(ButtonBase)(({ theme }) => ({
@@ -41,14 +45,23 @@ const Tile = styled(ButtonBase)(({ theme }) => ({
   padding: '4px 16px',
   '&:hover': { backgroundColor: theme.palette.action.hover },
   '&.Mui-focusVisible': { backgroundColor: theme.palette.action.focus },
+  '& [data-part="price-line"]': { height: kPriceLine, lineHeight: kPriceLine },
+  '& [data-part="price-line"] > *': { lineHeight: kPriceLine },
+  // The line's own height too: a block's strut would otherwise make each line taller.
+  '& [data-part="address-line"]': { lineHeight: kLineHeight },
+  '& [data-part="address-line"] > *': { lineHeight: kLineHeight },
   [kLargeTextQuery]: {
     height: kCondensedTileHeightLarge,
-    ...kWrapInstead,
-    '& [data-part="price-line"]': { flexWrap: 'wrap', overflow: 'visible' },
-    '& [data-part="price-line"] > :first-of-type': { flexBasis: '100%' },
-    '& [data-part="price-line"] > :not(:first-of-type)': { marginLeft: 0, marginRight: 8 },
-    '& [data-part="address-line"]': { display: 'block' },
+    '& [data-part="price-line"] > [data-part="distance"]': { display: 'none' },
+    '& [data-part="address-line"]': {
+      display: '-webkit-box',
+      WebkitBoxOrient: 'vertical',
+      WebkitLineClamp: 2,
+      whiteSpace: 'normal',
+      height: `calc(2 * ${kLineHeight})`,
+    },
     '& [data-part="address-line"] > *': { display: 'inline', whiteSpace: 'normal' },
+    '& [data-part="address-line"] > [data-part="distance"]': { display: 'inline' },
   },
 })) as typeof ButtonBase;
 
@@ -61,9 +74,14 @@ const Line = styled('div')({
   '& > [data-change]': { marginLeft: 8 },
 });
 
-const PriceText = styled(Typography)({ fontSize: 36 }) as typeof Typography;
+const PriceText = styled(Typography)({
+  fontSize: '1.375rem',
+  fontWeight: 600,
+}) as typeof Typography;
 
 const DistanceText = styled(FixedText)({ marginLeft: 8 }) as typeof Typography;
+
+const HiddenDistance = styled(FixedText)({ display: 'none' }) as typeof Typography;
 
 const BrandText = styled(FixedText)({ fontWeight: 700 }) as typeof Typography;
 
@@ -72,31 +90,41 @@ export function CondensedPriceTile(props: PriceTileProps): ReactNode {
   const openDetails = useOpenDetails(price);
   const onContextMenu = useTileContextMenu(props);
   const priceText = priceCondensed(price.price);
+  const text = stationText(price);
   return (
     <Tile
       component="div"
       onClick={openDetails}
       onContextMenu={onContextMenu}
-      aria-label={tileLabel(price, priceText, distance, change, favourite)}
+      aria-label={tileLabel(text, priceText, distance, change, favourite)}
     >
       <Line data-part="price-line">
         <PriceText variant={kTextStyles.titleLarge} component="span" noWrap>
           {priceText}
         </PriceText>
+        {/* Spaces the flex line does not lay out, keeping the words apart in the tile's text. */}
+        {change !== undefined && ' '}
         {change !== undefined && <ChangeText tenths={change.tenths} />}
+        {distance !== -1 && ' '}
         {distance !== -1 && (
-          <DistanceText variant={kTextStyles.bodyMedium} component="span">
+          <DistanceText variant={kTextStyles.bodyMedium} component="span" data-part="distance">
             {distanceText(distance)}
           </DistanceText>
         )}
-      </Line>
+      </Line>{' '}
       <Line data-part="address-line">
+        {distance !== -1 && (
+          // Where the text is large, the distance leads this line instead; hidden otherwise.
+          <HiddenDistance variant={kTextStyles.bodyMedium} component="span" data-part="distance">
+            {`${distanceText(distance)} · `}
+          </HiddenDistance>
+        )}
         {favourite && <FavouriteStar aria-hidden data-testid="favourite-star" />}
         <BrandText variant={kTextStyles.titleMedium} component="span">
-          {toTitleCase(price.brand)}
+          {text.brand}
         </BrandText>
         <FillText variant={kTextStyles.bodyMedium} component="span" noWrap>
-          {`, ${price.address}, ${toTitleCase(price.location)}`}
+          {`, ${text.address}, ${text.suburb}`}
         </FillText>
       </Line>
     </Tile>

@@ -87,7 +87,7 @@ describe("a tile's context menu", () => {
     const user = userEvent.setup();
     await user.pointer({
       keys: '[MouseRight]',
-      target: screen.getByRole('button', { name: /^Perth Fuels/ }),
+      target: screen.getByRole('button', { name: /Perth Fuels/ }),
     });
     // The first opening waits for the menu code.
     await user.click(await screen.findByRole('menuitem', { name: 'Add to favourites' }));
@@ -98,19 +98,19 @@ describe("a tile's context menu", () => {
     expect(screen.queryByRole('menu')).toBeNull();
     expect(
       screen.getByRole('button', {
-        name: 'Perth Fuels, 170.0 cents a litre, 1 Example Rd, Perth, favourite',
+        name: '170.0 Perth Fuels, 1 Example Rd, Perth, 170.0 cents a litre, favourite',
       }),
     ).toBeVisible();
 
     await user.pointer({
       keys: '[MouseRight]',
-      target: screen.getByRole('button', { name: /^Halls Head/ }),
+      target: screen.getByRole('button', { name: /Halls Head Fuels/ }),
     });
     await user.click(screen.getByRole('menuitem', { name: 'Remove from favourites' }));
     expect(store.favourites).toEqual([new Favourite('Perth Fuels', 25)]);
     expect(
       screen.getByRole('button', {
-        name: 'Halls Head Fuels, 170.0 cents a litre, 1 Example Rd, Perth',
+        name: '170.0 Halls Head Fuels, 1 Example Rd, Perth, 170.0 cents a litre',
       }),
     ).toBeVisible();
     // The menu opened no details.
@@ -121,14 +121,14 @@ describe("a tile's context menu", () => {
     const { store } = show();
     const user = userEvent.setup();
     await user.tab();
-    expect(screen.getByRole('button', { name: /^Perth Fuels/ })).toHaveFocus();
+    expect(screen.getByRole('button', { name: /Perth Fuels/ })).toHaveFocus();
     // The context menu key and Shift+F10 come to the page as a contextmenu event on the focus.
     await user.pointer({ keys: '[MouseRight]', target: document.activeElement ?? document.body });
     expect(await screen.findByRole('menuitem', { name: 'Add to favourites' })).toHaveFocus();
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('menu')).toBeNull();
     expect(store.favourites).toEqual([]);
-    expect(screen.getByRole('button', { name: /^Perth Fuels/ })).toHaveFocus();
+    expect(screen.getByRole('button', { name: /Perth Fuels/ })).toHaveFocus();
   });
 
   it.each([
@@ -142,7 +142,7 @@ describe("a tile's context menu", () => {
     ['the keyboard, below the tile', { button: -1, clientX: 100, clientY: 230 }, '260px', '40px'],
   ])('opens from %s', async (_how, event, top, left) => {
     show();
-    const tile = screen.getByRole('button', { name: /^Perth Fuels/ });
+    const tile = screen.getByRole('button', { name: /Perth Fuels/ });
     tile.getBoundingClientRect = () => DOMRect.fromRect({ x: 40, y: 200, width: 120, height: 60 });
     fireEvent.contextMenu(tile, event);
     await screen.findByRole('menuitem', { name: 'Add to favourites' });
@@ -152,7 +152,7 @@ describe("a tile's context menu", () => {
 
   it('leaves the click to open the details', async () => {
     const { opened } = show();
-    await userEvent.click(screen.getByRole('button', { name: /^Perth Fuels/ }));
+    await userEvent.click(screen.getByRole('button', { name: /Perth Fuels/ }));
     expect(opened).toEqual([kPerth]);
   });
 });

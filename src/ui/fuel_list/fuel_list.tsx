@@ -39,10 +39,17 @@ import {
   kCondensedTileHeightLarge,
   kCondensedTileHeightPx,
 } from './condensed_price_tile.tsx';
-import { ErrorTileWidget } from './error_tile_widget.tsx';
 import { useFavouriteMenu } from './favourite_menu.tsx';
-import { NoInternetAnimation } from './no_internet_error.tsx';
+import { ErrorTileWidget } from './error_tile_widget.tsx';
+import {
+  EmptyList,
+  MissingRegions,
+  OfflineNotSaved,
+  useEmptyReason,
+  type EmptyReason,
+} from './list_notices.tsx';
 import { useOfflineBanner } from './offline_banner.tsx';
+import { narrowed, useOpen24Hours } from './open_24_hours.tsx';
 import { kLargeTextQuery } from '../themes.ts';
 import { NoFavourites } from './no_favourites.tsx';
 import { rowsToDraw, useRowWindow } from './list_window.ts';
@@ -161,10 +168,13 @@ function DayPrices(props: { day: FuelDay; location: LocationState }): ReactNode 
     (state instanceof FuelPriceLoadedState && state.data.length === 0);
   useTodayShown(props.day, final);
   const { offline, banner } = useOfflineBanner(props.day, state);
+  const open24 = useOpen24Hours();
+  const emptyReason = useEmptyReason(open24.on ? () => open24.set(false) : undefined);
   if (waiting) return <Placeholders />;
   if (state instanceof FuelPriceFailedState) {
-    // Without a connection and with nothing kept, the day has only that to say.
-    return offline ? <NoInternetAnimation /> : <ErrorTileWidget message={state.message} />;
+    // Without a connection, the day says what is not kept and offers what is.
+    if (offline) return <OfflineNotSaved day={props.day} />;
+    return <ErrorTileWidget failure={state.failure} onRetry={() => cubit.retry()} />;
   }
   if (!(state instanceof FuelPriceLoadedState)) return null;
   const { location } = props;
@@ -173,17 +183,19 @@ function DayPrices(props: { day: FuelDay; location: LocationState }): ReactNode 
       ? { latitude: location.latitude, longitude: location.longitude }
       : undefined;
   const condensed = viewType !== ViewType.List;
+  const data = narrowed(state.data, open24.on);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {banner}
-      {state.data.length === 0 && <NoFavourites />}
+      <MissingRegions regions={state.missingRegions} />
       <PriceRows
         // Row heights differ between the two tiles: a fresh list lays them out anew.
         key={condensed ? 'condensed' : 'full'}
         day={props.day}
-        data={state.data}
+        data={data}
         device={device}
         condensed={condensed}
+        empty={data.length === 0 ? emptyReason : undefined}
       />
       <BannerAd />
     </Box>
@@ -310,8 +322,10 @@ function PriceRows(props: {
   data: readonly FuelPrice[];
   device: LatLng | undefined;
   condensed: boolean;
+  /** Why the list is empty; the card says it in one line, the list with its way out. */
+  empty: EmptyReason | undefined;
 }): ReactNode {
-  const { day, data, device, condensed } = props;
+  const { day, data, device, condensed, empty } = props;
   const onListScroll = useContext(ListScrollContext);
   const comparisons = useContext(DayComparisonsContext);
   const comparison = useCubitState(comparisons?.cubit ?? kNoComparison);
@@ -366,11 +380,14 @@ function PriceRows(props: {
             comparison={comparisons.cubit}
             tomorrowPublished={comparisons.tomorrowPublished}
             beforeSix={comparisons.beforeSix}
+            empty={empty?.line}
           >
             {favourite !== undefined && <VerdictLine>{favourite}</VerdictLine>}
           </VerdictCard>
         </div>
       )}
+      {empty !== undefined &&
+        (empty.ways.length === 0 ? <NoFavourites /> : <EmptyList reason={empty} />)}
       <div
         ref={listRef}
         role="list"

@@ -13,8 +13,9 @@ import {
 } from 'react';
 import { ConnectivityCubit } from '../../cubits/connectivity_cubit.ts';
 import { PriceComparisonCubit } from '../../cubits/price_comparison_cubit.ts';
-import { FuelDay, isAfter230 } from '../../data/date_ext.ts';
-import { usePlatform } from '../app_holders.tsx';
+import { dateFor, FuelDay, isAfter230 } from '../../data/date_ext.ts';
+import { FuelWatchRepository } from '../../repositories/fuelwatch_repository.ts';
+import { usePlatform, useService } from '../app_holders.tsx';
 import { MainAppBar } from '../drawer/main_app_bar.tsx';
 import { afterNextPaint } from '../util/idle.ts';
 import { useDayPhase } from '../util/day_phase.ts';
@@ -31,7 +32,8 @@ import {
 } from './fuel_list.tsx';
 import { NoInternetError } from './no_internet_error.tsx';
 import { OfflineListsContext, type OfflineLists } from './offline_banner.tsx';
-import { ToolBox } from './tool_box.tsx';
+import { Open24HoursContext, someOpen24Hours, type Open24Hours } from './open_24_hours.tsx';
+import { ToolBox, useToolBoxFold } from './tool_box.tsx';
 
 // The tool box's height at the default text size; larger text makes it as tall as its contents.
 const kToolBoxMinHeight = 200;
@@ -76,15 +78,41 @@ function useOffline(): boolean {
 }
 
 /**
- * Without a connection the lists stay while Today's has prices to show (kept ones among them, under
- * a banner); once it has none, the no-connection view takes the whole screen's place until a
+ * Whether, while `asked`, no list of any of the three days can be shown without the feed; false
+ * until that is known, and whenever not asked.
+ */
+function useNothingKept(asked: boolean): boolean {
+  const repository = useService(FuelWatchRepository);
+  const [nothing, setNothing] = useState(false);
+  useEffect(() => {
+    if (!asked) return undefined;
+    let live = true;
+    const now = new Date();
+    void Promise.all(kDays.map((day) => repository.servedWithoutFeed(dateFor(day, now)))).then(
+      (days) => {
+        if (live) setNothing(days.every((kept) => kept.length === 0));
+      },
+    );
+    return () => {
+      live = false;
+      setNothing(false);
+    };
+  }, [asked, repository]);
+  return asked && nothing;
+}
+
+/**
+ * Without a connection the lists stay, with their app bar, drawer and tool box, while anything is
+ * kept on the device: a list without its prices says so and offers what is kept. Only where
+ * nothing at all is kept does the no-connection view take the whole screen's place until a
  * connection is back.
  */
 export function FuelLists(): ReactNode {
   const offline = useOffline();
   const [todayFailed, setTodayFailed] = useState(false);
   const lists = useMemo<OfflineLists>(() => ({ offline, todayFailed: setTodayFailed }), [offline]);
-  if (offline && todayFailed) return <NoInternetError />;
+  const nothingKept = useNothingKept(offline && todayFailed);
+  if (nothingKept) return <NoInternetError />;
   return (
     <OfflineListsContext.Provider value={lists}>
       <ListsScreen />
@@ -106,6 +134,13 @@ function ListsScreen(): ReactNode {
     [comparisonCubit, tomorrowPublished, beforeSix],
   );
   const [tab, setTab] = useState(kTodayIndex);
+  const [open24, setOpen24] = useState(false);
+  const [toolBoxFolded, foldToolBox] = useToolBoxFold();
+  const comparedLists = useCubitState(comparisonCubit).lists;
+  const open24Hours = useMemo<Open24Hours>(
+    () => ({ on: open24, offered: someOpen24Hours(comparedLists.values()), set: setOpen24 }),
+    [open24, comparedLists],
+  );
   const [toolBoxShown, setToolBoxShown] = useState(true);
   // Today's list is built alone first; the other days follow once it shows, or once one is asked for.
   const [allDays, setAllDays] = useState(false);
@@ -272,93 +307,101 @@ function ListsScreen(): ReactNode {
   ];
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <MainAppBar />
-      <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
-      >
-        <Card elevation={8} sx={{ m: '8px', flexShrink: 0 }}>
-          <DayTabs
-            tabs={kDayTabs}
-            value={tab}
-            label="Day"
-            onChange={(index) => selectTab(index, true)}
-          />
-        </Card>
-        {/* One grid row of 1fr or 0fr: the fold follows the tool box's height at any text size. */}
+    <Open24HoursContext.Provider value={open24Hours}>
+      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+        <MainAppBar />
         <Box
-          inert={!toolBoxShown}
+          component="main"
           sx={{
-            flexShrink: 0,
-            display: 'grid',
-            gridTemplateRows: toolBoxShown ? '1fr' : '0fr',
-            overflow: 'hidden',
-            transition: `grid-template-rows ${kToolBoxTransitionMs}ms ease-out`,
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            overflowY: 'auto',
           }}
         >
-          <Box sx={{ minHeight: 0 }}>
-            <Card
-              ref={toolBoxRef}
-              elevation={4}
-              sx={{
-                mx: '8px',
-                minHeight: kToolBoxMinHeight,
-                display: 'flex',
-                flexDirection: 'column',
-                transform: toolBoxShown ? 'none' : 'translateY(-100%)',
-                transition: `transform ${kToolBoxTransitionMs}ms ease-out`,
-              }}
-            >
-              <MemoToolBox />
-            </Card>
+          <Card elevation={8} sx={{ m: '8px', flexShrink: 0 }}>
+            <DayTabs
+              tabs={kDayTabs}
+              value={tab}
+              label="Day"
+              onChange={(index) => selectTab(index, true)}
+            />
+          </Card>
+          {/* One grid row of 1fr or 0fr: the fold follows the tool box's height at any text size. */}
+          <Box
+            inert={!toolBoxShown}
+            sx={{
+              flexShrink: 0,
+              display: 'grid',
+              gridTemplateRows: toolBoxShown ? '1fr' : '0fr',
+              overflow: 'hidden',
+              transition: `grid-template-rows ${kToolBoxTransitionMs}ms ease-out`,
+            }}
+          >
+            <Box sx={{ minHeight: 0 }}>
+              <Card
+                ref={toolBoxRef}
+                elevation={4}
+                sx={{
+                  mx: '8px',
+                  minHeight: toolBoxFolded ? 0 : kToolBoxMinHeight,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  transform: toolBoxShown ? 'none' : 'translateY(-100%)',
+                  transition: `transform ${kToolBoxTransitionMs}ms ease-out`,
+                }}
+              >
+                <MemoToolBox folded={toolBoxFolded} onFold={foldToolBox} />
+              </Card>
+            </Box>
           </Box>
+          <Card elevation={4} sx={{ mx: '8px', flex: 1, minHeight: kListsMinHeight }}>
+            <TodayShownContext.Provider value={showAllDays}>
+              <DayComparisonsContext.Provider value={comparisons}>
+                <ListScrollContext.Provider value={onListScroll}>
+                  <Box
+                    ref={pagerRef}
+                    onScroll={onPagerScroll}
+                    sx={{
+                      height: '100%',
+                      display: 'flex',
+                      overflowX: 'auto',
+                      overflowY: 'hidden',
+                      scrollSnapType: 'x mandatory',
+                      overscrollBehaviorX: 'contain',
+                      scrollbarWidth: 'none',
+                      '&::-webkit-scrollbar': { display: 'none' },
+                    }}
+                  >
+                    {kDays.map((day, index) => (
+                      <Box
+                        key={day.name}
+                        role="tabpanel"
+                        id={panelId(day)}
+                        aria-labelledby={tabId(day)}
+                        inert={index !== tab}
+                        // Reachable itself, as a tab page is: the Tomorrow notice and an error row hold
+                        // nothing else to focus, and the pager scrolls to the page that has the focus.
+                        tabIndex={0}
+                        sx={{
+                          flex: '0 0 100%',
+                          minWidth: 0,
+                          height: '100%',
+                          scrollSnapAlign: 'start',
+                          scrollSnapStop: 'always',
+                        }}
+                      >
+                        {pages[index]}
+                      </Box>
+                    ))}
+                  </Box>
+                </ListScrollContext.Provider>
+              </DayComparisonsContext.Provider>
+            </TodayShownContext.Provider>
+          </Card>
         </Box>
-        <Card elevation={4} sx={{ mx: '8px', flex: 1, minHeight: kListsMinHeight }}>
-          <TodayShownContext.Provider value={showAllDays}>
-            <DayComparisonsContext.Provider value={comparisons}>
-              <ListScrollContext.Provider value={onListScroll}>
-                <Box
-                  ref={pagerRef}
-                  onScroll={onPagerScroll}
-                  sx={{
-                    height: '100%',
-                    display: 'flex',
-                    overflowX: 'auto',
-                    overflowY: 'hidden',
-                    scrollSnapType: 'x mandatory',
-                    overscrollBehaviorX: 'contain',
-                    scrollbarWidth: 'none',
-                    '&::-webkit-scrollbar': { display: 'none' },
-                  }}
-                >
-                  {kDays.map((day, index) => (
-                    <Box
-                      key={day.name}
-                      role="tabpanel"
-                      id={panelId(day)}
-                      aria-labelledby={tabId(day)}
-                      inert={index !== tab}
-                      // Reachable itself, as a tab page is: the Tomorrow notice and an error row hold
-                      // nothing else to focus, and the pager scrolls to the page that has the focus.
-                      tabIndex={0}
-                      sx={{
-                        flex: '0 0 100%',
-                        minWidth: 0,
-                        height: '100%',
-                        scrollSnapAlign: 'start',
-                        scrollSnapStop: 'always',
-                      }}
-                    >
-                      {pages[index]}
-                    </Box>
-                  ))}
-                </Box>
-              </ListScrollContext.Provider>
-            </DayComparisonsContext.Provider>
-          </TodayShownContext.Provider>
-        </Card>
       </Box>
-    </Box>
+    </Open24HoursContext.Provider>
   );
 }

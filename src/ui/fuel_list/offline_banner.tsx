@@ -15,18 +15,20 @@ import { kDarkScheme, kLightScheme, kTextStyles } from '../themes.ts';
 
 let perthClock: Intl.DateTimeFormat | undefined;
 
-/** "06:12": the time of day in Perth, 24-hour, where the feed's days and its 6:00 am start are. */
+/** "6:12 am": the time of day in Perth, where the feed's days and its 6:00 am start are. */
 export function perthTimeText(time: Date): string {
   perthClock ??= new Intl.DateTimeFormat('en-AU', {
     timeZone: 'Australia/Perth',
-    hour: '2-digit',
+    hour: 'numeric',
     minute: '2-digit',
-    hourCycle: 'h23',
+    hourCycle: 'h12',
   });
   const parts = perthClock.formatToParts(time);
-  const part = (type: 'hour' | 'minute'): string =>
-    (parts.find((p) => p.type === type)?.value ?? '').padStart(2, '0');
-  return `${part('hour')}:${part('minute')}`;
+  const part = (type: 'hour' | 'minute' | 'dayPeriod'): string =>
+    parts.find((p) => p.type === type)?.value ?? '';
+  // Written the one way the app writes every time, whatever the platform's day-period style.
+  const period = part('dayPeriod').toLowerCase().replace(/\./g, '');
+  return `${part('hour')}:${part('minute')} ${period}`;
 }
 
 /** The banner's text for the list of `day`, saved at `savedAt`. */

@@ -67,6 +67,19 @@ function renderTile(
   return { opened };
 }
 
+/** The texts a tile shows, apart from the logo (an image, named by its brand), space-separated. */
+function shownText(element: Element): string {
+  const parts: string[] = [];
+  const walk = (node: Node): void => {
+    if (node instanceof Element && node.getAttribute('role') === 'img') return;
+    if (node instanceof Element && getComputedStyle(node).display === 'none') return;
+    if (node.nodeType === Node.TEXT_NODE) parts.push(node.textContent ?? '');
+    node.childNodes.forEach(walk);
+  };
+  walk(element);
+  return parts.join(' ');
+}
+
 describe.each(kTiles)('%s', (name, Tile) => {
   const condensed = name === 'CondensedPriceTile';
   let stopCapture: (() => void) | undefined;
@@ -81,8 +94,8 @@ describe.each(kTiles)('%s', (name, Tile) => {
   });
 
   it.each([
-    [0, '≅ 0.0 Km'],
-    [2.46, '≅ 2.5 Km'],
+    [0, '≅ 0.0 km'],
+    [2.46, '≅ 2.5 km'],
   ])('shows the distance %d km as %j', (km, text) => {
     renderTile(Tile, station(), km);
     expect(screen.getByText(text)).toBeInTheDocument();
@@ -90,30 +103,33 @@ describe.each(kTiles)('%s', (name, Tile) => {
 
   it('shows no distance when it is unknown', () => {
     renderTile(Tile, station(), -1);
-    expect(screen.queryByText(/Km/)).toBeNull();
+    expect(screen.queryByText(/km/)).toBeNull();
   });
 
-  it('shows the brand, address and suburb in its own case', () => {
-    renderTile(Tile, station({ brand: 'CALTEX WOOLWORTHS' }), -1);
-    if (condensed) {
-      expect(screen.getByText('Caltex Woolworths')).toBeInTheDocument();
-      expect(screen.getByText(', 12 EXAMPLE RD, Wanneroo')).toBeInTheDocument();
-    } else {
-      expect(screen.getByText('Caltex woolworths,')).toBeInTheDocument();
-      expect(screen.getByText('12 example rd, Wanneroo')).toBeInTheDocument();
-    }
+  it.each([
+    ['CALTEX WOOLWORTHS', 'Caltex Woolworths'],
+    ['7-ELEVEN', '7-Eleven'],
+  ])('shows the brand %j as %j, and the address and suburb in title case', (brand, shown) => {
+    renderTile(Tile, station({ brand }), -1);
+    expect(screen.getByText(condensed ? shown : `${shown},`)).toBeInTheDocument();
+    expect(
+      screen.getByText(condensed ? ', 12 Example Rd, Wanneroo' : '12 Example Rd, Wanneroo'),
+    ).toBeInTheDocument();
   });
 
   it.each<[string, number, string]>([
     [
       'with its distance',
       2.64,
-      'Independent, 164.9 cents a litre, 2.6 kilometres, 12 Example Rd, Wanneroo',
+      '164.9 ≅ 2.6 km Independent, 12 Example Rd, Wanneroo, 164.9 cents a litre',
     ],
-    ['without a distance', -1, 'Independent, 164.9 cents a litre, 12 Example Rd, Wanneroo'],
-  ])('reads as one sentence %s: brand, price, distance, address', (_case, km, name) => {
+    ['without a distance', -1, '164.9 Independent, 12 Example Rd, Wanneroo, 164.9 cents a litre'],
+  ])('is named %s by what it shows, in the order shown', (_case, km, name) => {
     renderTile(Tile, station(), km);
-    expect(screen.getByRole('button', { name })).toBeInTheDocument();
+    const tile = screen.getByRole('button', { name });
+    // Its name starts with what it shows, as shown: said aloud, it is found.
+    const shown = shownText(tile).replace(/\s+/g, ' ').replace(/ ,/g, ',').trim();
+    expect(name.startsWith(shown), `"${shown}" starts "${name}"`).toBe(true);
   });
 
   it('is a button that logs the tap and opens the details', async () => {
@@ -121,14 +137,12 @@ describe.each(kTiles)('%s', (name, Tile) => {
     stopCapture = logs.stop;
     const price = station();
     const { opened } = renderTile(Tile, price, 1);
-    await userEvent.click(
-      screen.getByRole('button', { name: /^Independent, 164\.9 cents a litre, 1\.0 kilometres, / }),
-    );
+    await userEvent.click(screen.getByRole('button', { name: /^164\.9 ≅ 1\.0 km Independent, / }));
     expect(logs.lines).toEqual(['Tapped: ' + price.toString()]);
     expect(opened).toEqual([price]);
     expect(opened[0]).toBe(price);
     expect(screen.getByText('Details of Example Fuels Wanneroo')).toBeVisible();
-    expect(screen.queryByRole('button', { name: /^Independent/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Independent/ })).toBeNull();
   });
 });
 
@@ -148,11 +162,11 @@ describe.each(kTiles)('%s with a change', (_name, Tile) => {
   ])('shows %i tenths %s as %j beside the price, and says %j', (tenths, basis, shown, said) => {
     renderTile(Tile, station({ price: 190 }), 1.5, { tenths, basis });
     const tile = screen.getByRole('button', {
-      name: `Independent, 190.0 cents a litre, 1.5 kilometres, 12 Example Rd, Wanneroo, ${said}`,
+      name: `190.0 ${shown} ≅ 1.5 km Independent, 12 Example Rd, Wanneroo, 190.0 cents a litre, ${said}`,
     });
     const change = within(tile).getByText(shown);
     // Beside the price, before the distance.
-    expect(tile).toHaveTextContent(new RegExp(`190\\.0${shown.replace(/[.=]/g, '\\$&')}≅`));
+    expect(tile).toHaveTextContent(new RegExp(`190\\.0 ${shown.replace(/[.=]/g, '\\$&')} ≅`));
     expect(change).toHaveAttribute('aria-hidden', 'true');
   });
 
@@ -213,13 +227,13 @@ describe.each(kTiles)('%s of a favourite', (_name, Tile) => {
   }
 
   it.each<[boolean, PriceChange | undefined, string]>([
-    [true, undefined, 'Independent, 190.0 cents a litre, 12 Example Rd, Wanneroo, favourite'],
+    [true, undefined, '190.0 Independent, 12 Example Rd, Wanneroo, 190.0 cents a litre, favourite'],
     [
       true,
       { tenths: -28, basis: 'toTomorrow' },
-      'Independent, 190.0 cents a litre, 12 Example Rd, Wanneroo, 2.8 cents cheaper tomorrow, favourite',
+      '190.0 ▼ 2.8 Independent, 12 Example Rd, Wanneroo, 190.0 cents a litre, 2.8 cents cheaper tomorrow, favourite',
     ],
-    [false, undefined, 'Independent, 190.0 cents a litre, 12 Example Rd, Wanneroo'],
+    [false, undefined, '190.0 Independent, 12 Example Rd, Wanneroo, 190.0 cents a litre'],
   ])('favourite %s with change %j is named %j', (favourite, change, name) => {
     show(favourite, change);
     expect(screen.getByRole('button', { name })).toBeVisible();
@@ -244,7 +258,8 @@ describe('PriceTile avatar', () => {
 
   it('shows a lettered circle for a brand without a logo', () => {
     renderTile(PriceTile, station({ brand: 'Independent' }), -1);
-    expect(screen.getByRole('img', { name: 'Independent' })).toHaveTextContent(/^I$/);
+    const circle = screen.getByRole('img', { name: 'Independent' });
+    expect(circle.querySelector('[data-initial]')).toHaveAttribute('data-initial', 'I');
   });
 
   it('is left out of the condensed tile', () => {

@@ -11,7 +11,8 @@ import { debugPrint } from '../../logging.ts';
 import { useNavigator } from '../navigation.tsx';
 import { changeColor, kLargeTextQuery, kTextStyles } from '../themes.ts';
 import { brandAvatar } from '../util/brand_avatar.tsx';
-import { distanceText, priceFixed1, toSentenceCase } from '../util/ui_utils.ts';
+import { stationText, type StationText } from '../util/station_text.ts';
+import { distanceText, priceFixed1 } from '../util/ui_utils.ts';
 
 export interface PriceTileProps {
   readonly price: FuelPrice;
@@ -63,36 +64,28 @@ export function changePhrase(change: PriceChange): string {
   return s.change_same_as_yesterday;
 }
 
-/** A feed text in capitals as words are written, its separators kept: "1/23 KARRI WAY" → "1/23 Karri Way". */
-function spokenCase(text: string): string {
-  if (text !== text.toUpperCase()) return text;
-  return text
-    .toLowerCase()
-    .replace(
-      /(^|[^\p{L}'’])(\p{L})/gu,
-      (_m, before: string, first: string) => before + first.toUpperCase(),
-    );
-}
-
 /**
- * The accessible name of a tile, one sentence of what it shows: brand, price with its unit,
- * distance when known, address and suburb, then how the price changes and whether it is a
- * favourite — "Caltex, 170.1 cents a litre, 2.6 kilometres, 233 Karri Way, Halls Head".
+ * The accessible name of a tile: first what it shows, as shown — "170.1 ▼ 1.1 ≅ 2.6 km Caltex,
+ * 233 Karri Way, Halls Head" — so that someone who says what the tile shows, as voice control has
+ * them do, reaches it; then in words what the figures and marks mean: "170.1 cents a litre, 1.1
+ * cents cheaper than yesterday", and whether it is a favourite.
  */
 export function tileLabel(
-  price: FuelPrice,
+  text: StationText,
   priceText: string,
   distance: number,
   change?: PriceChange | undefined,
   favourite = false,
 ): string {
   const s = S.current;
-  const parts = [price.brand, s.tile_price(priceText)];
-  if (distance >= 0) parts.push(s.tile_distance(distance.toFixed(1)));
-  parts.push(spokenCase(price.address), spokenCase(price.location));
-  if (change !== undefined) parts.push(changePhrase(change));
-  if (favourite) parts.push(s.tile_favourite);
-  return parts.join(', ');
+  const figures = [priceText];
+  if (change !== undefined) figures.push(changeText(change.tenths));
+  if (distance >= 0) figures.push(distanceText(distance));
+  const shown = `${figures.join(' ')} ${text.brand}, ${text.address}, ${text.suburb}`;
+  const said = [shown, s.tile_price(priceText)];
+  if (change !== undefined) said.push(changePhrase(change));
+  if (favourite) said.push(s.tile_favourite);
+  return said.join(', ');
 }
 
 /** The small filled star beside a favourite's brand; the tile's name says it in words. */
@@ -247,12 +240,13 @@ export function PriceTile(props: PriceTileProps): ReactNode {
   const openDetails = useOpenDetails(price);
   const onContextMenu = useTileContextMenu(props);
   const priceText = priceFixed1(price.price);
+  const text = stationText(price);
   return (
     <Tile
       component="div"
       onClick={openDetails}
       onContextMenu={onContextMenu}
-      aria-label={tileLabel(price, priceText, distance, change, favourite)}
+      aria-label={tileLabel(text, priceText, distance, change, favourite)}
     >
       <TopLine>
         <Avatar>{brandAvatar(price.brand)}</Avatar>
@@ -260,22 +254,27 @@ export function PriceTile(props: PriceTileProps): ReactNode {
           <Typography variant={kTextStyles.displaySmall} component="span" noWrap>
             {priceText}
           </Typography>
+          {/* The spaces between the parts are not laid out (the line is a flex box) but keep the
+              words apart in the tile's text, which its name must hold as it stands. */}
+          {change !== undefined && ' '}
           {change !== undefined && <ChangeText tenths={change.tenths} />}
+          {distance >= 0 && ' '}
           {distance >= 0 && (
             <FixedText variant={kTextStyles.bodyMedium} component="span">
               {distanceText(distance)}
             </FixedText>
           )}
         </PriceLine>
-      </TopLine>
+      </TopLine>{' '}
       <AddressLine data-part="address-line">
         <Indent data-part="indent" />
         {favourite && <FavouriteStar aria-hidden data-testid="favourite-star" />}
         <BoldText variant={kTextStyles.bodyMedium} component="span">
-          {toSentenceCase(price.brand) + ', '}
+          {text.brand + ', '}
         </BoldText>
+        {/* As between the figures: a space for the tile's text, which its name holds. */}{' '}
         <FillText variant={kTextStyles.bodyMedium} component="span" noWrap>
-          {`${toSentenceCase(price.address)}, ${toSentenceCase(price.location)}`}
+          {`${text.address}, ${text.suburb}`}
         </FillText>
       </AddressLine>
     </Tile>

@@ -126,9 +126,9 @@ describe('VerdictCard from 14:30', () => {
     put(today, loaded(station('A', 170.5), station('B', 168.7)));
     put(tomorrow, loaded(station('C', 180), station('D', cheapestTomorrow)));
     const card = screen.getByRole('button', {
-      name: new RegExp(`^${title}\\. Cheapest today 168\\.7 · tomorrow .*\\(${said}.*\\)$`),
+      name: new RegExp(`^${title}\\. Cheapest today 168\\.7 · tomorrow .*\\(.*\\), ${said}.*$`),
     });
-    expect(card).toHaveTextContent(`${title}${figures}`);
+    expect(card).toHaveTextContent(`${title} ${figures}`);
     expect(screen.getByRole('status')).toContainElement(card);
   });
 

@@ -25,6 +25,8 @@ export interface VerdictCardProps {
   readonly beforeSix: boolean;
   /** A further line under the verdict's figures (the cheapest favourites, when there are some). */
   readonly children?: ReactNode;
+  /** Why today's list is empty: the card says so in one line in place of its verdict. */
+  readonly empty?: string | undefined;
 }
 
 function verdictTitle(verdict: Verdict): string {
@@ -48,10 +50,10 @@ function verdictFigures(verdict: Verdict, change: string): string {
   );
 }
 
-/** The verdict's accessible name: its title, then the figures with the change in words. */
+/** The verdict's accessible name: what it shows, as shown, then the change in words. */
 function verdictLabel(verdict: Verdict): string {
   const phrase = changePhrase({ tenths: verdict.changeTenths, basis: 'toTomorrow' });
-  return `${verdictTitle(verdict)}. ${verdictFigures(verdict, phrase)}`;
+  return `${verdictTitle(verdict)}. ${verdictFigures(verdict, changeText(verdict.changeTenths))}, ${phrase}`;
 }
 
 function cheapestOf(
@@ -136,10 +138,18 @@ const kBodySx = { p: '8px 16px', width: '100%', boxSizing: 'border-box' } as con
  * it stays empty until both days' lists are loaded and not empty: no verdict from half the data.
  */
 export function VerdictCard(props: VerdictCardProps): ReactNode {
-  const { comparison, tomorrowPublished, beforeSix } = props;
+  const { comparison, tomorrowPublished, beforeSix, empty } = props;
   return (
     <Box role="status">
-      {tomorrowPublished ? (
+      {empty !== undefined ? (
+        <Card elevation={2} sx={kCardSx}>
+          <Box sx={kBodySx}>
+            <Typography variant={kTextStyles.titleMedium} component="p" sx={{ fontWeight: 700 }}>
+              {empty}
+            </Typography>
+          </Box>
+        </Card>
+      ) : tomorrowPublished ? (
         <TomorrowVerdict comparison={comparison}>{props.children}</TomorrowVerdict>
       ) : (
         <BeforeTomorrow beforeSix={beforeSix} />
@@ -188,7 +198,7 @@ function TomorrowVerdict(props: {
       >
         <Typography variant={kTextStyles.titleLarge} component="span" sx={{ display: 'block' }}>
           {verdictTitle(verdict)}
-        </Typography>
+        </Typography>{' '}
         <Typography variant={kTextStyles.bodyMedium} component="span" sx={{ display: 'block' }}>
           {verdictFigures(verdict, changeText(verdict.changeTenths))}
         </Typography>

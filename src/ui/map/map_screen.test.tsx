@@ -269,13 +269,13 @@ describe('MapScreen', () => {
     const names = (): string[] =>
       menu.getAllByRole('menuitem').map((item) => item.getAttribute('aria-label') ?? '');
     expect(names()).toHaveLength(51);
-    expect(names()[0]).toBe('Caltex, 171.0 cents a litre, 1 Made Up St, Invented Park');
-    expect(names()[49]).toMatch(/^Caltex, 220\.0 cents/);
+    expect(names()[0]).toBe('Caltex, 1 Made Up St, Invented Park, 171.0 cents a litre');
+    expect(names()[49]).toMatch(/^Caltex, .+, 220\.0 cents/);
     expect(menu.getByRole('menuitem', { name: 'Show 10 more' })).toBeVisible();
 
     await user.click(menu.getByRole('menuitem', { name: 'Show 10 more' }));
     expect(names()).toHaveLength(60);
-    expect(names()[50]).toMatch(/^Caltex, 221\.0 cents/);
+    expect(names()[50]).toMatch(/^Caltex, .+, 221\.0 cents/);
     expect(document.activeElement?.getAttribute('aria-label')).toBe(names()[50]);
 
     await user.click(menu.getAllByRole('menuitem')[0] as HTMLElement);

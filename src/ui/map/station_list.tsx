@@ -8,9 +8,9 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { S } from '../../generated/l10n.ts';
 import { useFavouritesCubit, useMapCubit } from '../app_holders.tsx';
-import { tileLabel } from '../fuel_list/price_tile.tsx';
 import { useCubitState } from '../util/use_cubit.ts';
-import { priceFixed1, toSentenceCase } from '../util/ui_utils.ts';
+import { referenceBrands, stationText } from '../util/station_text.ts';
+import { priceFixed1 } from '../util/ui_utils.ts';
 import { updateMarkers, type StationMarker } from './station_marker.ts';
 import type { StationPopups } from './station_popups.ts';
 
@@ -33,6 +33,7 @@ function StationItems(props: {
   const prices = useCubitState(useMapCubit()).prices;
   const favourites = useCubitState(useFavouritesCubit());
   const stations = useMemo(() => stationsByPrice(updateMarkers(prices)), [prices]);
+  const brands = useMemo(() => referenceBrands(), []);
   const s = S.current;
   if (stations.length === 0) {
     return <MenuItem disabled>{s.map_stations_none}</MenuItem>;
@@ -41,17 +42,21 @@ function StationItems(props: {
   const items = stations.slice(0, props.shown).map((station, index) => {
     const { price } = station;
     const priceText = priceFixed1(price.price);
+    const text = stationText(price, brands);
+    // Its name says what the entry shows, in the order shown: brand, address, price.
+    const name = [text.brand, text.address, text.suburb, s.tile_price(priceText)];
+    if (favourites.isFavourite(station.id)) name.push(s.tile_favourite);
     return (
       <MenuItem
         key={station.id}
         autoFocus={index === props.focusFrom && index > 0}
-        aria-label={tileLabel(price, priceText, -1, undefined, favourites.isFavourite(station.id))}
+        aria-label={name.join(', ')}
         onClick={() => props.onChosen(station)}
         sx={{ gap: 2, whiteSpace: 'normal', minHeight: 48 }}
       >
         <ListItemText
-          primary={toSentenceCase(price.brand)}
-          secondary={`${toSentenceCase(price.address)}, ${toSentenceCase(price.location)}`}
+          primary={text.brand}
+          secondary={`${text.address}, ${text.suburb}`}
           slotProps={{ secondary: { color: 'text.primary' } }}
         />
         <Typography component="span" sx={{ fontWeight: 700 }}>

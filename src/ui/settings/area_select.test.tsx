@@ -62,7 +62,7 @@ describe('AreaSelectPage', () => {
     const w = await areaPage();
     let release = () => {};
     w.settingsCubit.gate = new Promise((resolve) => (release = resolve));
-    await w.user.click(row('Kalgoolie and Boulder'));
+    await w.user.click(row('Kalgoorlie and Boulder'));
     await w.back();
     await w.back();
     expect(pageIsOpen()).toBe(true);
@@ -119,16 +119,16 @@ describe('AreaSelectPage', () => {
     it('opens at the stored radius and stores every move at once', async () => {
       const w = await areaPage();
       const dialog = await openDialog(w);
-      expect(within(dialog).getByRole('heading').textContent).toBe('Nearby Radius 10.0 Km  ');
+      expect(within(dialog).getByRole('heading').textContent).toBe('Nearby Radius 10.0 km  ');
       const slider = within(dialog).getByRole('slider', { name: 'Nearby radius' });
       expect(slider).toHaveAttribute('aria-valuenow', '4');
-      expect(slider).toHaveAttribute('aria-valuetext', '10.0 Km');
+      expect(slider).toHaveAttribute('aria-valuetext', '10.0 km');
 
       fireEvent.change(slider, { target: { value: 3 } });
       await waitFor(() =>
-        expect(within(dialog).getByRole('heading').textContent).toBe('Nearby Radius 7.5 Km  '),
+        expect(within(dialog).getByRole('heading').textContent).toBe('Nearby Radius 7.5 km  '),
       );
-      expect(slider).toHaveAttribute('aria-valuetext', '7.5 Km');
+      expect(slider).toHaveAttribute('aria-valuetext', '7.5 km');
       expect(w.store.writes).toEqual([{ key: 'NearbyRadius', value: 7.5 }]);
       // The settings follow at once, so the lists search with the new radius before the page closes.
       expect(w.settingsCubit.state).toMatchObject({ nearbyRadius: 7.5 });
@@ -137,10 +137,10 @@ describe('AreaSelectPage', () => {
 
     it.each([
       // Off the steps: the slider at the nearest one, the title with the radius in use.
-      { stored: 12, title: 'Nearby Radius 12.0 Km  ', position: '4' },
+      { stored: 12, title: 'Nearby Radius 12.0 km  ', position: '4' },
       // Out of their span: read as the default, which the dialog shows.
-      { stored: -5, title: 'Nearby Radius 10.0 Km  ', position: '4' },
-      { stored: 1e308, title: 'Nearby Radius 10.0 Km  ', position: '4' },
+      { stored: -5, title: 'Nearby Radius 10.0 km  ', position: '4' },
+      { stored: 1e308, title: 'Nearby Radius 10.0 km  ', position: '4' },
     ])('shows the radius in use for a stored $stored', async ({ stored, title, position }) => {
       const w = await areaPage({ NearbyRadius: { double: stored } });
       const dialog = await openDialog(w);
@@ -170,7 +170,7 @@ describe('AreaSelectPage', () => {
       await dialogGone();
       expect(within(await openDialog(w)).getByRole('slider')).toHaveAttribute(
         'aria-valuetext',
-        '50.0 Km',
+        '50.0 km',
       );
       expect(w.settingsCubit.calls).toEqual([{ op: 'nearbyRadiusUpdated', radius: 50 }]);
     });

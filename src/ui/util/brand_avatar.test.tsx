@@ -32,7 +32,7 @@ describe('BrandAvatar', () => {
     const circle = screen.getByRole('img');
     expect(circle).toHaveAttribute('aria-label', brand);
     expect(circle.tagName).not.toBe('IMG');
-    expect(circle).toHaveTextContent(new RegExp(`^${letter}$`));
+    expect(circle.querySelector('[data-initial]')).toHaveAttribute('data-initial', letter);
     expect(getComputedStyle(circle).backgroundColor).toBe('rgb(68, 138, 255)');
   });
 

@@ -43,10 +43,16 @@ export function BrandAvatar(props: { brand: string }): ReactNode {
             justifyContent: 'center',
           }}
         >
-          {/* An empty brand has no initial: the circle stays plain. */}
-          <Typography variant={kTextStyles.headlineMedium} component="span" color="inherit">
-            {Array.from(brand)[0]?.toUpperCase() ?? ''}
-          </Typography>
+          {/* An empty brand has no initial: the circle stays plain. The initial is drawn, not
+              written: the circle is an image named by its brand, so a row's visible text (which
+              its name must hold, for voice control) does not start with a stray letter. */}
+          <Typography
+            variant={kTextStyles.headlineMedium}
+            component="span"
+            color="inherit"
+            data-initial={Array.from(brand)[0]?.toUpperCase() ?? ''}
+            sx={{ '&::before': { content: 'attr(data-initial)' } }}
+          />
         </Box>
       )}
     </Box>

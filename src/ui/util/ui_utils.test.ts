@@ -44,9 +44,9 @@ describe('price and distance texts', () => {
   });
 
   it.each([
-    [0, '≅ 0.0 Km '],
-    [3.25, '≅ 3.3 Km '],
-    [12.04, '≅ 12.0 Km '],
+    [0, '≅ 0.0 km'],
+    [3.25, '≅ 3.3 km'],
+    [12.04, '≅ 12.0 km'],
   ])('distance %d km → %j', (km, text) => {
     expect(distanceText(km)).toBe(text);
   });

@@ -54,9 +54,9 @@ export function priceCondensed(price: number): string {
   return doubleText(price);
 }
 
-/** Kilometres from the device as the tiles show them; the trailing space belongs to the text. */
+/** Kilometres from the device as the tiles show them: "≅ 2.6 km". */
 export function distanceText(km: number): string {
-  return `≅ ${km.toFixed(1)} Km `;
+  return `≅ ${km.toFixed(1)} km`;
 }
 
 /** Lower-case brand → logo path under the app's base ("wesco" really is "westco.png"). */

@@ -10,9 +10,14 @@ import { SortMode } from '../../repositories/search_area.ts';
 import { useService, useSettingsCubit } from '../app_holders.tsx';
 import { useCubitState } from '../util/use_cubit.ts';
 
-// Neither position means "off", so both look alike: secondary thumb on a primary track.
+// Neither position means "off", so both look alike: secondary thumb on a primary track, and no
+// check mark; the "KM" and "$" on either side say which order is chosen.
 const kLiveColours = {
-  '& .MuiSwitch-thumb': { bgcolor: 'secondary.main' },
+  '& .MuiSwitch-switchBase .MuiSwitch-thumb, & .MuiSwitch-switchBase.Mui-checked .MuiSwitch-thumb':
+    {
+      bgcolor: 'secondary.main',
+      backgroundImage: 'none',
+    },
   '& .MuiSwitch-track, & .Mui-checked + .MuiSwitch-track': {
     bgcolor: 'primary.main',
     opacity: 0.5,
@@ -21,7 +26,11 @@ const kLiveColours = {
 
 // Not available: a grey thumb (the onSecondary colour) on a faded track.
 const kUnavailableColours = {
-  '& .MuiSwitch-thumb': { bgcolor: 'secondary.contrastText' },
+  '& .MuiSwitch-switchBase .MuiSwitch-thumb, & .MuiSwitch-switchBase.Mui-checked .MuiSwitch-thumb':
+    {
+      bgcolor: 'secondary.contrastText',
+      backgroundImage: 'none',
+    },
   '& .MuiSwitch-track, & .Mui-checked + .MuiSwitch-track, & .Mui-disabled + .MuiSwitch-track': {
     bgcolor: 'primary.main',
     opacity: 0.12,

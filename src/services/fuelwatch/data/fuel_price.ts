@@ -131,5 +131,6 @@ export function fuelPriceFromJson(item: JsonFuelPrice): FuelPrice {
     price: parseDecimal(item.price),
     latitude: parseDecimal(item.latitude),
     longitude: parseDecimal(item.longitude),
+    siteFeatureText: item.siteFeatures,
   });
 }
