@@ -231,7 +231,7 @@ function popupContent(): HTMLElement {
 const dayGroup = () => within(screen.getByRole('group', { name: 'Day' }));
 
 describe('MapScreen', () => {
-  it('marks one station per trading name; the popup shows brand and price and opens the station', async () => {
+  it('marks one station per trading name; the popup shows brand, suburb and price and opens the station', async () => {
     givePhoneSize();
     const w = await world();
     const later = station('Invented Fuels', 'Caltex', 185.5, -32.1);
@@ -249,7 +249,7 @@ describe('MapScreen', () => {
     await expectStations(2);
     expect(pinLabels()).toContain('185.5');
     tapPin('185.5');
-    expect(popupContent()).toHaveTextContent('Caltex185.5');
+    expect(popupContent()).toHaveTextContent('Caltex Invented Park 185.5');
     fireEvent.click(within(popupContent()).getByRole('button', { name: 'Invented Fuels' }));
     expect(w.opened).toEqual([later]);
     expect(screen.getByText('Station details')).toBeVisible();
@@ -282,7 +282,7 @@ describe('MapScreen', () => {
     const button = await vi.waitFor(() =>
       within(popupContent()).getByRole('button', { name: 'Station 59' }),
     );
-    expect(popupContent()).toHaveTextContent('Caltex171.0');
+    expect(popupContent()).toHaveTextContent('Caltex Invented Park 171.0');
     expect(button).toHaveFocus();
     fireEvent.keyDown(button, { key: 'Escape' });
     expect(screen.getByRole('button', { name: 'Quick Controls' })).toHaveFocus();

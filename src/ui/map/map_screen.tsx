@@ -398,6 +398,13 @@ function MapArea(props: { popups: StationPopups }): ReactNode {
             fontWeight: 700,
           },
           [`& .${kStationPopupClass}-text`]: { display: 'block', typography: 'body2' },
+          [`& .${kStationPopupClass}-price`]: {
+            display: 'block',
+            typography: 'body1',
+            fontWeight: 700,
+          },
+          // The 48 px close button stands in the popup's corner: the name keeps clear of it.
+          '& .leaflet-popup-content': { marginRight: `${kMinTarget}px` },
         }}
       >
         <MapContainer

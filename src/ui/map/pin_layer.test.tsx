@@ -88,7 +88,7 @@ describe('PricePinLayer', () => {
     await nextFrame();
     // On the price label, above the station's point, where an old dot would not reach.
     w.tap(115.86, 16);
-    expect(w.popup()).toHaveTextContent('BP160.0');
+    expect(w.popup()).toHaveTextContent('BP Perth 160.0');
     w.popup()?.querySelector('button')?.click();
     expect(w.opened.map((p) => p.tradingName)).toEqual(['Cheap Fuels']);
 
@@ -106,11 +106,11 @@ describe('PricePinLayer', () => {
     );
     await nextFrame();
     w.tap(115.9, 16);
-    expect(w.popup()).toHaveTextContent('BP170.0');
+    expect(w.popup()).toHaveTextContent('BP Perth 170.0');
     w.layer.update(
       updateMarkers([priced('Cheap Fuels', 160, 115.86), priced('Far Fuels', 168.4, 115.9)]),
     );
-    expect(w.popup()).toHaveTextContent('BP168.4');
+    expect(w.popup()).toHaveTextContent('BP Perth 168.4');
     w.layer.update(updateMarkers([priced('Cheap Fuels', 160, 115.86)]));
     expect(w.popup()).toBeNull();
     w.layer.remove();

@@ -14,9 +14,14 @@ beforeEach(() => {
 afterEach(() => logs.stop());
 
 describe('updateMarkers', () => {
-  it('marks a station where the feed puts it, with its brand and price', () => {
+  it('marks a station where the feed puts it, with its brand, suburb and price', () => {
     const [marker] = updateMarkers([at('Perth Fuels', -31.95, 115.86)]);
-    expect(marker).toMatchObject({ id: 'Perth Fuels', title: 'BP', snippet: '189.9' });
+    expect(marker).toMatchObject({
+      id: 'Perth Fuels',
+      title: 'BP',
+      suburb: 'Perth',
+      snippet: '189.9',
+    });
     expect([marker?.position.latitude, marker?.position.longitude]).toEqual([-31.95, 115.86]);
   });
 

@@ -81,7 +81,7 @@ export function popupContent(
   station: () => StationMarker,
   onOpen: (price: FuelPrice) => void,
 ): HTMLElement {
-  const { id, title: brand, snippet } = station();
+  const { id, title: brand, suburb, snippet } = station();
   const button = document.createElement('button');
   button.type = 'button';
   button.className = kStationPopupClass;
@@ -89,10 +89,14 @@ export function popupContent(
   const title = document.createElement('span');
   title.className = `${kStationPopupClass}-title`;
   title.textContent = brand;
+  const place = document.createElement('span');
+  place.className = `${kStationPopupClass}-text`;
+  place.textContent = suburb;
   const text = document.createElement('span');
-  text.className = `${kStationPopupClass}-text`;
+  text.className = `${kStationPopupClass}-price`;
   text.textContent = snippet;
-  button.append(title, text);
+  // Spaces between the lines, so the name read out keeps the words apart.
+  button.append(title, ' ', place, ' ', text);
   button.addEventListener('click', () => onOpen(station().price));
   return button;
 }
