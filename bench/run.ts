@@ -3,6 +3,7 @@ import * as browser from './browser_bench.ts';
 import * as bundle from './bundle_bench.ts';
 import * as feed from './feed_bench.ts';
 import * as firstPaint from './first_paint_bench.ts';
+import * as lighthouse from './lighthouse_bench.ts';
 import * as priceList from './price_list_bench.ts';
 import * as server from './server_bench.ts';
 
@@ -21,7 +22,15 @@ export interface BenchModule {
 }
 
 // Add a module here to add its figures to `npm run bench`.
-const kModules: readonly BenchModule[] = [feed, priceList, bundle, firstPaint, browser, server];
+const kModules: readonly BenchModule[] = [
+  feed,
+  priceList,
+  bundle,
+  firstPaint,
+  browser,
+  lighthouse,
+  server,
+];
 
 function format(line: BenchLine): string {
   return `${line.pass ? 'PASS' : 'MISS'}  ${line.figure}: ${line.value}  (budget ${line.budget})`;

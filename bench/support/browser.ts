@@ -34,8 +34,10 @@ function findChromium(): string {
   throw new NoChromiumError('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
 }
 
-export async function launchChromium(): Promise<Browser> {
+/** `extraArgs`: more switches for Chromium, such as a remote debugging port for Lighthouse. */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const args = [
+    ...extraArgs,
     '--disable-gpu',
     '--disable-background-networking',
     '--disable-component-update',
