@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { perthAt } from '../data/testing/perth_at.ts';
 import { FuelPrice } from '../data/fuel_price.ts';
 import { FuelType } from '../services/config/data/config.ts';
 import { FakeConfigService } from '../services/config/testing/fake_config_service.ts';
@@ -60,7 +61,7 @@ describe('DetailsCubit.init', () => {
     ['14:29:59', 29, [TODAY, YESTERDAY], -1],
     ['14:30:00', 30, [TODAY, YESTERDAY, TOMORROW], 191.5],
   ])('at %s fetches %j in that order', async (_label, minute, days, tomorrowsPrice) => {
-    vi.setSystemTime(new Date(2024, 2, 5, 14, minute, minute === 29 ? 59 : 0));
+    vi.setSystemTime(perthAt(2024, 2, 5, 14, minute, minute === 29 ? 59 : 0));
     const repo = new ScriptedRepository();
     repo.days.set(YESTERDAY, [price('Invented Service Station', 190)]);
     repo.days.set(TODAY, [price('Invented Service Station', 187.9)]);
@@ -109,7 +110,7 @@ describe('DetailsCubit.init', () => {
       text: 'DetailsLoaded{fuelName: Diesel, yesterdaysPrice: 185.0, todaysPrice: 186.0, tomorrowsPrice: 187.0}',
     },
   ])('$name', async ({ yesterday, today, tomorrow, text }) => {
-    vi.setSystemTime(new Date(2024, 2, 5, 16, 0));
+    vi.setSystemTime(perthAt(2024, 2, 5, 16, 0));
     const repo = new ScriptedRepository();
     repo.days.set(YESTERDAY, yesterday);
     repo.days.set(TODAY, today);
@@ -122,13 +123,13 @@ describe('DetailsCubit.init', () => {
   });
 
   it('reads the clock it is given', async () => {
-    vi.setSystemTime(new Date(2024, 2, 5, 9, 0));
+    vi.setSystemTime(perthAt(2024, 2, 5, 9, 0));
     const repo = new ScriptedRepository();
     repo.days.set('2024-3-9', [price('Invented Service Station', 170)]);
     repo.days.set('2024-3-10', [price('Invented Service Station', 171)]);
     repo.days.set('2024-3-11', [price('Invented Service Station', 172)]);
 
-    const cubit = new DetailsCubit(station, repo, config, () => new Date(2024, 2, 10, 23, 59));
+    const cubit = new DetailsCubit(station, repo, config, () => perthAt(2024, 2, 10, 23, 59));
     await cubit.init();
 
     expect(cubit.state).toEqual(new DetailsLoaded('Diesel', 170, 171, 172));
@@ -144,7 +145,7 @@ describe('DetailsCubit failures', () => {
     ['tomorrow fails after two days loaded', TOMORROW, failure, config.fuels],
     ['no product has the code', '', undefined, [new FuelType('Unleaded', 1)]],
   ])('%s: init rejects and the state stays initial', async (_name, failingDay, error, fuels) => {
-    vi.setSystemTime(new Date(2024, 2, 5, 15, 0));
+    vi.setSystemTime(perthAt(2024, 2, 5, 15, 0));
     const repo = new ScriptedRepository();
     for (const day of [YESTERDAY, TODAY, TOMORROW]) {
       repo.days.set(

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FuelPrice } from '../data/fuel_price.ts';
+import { perthAt } from '../data/testing/perth_at.ts';
 import { vincentyDistance } from '../data/vincenty.ts';
 import { captureLogs, Level } from '../logging.ts';
 import { FakeCloudFunctions, FakeLocationService, FakePreferenceStore } from '../platform/fakes.ts';
@@ -19,6 +20,7 @@ import { pricesFromFeed } from '../services/fuelwatch/fuel_watch_api_impl.ts';
 import { FavouritesCubit } from './favourites_cubit.ts';
 import { FuelPriceCubit } from './fuel_price_cubit.ts';
 import {
+  FuelPriceAwaitingState,
   FuelPriceFailedState,
   FuelPriceInitialState,
   FuelPriceLoadedState,
@@ -101,9 +103,16 @@ class ScriptedApi extends FuelWatchApi {
   feed = defaultFeed();
   /** Takes precedence over `feed`, keyed "fuelCode/region". */
   readonly answers = new Map<string, Answer>();
+  /** Days (local midnight, as epoch ms) FuelWatch answers with nothing, or with this failure. */
+  readonly unpublished = new Map<number, Error | undefined>();
 
   async retrievePrices(date: Date, fuelCode: number, region: number): Promise<FuelPrice[]> {
     this.calls.push({ date, fuelCode, region });
+    if (this.unpublished.has(date.getTime())) {
+      const failure = this.unpublished.get(date.getTime());
+      if (failure !== undefined) throw failure;
+      return [];
+    }
     const answer = this.answers.get(`${fuelCode}/${region}`) ?? this.feed.get(region) ?? [];
     if (answer instanceof Error) throw answer;
     const records = answer instanceof Deferred ? await answer.promise : answer;
@@ -131,8 +140,8 @@ interface World {
   readonly repository: FuelWatchRepository;
   readonly favouritesCubit: FavouritesCubit;
   readonly reported: unknown[];
-  /** Makes the holder of `kDay` and records every state it publishes. */
-  list(): { cubit: FuelPriceCubit; states: FuelPriceState[] };
+  /** Makes the holder of `kDay` (or `day`) and records every state it publishes. */
+  list(day?: Date): { cubit: FuelPriceCubit; states: FuelPriceState[] };
 }
 
 const cubits: FuelPriceCubit[] = [];
@@ -191,8 +200,8 @@ async function world(stored: Stored = {}, options: { ready?: boolean } = {}): Pr
     repository,
     favouritesCubit,
     reported,
-    list() {
-      const cubit = repository.resultsFor(kDay);
+    list(day = kDay) {
+      const cubit = repository.resultsFor(day);
       cubits.push(cubit);
       const states: FuelPriceState[] = [];
       cubit.stream.listen((s) => states.push(s));
@@ -765,5 +774,85 @@ describe('FuelPriceCubit lifecycle', () => {
     expect(states).toHaveLength(before);
     expect(cubit.state).toBeInstanceOf(FuelPriceLoadingState);
     expect(w.api.calls.some((c) => c.fuelCode === 4)).toBe(false);
+  });
+});
+
+describe('FuelPriceCubit prices not published yet', () => {
+  // The Perth day of the clock below, and the next: as the lists are asked for them.
+  const kToday = new Date(2024, 4, 10);
+  const kTomorrow = new Date(2024, 4, 11);
+  const kMetroRegions = 6;
+
+  /** A Metro world whose clock stands at `hh:mm` Perth time on 10 May, with timers under control. */
+  async function at(hour: number, minute: number): Promise<World> {
+    const w = await world({ SearchArea: 4 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(perthAt(2024, 4, 10, hour, minute));
+    return w;
+  }
+  const awaiting = (state: FuelPriceState): string =>
+    state instanceof FuelPriceAwaitingState
+      ? `${state.day} ${state.nextAttempt.toISOString()}`
+      : String(state);
+
+  it.each([
+    ['empty', undefined],
+    ['failed', new NetworkException(kRequestFailed, 'HttpException: The feed answered 503')],
+  ])(
+    'a Tomorrow list %s at 14:31 asks again every 5 minutes until the prices are out',
+    async (_, failure) => {
+      const w = await at(14, 31);
+      w.api.unpublished.set(kTomorrow.getTime(), failure);
+      const { cubit, states } = w.list(kTomorrow);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(awaiting(cubit.state)).toBe(`tomorrow ${perthAt(2024, 4, 10, 14, 36).toISOString()}`);
+      expect(w.api.calls).toHaveLength(kMetroRegions);
+
+      await vi.advanceTimersByTimeAsync(5 * 60_000);
+      expect(awaiting(cubit.state)).toBe(`tomorrow ${perthAt(2024, 4, 10, 14, 41).toISOString()}`);
+      expect(w.api.calls).toHaveLength(2 * kMetroRegions);
+
+      w.api.unpublished.clear();
+      await vi.advanceTimersByTimeAsync(5 * 60_000);
+      expect(loaded(cubit)).toHaveLength(5);
+      expect(w.api.calls).toHaveLength(3 * kMetroRegions);
+      // The attempts keep the notice up: no placeholders in between.
+      const first = states.findIndex((state) => state instanceof FuelPriceAwaitingState);
+      expect(states.slice(first).some((state) => state instanceof FuelPriceLoadingState)).toBe(
+        false,
+      );
+      await vi.advanceTimersByTimeAsync(30 * 60_000);
+      expect(w.api.calls).toHaveLength(3 * kMetroRegions);
+    },
+  );
+
+  it('gives up at 6:00 pm: an empty Tomorrow then is an empty list', async () => {
+    const w = await at(17, 56);
+    w.api.unpublished.set(kTomorrow.getTime(), undefined);
+    const { cubit } = w.list(kTomorrow);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loaded(cubit)).toEqual([]);
+  });
+
+  it.each([
+    ['had stations yesterday, waits for them', true, 'today'],
+    ['had none yesterday either, is an empty list', false, 'FuelPriceLoadedState{data: 0 records}'],
+  ])('an empty Today list at 6:02 that %s', async (_, hadStations, expected) => {
+    const w = await at(6, 2);
+    w.api.unpublished.set(kToday.getTime(), undefined);
+    if (!hadStations) w.api.unpublished.set(new Date(2024, 4, 9).getTime(), undefined);
+    const { cubit } = w.list(kToday);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(awaiting(cubit.state)).toMatch(new RegExp(`^${expected}`));
+  });
+
+  it('closing the list stops its attempts', async () => {
+    const w = await at(15, 0);
+    w.api.unpublished.set(kTomorrow.getTime(), undefined);
+    const { cubit } = w.list(kTomorrow);
+    await vi.advanceTimersByTimeAsync(0);
+    cubit.close();
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(w.api.calls).toHaveLength(kMetroRegions);
   });
 });

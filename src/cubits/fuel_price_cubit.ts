@@ -1,6 +1,12 @@
 // One day's price list: fetches the chosen area's regions, narrows by brand and suburb, sorts, and
 // recomputes whenever the settings or the reference location change.
 import type { FuelPrice } from '../data/fuel_price.ts';
+import {
+  isAfter230InPerth,
+  isBeforeSix,
+  perthDay,
+  perthMinuteOfDay,
+} from '../data/perth_clock.ts';
 import { latLngText, type LatLng } from '../data/lat_lng.ts';
 import { vincentyDistance } from '../data/vincenty.ts';
 import { debugPrint, Logger } from '../logging.ts';
@@ -13,6 +19,7 @@ import type { ConnectivityState } from './connectivity_cubit_state.ts';
 import { Cubit, type Subscription } from './cubit.ts';
 import { FavouritesState } from './favourites_cubit_state.ts';
 import {
+  FuelPriceAwaitingState,
   FuelPriceFailedState,
   FuelPriceInitialState,
   FuelPriceLoadedState,
@@ -29,6 +36,11 @@ const log = Logger.get('FuelPriceCubit');
 
 /** How long a new list waits for the settings to become ready before it gives up waiting. */
 export const kSettingsWaitMs = 5000;
+
+/** How often a list asks again for prices FuelWatch has not published yet. */
+export const kAwaitRetryMs = 5 * 60_000;
+/** Tomorrow's prices come out at 2:30 pm; a list still empty at 6:00 pm stays so for the day. */
+const kTomorrowGiveUpMinute = 18 * 60;
 
 /** The metropolitan regions whose stations a custom area narrows to the chosen suburbs. */
 const kSuburbRegions: readonly number[] = [25, 26, 27];
@@ -75,6 +87,8 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
   private _connectivitySubscription: Subscription | undefined;
   private _offline = false;
   private _stopSettingsWait: (() => void) | undefined;
+  private readonly _now: () => Date;
+  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   /**
    * `reportError` records a failure that is a fault rather than an expected state (anything but a
@@ -91,6 +105,7 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
     reportError: (error: unknown) => void,
     favouritesCubit: Cubit<FavouritesState> = kNoFavourites,
     connectivityCubit?: Cubit<ConnectivityState>,
+    now: () => Date = () => new Date(),
   ) {
     super(new FuelPriceInitialState());
     this._repository = repository;
@@ -101,11 +116,13 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
     this._reportError = reportError;
     this._favouritesCubit = favouritesCubit;
     this._connectivityCubit = connectivityCubit;
+    this._now = now;
     void this._init();
   }
 
   /** Stops following the settings and the location; a run still in flight publishes nothing. */
   override close(): void {
+    clearTimeout(this._retryTimer);
     this._stopSettingsWait?.();
     this._settingsSubscription?.cancel();
     this._settingsSubscription = undefined;
@@ -195,17 +212,23 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
     if (settings instanceof SettingsStateReady) void this._updateWithNewSettings(settings);
   }
 
-  /** One run: never rejects; its end is a loaded or failed state, unless a newer run has started. */
-  private async _updateWithNewSettings(settings: SettingsStateReady): Promise<void> {
+  /**
+   * One run: never rejects; its end is a loaded, failed or awaiting state, unless a newer run has
+   * started. A `retry` asks again for prices not yet published, keeping the awaiting state shown
+   * meanwhile.
+   */
+  private async _updateWithNewSettings(settings: SettingsStateReady, retry = false): Promise<void> {
     const run = ++this._run;
+    clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
     this._fuelCode = settings.fuelType.code;
     this._sortMode = settings.sortMode;
     const fuelCode = this._fuelCode;
-    this.emit(new FuelPriceLoadingState());
+    if (!retry) this.emit(new FuelPriceLoadingState());
+    let regions: number[] = [];
     try {
       const location = this._location;
       const nearby = settings.searchArea === SearchArea.NEARBY && location !== undefined;
-      let regions: number[];
       let nearbyNames: ReadonlySet<string> | undefined;
       let favouriteKeys: ReadonlySet<string> | undefined;
       if (settings.searchArea === SearchArea.FAVOURITES) {
@@ -226,7 +249,11 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
       }
       log.info(`_updateWithNewSettings: region List [${regions.join(', ')}]`);
 
-      const fetched = await this._fetchAll(regions, fuelCode);
+      const fetched = await this._fetchAll(this._date, regions, fuelCode);
+      if (!this._isLatest(run)) return;
+      if (fetched.records.length === 0 && (await this._awaited(run, regions, fuelCode, false))) {
+        return;
+      }
       if (!this._isLatest(run)) return;
       // The regions that did load are listed; the others' reasons go to the log and the reports.
       for (const error of fetched.errors) this._record(error);
@@ -256,8 +283,62 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
       );
       this.emit(new FuelPriceLoadedState(filteredResults, fetched.origin, fetched.missing));
     } catch (error) {
+      if (
+        error instanceof NetworkException &&
+        !this._offline &&
+        (await this._awaited(run, regions, fuelCode, true))
+      ) {
+        return;
+      }
       this._fail(run, error);
     }
+  }
+
+  /**
+   * Whether an empty (or failed) list means FuelWatch has not published the day's prices yet; if
+   * so, shows that and asks again in five minutes. Tomorrow's list waits so from 2:30 pm until
+   * 6:00 pm; today's, from 6:00 am, only for an area that had stations yesterday, and never for
+   * a failure (the list says what failed).
+   */
+  private async _awaited(
+    run: number,
+    regions: readonly number[],
+    fuelCode: number,
+    failed: boolean,
+  ): Promise<boolean> {
+    if (regions.length === 0) return false;
+    const now = this._now();
+    const day = this._date.getTime();
+    const next = new Date(Math.ceil((now.getTime() + kAwaitRetryMs) / 60_000) * 60_000);
+    let which: 'today' | 'tomorrow';
+    if (day === perthDay(now, 1).getTime()) {
+      if (!isAfter230InPerth(now)) return false;
+      const sameDay = perthDay(next).getTime() === perthDay(now).getTime();
+      if (!sameDay || perthMinuteOfDay(next) > kTomorrowGiveUpMinute) return false;
+      which = 'tomorrow';
+    } else if (day === perthDay(now).getTime()) {
+      if (failed || isBeforeSix(now) || perthDay(next).getTime() !== day) return false;
+      const yesterday = await this._fetchAll(perthDay(now, -1), regions, fuelCode).catch(
+        () => undefined,
+      );
+      if (!this._isLatest(run) || yesterday === undefined || yesterday.records.length === 0) {
+        return false;
+      }
+      which = 'today';
+    } else {
+      return false;
+    }
+    if (!this._isLatest(run)) return false;
+    log.info(`No prices published for ${which} yet: asking again at ${next.toISOString()}`);
+    this.emit(new FuelPriceAwaitingState(which, next));
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = undefined;
+      const settings = this._settingsCubit.state;
+      if (this._isLatest(run) && settings instanceof SettingsStateReady) {
+        void this._updateWithNewSettings(settings, true);
+      }
+    }, next.getTime() - now.getTime());
+    return true;
   }
 
   private _fail(run: number, error: unknown): void {
@@ -294,6 +375,7 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
    * kept when any list is.
    */
   private async _fetchAll(
+    date: Date,
     regions: readonly number[],
     fuelCode: number,
   ): Promise<{
@@ -309,7 +391,7 @@ export class FuelPriceCubit extends Cubit<FuelPriceState> {
     let failure: { error: unknown } | undefined;
     await Promise.all(
       regions.map((region) =>
-        this._repository.fetchList(this._date, fuelCode, region).then(
+        this._repository.fetchList(date, fuelCode, region).then(
           ({ records, savedAt, kept }) => {
             combined.push(...records);
             const oldest =

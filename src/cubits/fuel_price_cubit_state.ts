@@ -98,3 +98,30 @@ export class FuelPriceFailedState extends FuelPriceState {
     return `FuelPriceFailedState{message: ${this.message}}`;
   }
 }
+
+/**
+ * FuelWatch has not published the day's prices yet (an empty or failed list where prices are
+ * due): the list asks again at `nextAttempt`.
+ */
+export class FuelPriceAwaitingState extends FuelPriceState {
+  readonly day: 'today' | 'tomorrow';
+  readonly nextAttempt: Date;
+
+  constructor(day: 'today' | 'tomorrow', nextAttempt: Date) {
+    super();
+    this.day = day;
+    this.nextAttempt = nextAttempt;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof FuelPriceAwaitingState &&
+      other.day === this.day &&
+      other.nextAttempt.getTime() === this.nextAttempt.getTime()
+    );
+  }
+
+  toString(): string {
+    return `FuelPriceAwaitingState{day: ${this.day}, nextAttempt: ${this.nextAttempt.toISOString()}}`;
+  }
+}

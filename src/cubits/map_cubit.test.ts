@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { perthAt } from '../data/testing/perth_at.ts';
 import { FuelDay } from '../data/date_ext.ts';
 import { FuelPrice } from '../data/fuel_price.ts';
 import { captureLogs } from '../logging.ts';
@@ -99,10 +100,12 @@ function stations(count: number): FuelPrice[] {
   );
 }
 
-const NOW = new Date(2024, 2, 5, 10, 0);
-/** Whole days between the moment a list was asked for and NOW (the clock moves with the pauses). */
+const NOW = perthAt(2024, 2, 5, 10, 0);
+/** NOW's Perth day as the lists are asked for it: local midnight of that date. */
+const TODAY = new Date(2024, 2, 5);
+/** Whole days between the day a list was asked for and NOW's. */
 const dayOffset = (list: FakePriceList): number =>
-  Math.round((list.date.getTime() - NOW.getTime()) / 86_400_000);
+  Math.round((list.date.getTime() - TODAY.getTime()) / 86_400_000) + 0;
 
 function setUp(initial?: LocationState): {
   cubit: MapCubit;
@@ -194,7 +197,7 @@ describe('MapCubit camera from the location', () => {
       'MapState{initialZoomShown: false, position: LatLng(-31.9559, 115.8606), zoom: 4.0, ' +
         'selectedDay: FuelDay.Today, prices: 0 records}',
     );
-    expect(lists.made.map((l) => l.date.getTime())).toEqual([NOW.getTime()]);
+    expect(lists.made.map((l) => l.date.getTime())).toEqual([TODAY.getTime()]);
     expect(lists.last.listening).toBe(1);
     expect(states).toEqual([]);
   });
@@ -333,7 +336,7 @@ describe('MapCubit day changes', () => {
 
     const tomorrow = lists.last;
     expect(lists.made).toHaveLength(2);
-    expect(tomorrow.date.getTime()).toBe(NOW.getTime() + 10 + 24 * 3600 * 1000);
+    expect(tomorrow.date.getTime()).toBe(new Date(2024, 2, 6).getTime());
     expect(tomorrow.listening).toBe(1);
     tomorrow.load(7);
     expect(cubit.state.prices).toHaveLength(7);
@@ -369,12 +372,12 @@ describe('MapCubit.clockChecked', () => {
   it('on the same day keeps its list; on the next it empties the map and asks for the new day', async () => {
     const { cubit, lists } = setUp();
     lists.last.load(3);
-    vi.setSystemTime(new Date(2024, 2, 5, 23, 59));
+    vi.setSystemTime(perthAt(2024, 2, 5, 23, 59));
     await cubit.clockChecked();
     expect(lists.made).toHaveLength(1);
     expect(cubit.state.prices).toHaveLength(3);
 
-    vi.setSystemTime(new Date(2024, 2, 6, 7, 0));
+    vi.setSystemTime(perthAt(2024, 2, 6, 7, 0));
     await cubit.clockChecked();
     expect(cubit.state.prices).toHaveLength(0);
     expect(lists.made[0]?.isClosed).toBe(true);
@@ -388,18 +391,18 @@ describe('MapCubit.clockChecked', () => {
   it.each<[string, Date, FuelDay, number]>([
     [
       'before 14:30 the next day, Tomorrow gives way to Today',
-      new Date(2024, 2, 6, 7, 0),
+      perthAt(2024, 2, 6, 7, 0),
       FuelDay.Today,
       6,
     ],
     [
       'after 14:30 the next day, Tomorrow is the day after',
-      new Date(2024, 2, 6, 15, 0),
+      perthAt(2024, 2, 6, 15, 0),
       FuelDay.Tomorrow,
       7,
     ],
   ])('%s', async (_name, later, day, date) => {
-    vi.setSystemTime(new Date(2024, 2, 5, 15, 0));
+    vi.setSystemTime(perthAt(2024, 2, 5, 15, 0));
     const { cubit, lists } = setUp();
     const chosen = cubit.daySelected(FuelDay.Tomorrow);
     await vi.advanceTimersByTimeAsync(10);

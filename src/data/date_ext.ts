@@ -1,6 +1,6 @@
-// The three price days and the 14:30 rule that decides whether tomorrow's prices are out yet.
-
-const kDayMs = 24 * 60 * 60 * 1000;
+// The three price days and the 14:30 rule that decides whether tomorrow's prices are out yet, both
+// reckoned on Perth's clock.
+import { isAfter230InPerth, perthDay } from './perth_clock.ts';
 
 export type FuelDayName = 'Yesterday' | 'Today' | 'Tomorrow';
 
@@ -27,15 +27,15 @@ export class FuelDay {
 }
 
 /**
- * A moment within `day`: `now` moved by whole 24-hour periods. The price repository reduces it to
- * its calendar day, so the time of day carried along does not matter.
+ * `day`'s Perth calendar date at `now`, as local midnight of that date: the price repository and
+ * the feed's Day text read its local date fields, so a device on Sydney time still asks for
+ * Perth's day.
  */
 export function dateFor(day: FuelDay, now: Date): Date {
-  return new Date(now.getTime() + day.offset * kDayMs);
+  return perthDay(now, day.offset);
 }
 
-/** True from 14:30 local time to midnight, when FuelWatch has published tomorrow's prices. */
+/** True from 14:30 Perth time to midnight, when FuelWatch has published tomorrow's prices. */
 export function isAfter230(date: Date): boolean {
-  const hour = date.getHours();
-  return hour > 14 || (hour === 14 && date.getMinutes() >= 30);
+  return isAfter230InPerth(date);
 }

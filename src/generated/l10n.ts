@@ -411,6 +411,116 @@ export class S {
     return lookupMessage('change_same_as_yesterday', [], 'same price as yesterday');
   }
 
+  /** A shown change ("▼ 1.7") with the day it is set against. */
+  change_shown_tomorrow(change: string): string {
+    return lookupMessage('change_shown_tomorrow', [change], `${change} tomorrow`);
+  }
+
+  change_shown_on_yesterday(change: string): string {
+    return lookupMessage('change_shown_on_yesterday', [change], `${change} on yesterday`);
+  }
+
+  // A day list whose prices FuelWatch has not published yet; `time` is Perth's, "2:40 pm".
+
+  list_awaiting_tomorrow(time: string): string {
+    return lookupMessage(
+      'list_awaiting_tomorrow',
+      [time],
+      `FuelWatch has not published tomorrow's prices yet · checking again at ${time}`,
+    );
+  }
+
+  list_awaiting_today(time: string): string {
+    return lookupMessage(
+      'list_awaiting_today',
+      [time],
+      `FuelWatch has not published today's prices yet · checking again at ${time}`,
+    );
+  }
+
+  // The card from midnight to 6:00 am.
+
+  get verdict_wait_until_6(): string {
+    return lookupMessage(
+      'verdict_wait_until_6',
+      [],
+      "Wait until 6:00 am: today's prices start then",
+    );
+  }
+
+  get verdict_fill_now(): string {
+    return lookupMessage('verdict_fill_now', [], 'Fill up now');
+  }
+
+  /** Today's cheapest (from 6:00 am), the cheapest the pumps charge now, and the change. */
+  verdict_small_hours_figures(today: string, now: string, change: string): string {
+    return lookupMessage(
+      'verdict_small_hours_figures',
+      [today, now, change],
+      `Cheapest from 6:00 am ${today} · now ${now} (${change})`,
+    );
+  }
+
+  // Best value after the drive; `km` has one decimal, prices as shown.
+
+  verdict_best_value(name: string, km: string, price: string): string {
+    return lookupMessage(
+      'verdict_best_value',
+      [name, km, price],
+      `Best value near you: ${name} · about ${km} km · ${price}`,
+    );
+  }
+
+  verdict_cheapest_drive(name: string, km: string, price: string, drive: string): string {
+    return lookupMessage(
+      'verdict_cheapest_drive',
+      [name, km, price, drive],
+      `Cheapest, ${name}, about ${km} km: ${price} + ${drive} for the drive`,
+    );
+  }
+
+  // Perth's price cycle; `weekday` is a full name, `jump` cents, "38".
+
+  cycle_usual(weekday: string, jump: string, cheapest: string): string {
+    return lookupMessage(
+      'cycle_usual',
+      [weekday, jump, cheapest],
+      `Prices usually jump on ${weekday} (about +${jump}) · cheapest usually ${cheapest}`,
+    );
+  }
+
+  get cycle_jump_due(): string {
+    return lookupMessage('cycle_jump_due', [], 'Fill up today: a jump is due tomorrow');
+  }
+
+  cycle_keep_falling(weekday: string): string {
+    return lookupMessage(
+      'cycle_keep_falling',
+      [weekday],
+      `Prices usually keep falling until ${weekday}`,
+    );
+  }
+
+  // A station's details: the cost of a fill; `cost` in dollars with cents, "85.35".
+
+  details_filling(litres: string, cost: string): string {
+    return lookupMessage('details_filling', [litres, cost], `Filling ${litres} L here: $${cost}`);
+  }
+
+  details_with_drive(cost: string): string {
+    return lookupMessage('details_with_drive', [cost], `with the drive: $${cost}`);
+  }
+
+  // The drawer's fill-up settings.
+
+  get drawer_fill_up(): string {
+    return lookupMessage('drawer_fill_up', [], 'Fill-up');
+  }
+
+  get drawer_fuel_use(): string {
+    return lookupMessage('drawer_fuel_use', [], 'Fuel use');
+  }
+
   get verdict_wait(): string {
     return lookupMessage('verdict_wait', [], 'Wait for tomorrow');
   }

@@ -86,6 +86,34 @@ export const messages: Readonly<Record<string, MessageFunction>> = Object.freeze
   change_cheaper_than_yesterday: (amount = '') => `${amount} cents cheaper than yesterday`,
   change_dearer_than_yesterday: (amount = '') => `${amount} cents dearer than yesterday`,
   change_same_as_yesterday: () => 'same price as yesterday',
+  change_shown_tomorrow: (change = '') => `${change} tomorrow`,
+  change_shown_on_yesterday: (change = '') => `${change} on yesterday`,
+  // A day list whose prices FuelWatch has not published yet
+  list_awaiting_tomorrow: (time = '') =>
+    `FuelWatch has not published tomorrow's prices yet · checking again at ${time}`,
+  list_awaiting_today: (time = '') =>
+    `FuelWatch has not published today's prices yet · checking again at ${time}`,
+  // The card from midnight to 6:00 am
+  verdict_wait_until_6: () => "Wait until 6:00 am: today's prices start then",
+  verdict_fill_now: () => 'Fill up now',
+  verdict_small_hours_figures: (today = '', now = '', change = '') =>
+    `Cheapest from 6:00 am ${today} · now ${now} (${change})`,
+  // Best value after the drive
+  verdict_best_value: (name = '', km = '', price = '') =>
+    `Best value near you: ${name} · about ${km} km · ${price}`,
+  verdict_cheapest_drive: (name = '', km = '', price = '', drive = '') =>
+    `Cheapest, ${name}, about ${km} km: ${price} + ${drive} for the drive`,
+  // Perth's price cycle
+  cycle_usual: (weekday = '', jump = '', cheapest = '') =>
+    `Prices usually jump on ${weekday} (about +${jump}) · cheapest usually ${cheapest}`,
+  cycle_jump_due: () => 'Fill up today: a jump is due tomorrow',
+  cycle_keep_falling: (weekday = '') => `Prices usually keep falling until ${weekday}`,
+  // A station's details: the cost of a fill
+  details_filling: (litres = '', cost = '') => `Filling ${litres} L here: $${cost}`,
+  details_with_drive: (cost = '') => `with the drive: $${cost}`,
+  // The drawer's fill-up settings
+  drawer_fill_up: () => 'Fill-up',
+  drawer_fuel_use: () => 'Fuel use',
   verdict_wait: () => 'Wait for tomorrow',
   verdict_fill: () => 'Fill up today',
   verdict_same: () => 'About the same tomorrow',

@@ -124,6 +124,21 @@ describe('FuelWatchRepository.fetchResults', () => {
     expect(logs.lines.at(-1)).toBe('Results from Cache Length: 0');
   });
 
+  it.each([
+    ['today', new Date(2023, 2, 5)],
+    ['tomorrow', new Date(2023, 2, 6)],
+  ])('keeps no empty answer for %s, which may not be published yet', async (_, day) => {
+    // 3:00 pm on 5 March in Perth.
+    repository = new FuelWatchRepository(api, kUnused, undefined, () => {
+      return new Date('2023-03-05T15:00:00+08:00');
+    });
+    await fetchAnswered(day, 0);
+    const again = repository.fetchResults(day, 2, 25);
+    api.answer(2);
+    expect(await again).toHaveLength(2);
+    expect(api.calls).toHaveLength(2);
+  });
+
   it('caches nothing on failure, so the next request fetches again', async () => {
     const failure = new NetworkException(1002, 'HttpException: The feed answered 500');
     const first = repository.fetchResults(new Date(2023, 2, 5), 2, 25);

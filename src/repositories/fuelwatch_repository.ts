@@ -5,6 +5,7 @@
 import type { FuelPriceCubit } from '../cubits/fuel_price_cubit.ts';
 import type { PriceListFactory } from '../cubits/map_cubit.ts';
 import type { FuelPrice } from '../data/fuel_price.ts';
+import { perthDay } from '../data/perth_clock.ts';
 import { dateTimeText, debugPrint, Logger } from '../logging.ts';
 import {
   type FuelWatchApi,
@@ -61,6 +62,7 @@ export class FuelWatchRepository {
   private readonly _api: FuelWatchApi;
   private readonly _makePriceList: PriceListFactory<FuelPriceCubit>;
   private readonly _keptLists: KeptListsAccess | undefined;
+  private readonly _now: () => Date;
   /** Day (local midnight, as epoch ms) → product code → region code → records in feed order. */
   private readonly _cache = new Map<number, ProductLists>();
   /** Misses now waiting on the feed, so an overlapping miss for the same key joins the first. */
@@ -74,10 +76,12 @@ export class FuelWatchRepository {
     api: FuelWatchApi,
     makePriceList: PriceListFactory<FuelPriceCubit>,
     keptLists?: KeptListsAccess,
+    now: () => Date = () => new Date(),
   ) {
     this._api = api;
     this._makePriceList = makePriceList;
     this._keptLists = keptLists;
+    this._now = now;
   }
 
   /** A new price list of the day of `date`, following the settings; the caller owns and closes it. */
@@ -152,6 +156,11 @@ export class FuelWatchRepository {
       return { records: Object.freeze(kept.records), savedAt: kept.savedAt, kept: true };
     }
     const savedAt = new Date();
+    // An empty list of today or tomorrow may only mean FuelWatch has not published the day yet:
+    // it is not kept, so asking again asks the feed.
+    if (records.length === 0 && day.getTime() >= perthDay(this._now()).getTime()) {
+      return { records, savedAt, kept: false };
+    }
     let products = this._cache.get(day.getTime());
     if (products === undefined) {
       products = new Map();

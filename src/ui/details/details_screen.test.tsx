@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { perthAt } from '../../data/testing/perth_at.ts';
 import { createFakePlatform } from '../../platform/fakes.ts';
 import {
   feedReplyXml,
@@ -137,7 +138,7 @@ function threeWeeks(): string {
 
 describe('DetailsScreen', () => {
   it('shows the station and, below it, its prices newest first; back returns to the list', async () => {
-    const { user } = await openDetails(new Date(2026, 11, 21, 15, 0), {
+    const { user } = await openDetails(perthAt(2026, 11, 21, 15, 0), {
       prices: { yesterday: 188.5, today: 190, tomorrow: 175.36 },
     });
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(
@@ -148,8 +149,8 @@ describe('DetailsScreen', () => {
       expect(screen.getByText(text)).toBeInTheDocument();
     }
     expect(await priceRows()).toEqual([
-      ['Tomorrow', '175.36', '▼ 14.6', '14.6 cents cheaper tomorrow'],
-      ['Today', '190.0', '▲ 1.5', '1.5 cents dearer than yesterday'],
+      ['Tomorrow', '175.36', '▼ 14.6 tomorrow', '14.6 cents cheaper tomorrow'],
+      ['Today', '190.0', '▲ 1.5 on yesterday', '1.5 cents dearer than yesterday'],
       ['Yesterday', '188.5'],
     ]);
     expect(screen.getByText('Unleaded')).toBeInTheDocument();
@@ -166,7 +167,7 @@ describe('DetailsScreen', () => {
       29,
       { yesterday: 188.5, today: 190, tomorrow: 175 },
       [
-        ['Today', '190.0', '▲ 1.5', '1.5 cents dearer than yesterday'],
+        ['Today', '190.0', '▲ 1.5 on yesterday', '1.5 cents dearer than yesterday'],
         ['Yesterday', '188.5'],
       ],
     ],
@@ -176,8 +177,8 @@ describe('DetailsScreen', () => {
       30,
       { yesterday: 190, today: 190, tomorrow: 175 },
       [
-        ['Tomorrow', '175.0', '▼ 15.0', '15.0 cents cheaper tomorrow'],
-        ['Today', '190.0', '= 0.0', 'same price as yesterday'],
+        ['Tomorrow', '175.0', '▼ 15.0 tomorrow', '15.0 cents cheaper tomorrow'],
+        ['Today', '190.0', '= 0.0 on yesterday', 'same price as yesterday'],
         ['Yesterday', '190.0'],
       ],
     ],
@@ -194,36 +195,36 @@ describe('DetailsScreen', () => {
   ])(
     'at %s shows the rows of the days that have prices',
     async (_at, hour, minute, prices, rows) => {
-      await openDetails(new Date(2026, 11, 21, hour, minute), { prices });
+      await openDetails(perthAt(2026, 11, 21, hour, minute), { prices });
       expect(await priceRows()).toEqual(rows);
     },
   );
 
   it("brought back into view the next morning, shows that morning's days", async () => {
-    await openDetails(new Date(2026, 11, 21, 21, 0), {
+    await openDetails(perthAt(2026, 11, 21, 21, 0), {
       prices: { yesterday: 188.5, today: 190, tomorrow: 175.36 },
     });
     expect((await priceRows()).map((row) => row[0])).toEqual(['Tomorrow', 'Today', 'Yesterday']);
 
-    vi.setSystemTime(new Date(2026, 11, 22, 7, 0));
+    vi.setSystemTime(perthAt(2026, 11, 22, 7, 0));
     await act(async () => document.dispatchEvent(new Event('visibilitychange')));
     await waitFor(async () =>
       expect(await priceRows()).toEqual([
-        ['Today', '175.36', '▼ 14.6', '14.6 cents cheaper than yesterday'],
+        ['Today', '175.36', '▼ 14.6 on yesterday', '14.6 cents cheaper than yesterday'],
         ['Yesterday', '190.0'],
       ]),
     );
   });
 
   it('shows the price card without rows when no day has a price for the station', async () => {
-    await openDetails(new Date(2026, 11, 21, 15, 0), { prices: {} });
+    await openDetails(perthAt(2026, 11, 21, 15, 0), { prices: {} });
     expect(await screen.findByRole('heading', { name: 'Price History' })).toBeInTheDocument();
     expect(screen.getByText('Unleaded')).toBeInTheDocument();
     expect(screen.queryAllByRole('listitem')).toEqual([]);
   });
 
   it('keeps the address card alone and records the failure when the prices cannot be read', async () => {
-    const { platform } = await openDetails(new Date(2026, 11, 21, 15, 0), { failing: true });
+    const { platform } = await openDetails(perthAt(2026, 11, 21, 15, 0), { failing: true });
     await vi.waitFor(() => expect(platform.crashReporter.errors).toHaveLength(1));
     expect(platform.crashReporter.errors[0]?.fatal).toBe(false);
     expect(screen.getByRole('button', { name: 'Show In Maps' })).toBeInTheDocument();
@@ -232,7 +233,7 @@ describe('DetailsScreen', () => {
   });
 
   it('hands the station to the maps, and records a refused hand-off without a word', async () => {
-    const { platform, user } = await openDetails(new Date(2026, 11, 21, 15, 0), {
+    const { platform, user } = await openDetails(perthAt(2026, 11, 21, 15, 0), {
       prices: { today: 190 },
     });
     await priceRows();
@@ -259,7 +260,7 @@ describe('DetailsScreen', () => {
   });
 
   it("charts the last 90 days with today's and tomorrow's prices, and says what they show", async () => {
-    await openDetails(new Date(2026, 11, 21, 15, 0), {
+    await openDetails(perthAt(2026, 11, 21, 15, 0), {
       prices: { yesterday: 186, today: 190.2, tomorrow: 165.9 },
       history: { status: 200, body: threeWeeks() },
     });
@@ -277,7 +278,7 @@ describe('DetailsScreen', () => {
     ['a damaged history', { status: 200, body: '{"v":1' }, 'No price history for this station yet'],
     ['no connection', undefined, 'Price history needs a connection'],
   ])('with %s shows the three days and says why there is no chart', async (_, history, line) => {
-    await openDetails(new Date(2026, 11, 21, 15, 0), { prices: { today: 190 }, history });
+    await openDetails(perthAt(2026, 11, 21, 15, 0), { prices: { today: 190 }, history });
     expect(await screen.findByText(line)).toBeInTheDocument();
     expect(await priceRows()).toEqual([['Today', '190.0']]);
     expect(screen.queryByRole('img', { name: 'Price history chart' })).toBeNull();

@@ -453,7 +453,7 @@ export function PriceHistoryTile(props: {
       </Typography>
       {change !== undefined && (
         <Box component="span" sx={{ ...cell, flex: '1 1 auto', pl: 0 }}>
-          <ChangeText tenths={change.tenths} />
+          <ChangeText tenths={change.tenths} basis={change.basis} />
           <Box component="span" sx={kVisuallyHidden}>
             {changePhrase(change)}
           </Box>

@@ -5,7 +5,9 @@ import Typography from '@mui/material/Typography';
 import { type Theme, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { DetailsLoaded } from '../../cubits/details_cubit_state.ts';
+import { isoDayText } from '../../data/feed_day.ts';
 import type { FuelPrice } from '../../data/fuel_price.ts';
+import { perthDay } from '../../data/perth_clock.ts';
 import { doubleText } from '../../data/number_text.ts';
 import type { HistoryEntry } from '../../data/price_history.ts';
 import { S } from '../../generated/l10n.ts';
@@ -19,7 +21,6 @@ import { kTextStyles, primaryTextColor } from '../themes.ts';
 import {
   chartDays,
   extremes,
-  localDayKey,
   perthDayKey,
   recentDays,
   shortDayText,
@@ -60,10 +61,10 @@ export function PriceHistorySection(props: {
   const result = useHistory(props.station);
   // Read on each render: the details gather their prices again on a new day (or after 14:30).
   const now = new Date();
-  const today = localDayKey(now);
-  const tomorrow = localDayKey(now, 1);
-  const perthToday = perthDayKey(now);
-  const currentYear = Number(perthToday.slice(0, 4));
+  // Perth's days, as the history keys them.
+  const today = perthDayKey(now);
+  const tomorrow = isoDayText(perthDay(now, 1));
+  const currentYear = Number(today.slice(0, 4));
   const { todaysPrice, tomorrowsPrice } = state;
   // One array per history and prices, so the chart is drawn again only when they change.
   const days = useMemo(() => {
@@ -71,9 +72,9 @@ export function PriceHistorySection(props: {
     if (todaysPrice !== kNoPrice) known.push([today, todaysPrice]);
     if (tomorrowsPrice !== kNoPrice) known.push([tomorrow, tomorrowsPrice]);
     return result?.kind === 'loaded'
-      ? chartDays(recentDays(result.history.days, perthToday), known)
+      ? chartDays(recentDays(result.history.days, today), known)
       : [];
-  }, [result, today, tomorrow, perthToday, todaysPrice, tomorrowsPrice]);
+  }, [result, today, tomorrow, todaysPrice, tomorrowsPrice]);
   if (result === undefined) return null;
   const found = extremes(days);
   const usual = usualCheapestWeekday(days);

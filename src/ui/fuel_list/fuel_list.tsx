@@ -7,6 +7,7 @@ import { createContext, memo, useContext, useEffect, useState, type ReactNode } 
 import type { FuelPriceCubit } from '../../cubits/fuel_price_cubit.ts';
 import { PriceComparisonCubit } from '../../cubits/price_comparison_cubit.ts';
 import {
+  FuelPriceAwaitingState,
   FuelPriceFailedState,
   FuelPriceInitialState,
   FuelPriceLoadedState,
@@ -32,6 +33,7 @@ import { FuelWatchRepository } from '../../repositories/fuelwatch_repository.ts'
 import { useFavouritesCubit, useService, useViewTypeCubit } from '../app_holders.tsx';
 import { useDayPhase } from '../util/day_phase.ts';
 import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
+import { AwaitingPrices } from './awaiting_prices.tsx';
 import { BannerAd } from './banner_ad.tsx';
 import {
   CondensedPriceTile,
@@ -165,12 +167,14 @@ function DayPrices(props: { day: FuelDay; location: LocationState }): ReactNode 
   // A loaded list tells once its rows are drawn; an empty one has none to wait for.
   const final =
     state instanceof FuelPriceFailedState ||
+    state instanceof FuelPriceAwaitingState ||
     (state instanceof FuelPriceLoadedState && state.data.length === 0);
   useTodayShown(props.day, final);
   const { offline, banner } = useOfflineBanner(props.day, state);
   const open24 = useOpen24Hours();
   const emptyReason = useEmptyReason(open24.on ? () => open24.set(false) : undefined);
   if (waiting) return <Placeholders />;
+  if (state instanceof FuelPriceAwaitingState) return <AwaitingPrices state={state} />;
   if (state instanceof FuelPriceFailedState) {
     // Without a connection, the day says what is not kept and offers what is.
     if (offline) return <OfflineNotSaved day={props.day} />;

@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor, within, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { perthAt } from '../../data/testing/perth_at.ts';
 import type { FuelPriceCubit } from '../../cubits/fuel_price_cubit.ts';
 import type { LocationState } from '../../cubits/location_cubit_state.ts';
 import type { FuelPrice } from '../../data/fuel_price.ts';
@@ -314,7 +315,7 @@ async function toolBoxScrolling(): Promise<{
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 11, 21, 10, 0));
+  vi.setSystemTime(perthAt(2026, 11, 21, 10, 0));
   // jsdom lays nothing out: give the lists a viewport and the rows a height to virtualise with.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
@@ -333,7 +334,7 @@ describe('FuelLists', () => {
     [14, 30, true],
     [15, 0, true],
   ])('built at %i:%i, the Tomorrow tab shows its list: %s', async (hour, minute, published) => {
-    vi.setSystemTime(new Date(2026, 11, 21, hour, minute));
+    vi.setSystemTime(perthAt(2026, 11, 21, hour, minute));
     const { repository } = await setUp();
     await today().findAllByRole('listitem');
     const tomorrow = within(panel('Tomorrow'));
@@ -354,7 +355,7 @@ describe('FuelLists', () => {
   });
 
   it('waits with a spinner on every tab while the location is loading, fetching nothing', async () => {
-    vi.setSystemTime(new Date(2026, 11, 21, 15, 0));
+    vi.setSystemTime(perthAt(2026, 11, 21, 15, 0));
     const { repository } = await setUp({ location: 'loading' });
     for (const name of ['Yesterday', 'Today', 'Tomorrow']) {
       // The other days are built once Today shows its spinner.
@@ -656,7 +657,7 @@ describe('FuelLists comparing the days', () => {
   });
 
   it('at 15:00 shows the change to tomorrow on Today and Tomorrow, and the verdict', async () => {
-    vi.setSystemTime(new Date(2026, 11, 21, 15, 0));
+    vi.setSystemTime(perthAt(2026, 11, 21, 15, 0));
     const feed = days({
       20: [['A Fuels', 150]],
       21: [
@@ -691,8 +692,8 @@ describe('FuelLists comparing the days', () => {
     expect(screen.getByText('details of A Fuels')).toBeVisible();
   });
 
-  it('at 15:00 with tomorrow failed shows Today without changes and no verdict', async () => {
-    vi.setSystemTime(new Date(2026, 11, 21, 15, 0));
+  it('at 15:00 with tomorrow failed says when it asks again, and shows Today without changes and no verdict', async () => {
+    vi.setSystemTime(perthAt(2026, 11, 21, 15, 0));
     const feed = days({ 21: [['A Fuels', 168.7]], 22: [['A Fuels', 160]] });
     await setUp({
       answer: (app) => {
@@ -703,13 +704,15 @@ describe('FuelLists comparing the days', () => {
         };
       },
     });
-    await within(panel('Tomorrow')).findByRole('alert');
+    await within(panel('Tomorrow')).findByText(
+      "FuelWatch has not published tomorrow's prices yet · checking again at 3:05 pm",
+    );
     expect(await names('Today')).toEqual(['A Fuels, 168.7']);
     expect(today().getByRole('status')).toBeEmptyDOMElement();
   });
 
   it('brought back into view the next morning, shows that day as Today and the notice for Tomorrow', async () => {
-    vi.setSystemTime(new Date(2026, 11, 21, 21, 0));
+    vi.setSystemTime(perthAt(2026, 11, 21, 21, 0));
     const feed = days({
       20: [['A Fuels', 150]],
       21: [['A Fuels', 168.7]],
@@ -721,7 +724,7 @@ describe('FuelLists comparing the days', () => {
     );
 
     // The phone was locked overnight; the app comes back at 7:00.
-    vi.setSystemTime(new Date(2026, 11, 22, 7, 0));
+    vi.setSystemTime(perthAt(2026, 11, 22, 7, 0));
     await act(async () => document.dispatchEvent(new Event('visibilitychange')));
     await waitFor(async () =>
       expect(await names('Today')).toEqual(['A Fuels, 165.9, 2.8 cents cheaper than yesterday']),
@@ -734,7 +737,7 @@ describe('FuelLists comparing the days', () => {
   });
 
   it("before 6:00 adds that the pumps still charge yesterday's prices", async () => {
-    vi.setSystemTime(new Date(2026, 11, 21, 3, 0));
+    vi.setSystemTime(perthAt(2026, 11, 21, 3, 0));
     await setUp();
     await today().findAllByRole('listitem');
     expect(today().getByRole('status')).toHaveTextContent(

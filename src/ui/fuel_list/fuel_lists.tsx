@@ -16,6 +16,7 @@ import { PriceComparisonCubit } from '../../cubits/price_comparison_cubit.ts';
 import { dateFor, FuelDay, isAfter230 } from '../../data/date_ext.ts';
 import { FuelWatchRepository } from '../../repositories/fuelwatch_repository.ts';
 import { usePlatform, useService } from '../app_holders.tsx';
+import { isBeforeSix } from '../../data/perth_clock.ts';
 import { MainAppBar } from '../drawer/main_app_bar.tsx';
 import { afterNextPaint } from '../util/idle.ts';
 import { useDayPhase } from '../util/day_phase.ts';
@@ -121,12 +122,11 @@ export function FuelLists(): ReactNode {
 }
 
 function ListsScreen(): ReactNode {
-  // No timer: a screen built before 14:30 keeps the notice until it is built again, or until the
-  // app comes back into view after 14:30.
+  // Built again as the day turns over (midnight, 6:00, 14:30 in Perth) while the screen is open.
   useDayPhase();
   const now = new Date();
   const tomorrowPublished = isAfter230(now);
-  const beforeSix = now.getHours() < 6;
+  const beforeSix = isBeforeSix(now);
   // The day lists compared with each other, from the lists the screen loads anyway.
   const comparisonCubit = useOwnedCubit(() => new PriceComparisonCubit(), []);
   const comparisons = useMemo<DayComparisons>(

@@ -152,13 +152,13 @@ describe.each(kTiles)('%s with a change', (_name, Tile) => {
   });
 
   it.each<[number, PriceChange['basis'], string, string]>([
-    [-28, 'toTomorrow', '▼ 2.8', '2.8 cents cheaper tomorrow'],
-    [40, 'toTomorrow', '▲ 4.0', '4.0 cents dearer tomorrow'],
-    [0, 'toTomorrow', '= 0.0', 'same price tomorrow'],
-    [-28, 'sinceYesterday', '▼ 2.8', '2.8 cents cheaper than yesterday'],
-    [40, 'sinceYesterday', '▲ 4.0', '4.0 cents dearer than yesterday'],
-    [0, 'sinceYesterday', '= 0.0', 'same price as yesterday'],
-    [-105, 'sinceYesterday', '▼ 10.5', '10.5 cents cheaper than yesterday'],
+    [-28, 'toTomorrow', '▼ 2.8 tomorrow', '2.8 cents cheaper tomorrow'],
+    [40, 'toTomorrow', '▲ 4.0 tomorrow', '4.0 cents dearer tomorrow'],
+    [0, 'toTomorrow', '= 0.0 tomorrow', 'same price tomorrow'],
+    [-28, 'sinceYesterday', '▼ 2.8 on yesterday', '2.8 cents cheaper than yesterday'],
+    [40, 'sinceYesterday', '▲ 4.0 on yesterday', '4.0 cents dearer than yesterday'],
+    [0, 'sinceYesterday', '= 0.0 on yesterday', 'same price as yesterday'],
+    [-105, 'sinceYesterday', '▼ 10.5 on yesterday', '10.5 cents cheaper than yesterday'],
   ])('shows %i tenths %s as %j beside the price, and says %j', (tenths, basis, shown, said) => {
     renderTile(Tile, station({ price: 190 }), 1.5, { tenths, basis });
     const tile = screen.getByRole('button', {

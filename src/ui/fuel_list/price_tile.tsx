@@ -49,6 +49,18 @@ export function changeText(tenths: number): string {
   return s.change_same(amount);
 }
 
+/**
+ * A tile's or a details row's change with what it is set against, so a Today tile never changes
+ * meaning at 2:30 pm without saying so: "▼ 1.7 tomorrow", "▲ 1.6 on yesterday".
+ */
+export function changeWithBasis(change: PriceChange): string {
+  const s = S.current;
+  const text = changeText(change.tenths);
+  return change.basis === 'toTomorrow'
+    ? s.change_shown_tomorrow(text)
+    : s.change_shown_on_yesterday(text);
+}
+
 /** A change as read aloud: "2.8 cents cheaper tomorrow", "same price as yesterday", … */
 export function changePhrase(change: PriceChange): string {
   const s = S.current;
@@ -79,7 +91,7 @@ export function tileLabel(
 ): string {
   const s = S.current;
   const figures = [priceText];
-  if (change !== undefined) figures.push(changeText(change.tenths));
+  if (change !== undefined) figures.push(changeWithBasis(change));
   if (distance >= 0) figures.push(distanceText(distance));
   const shown = `${figures.join(' ')} ${text.brand}, ${text.address}, ${text.suburb}`;
   const said = [shown, s.tile_price(priceText)];
@@ -127,16 +139,18 @@ const ChangeSpan = styled('span')(({ theme }) => ({
  */
 export function ChangeText(props: {
   readonly tenths: number;
+  /** What the change is set against, named after the figure; none for a bare figure. */
+  readonly basis?: PriceChange['basis'];
   readonly className?: string;
 }): ReactNode {
-  const { tenths } = props;
+  const { tenths, basis } = props;
   return (
     <ChangeSpan
       aria-hidden
       className={props.className}
       data-change={tenths < 0 ? 'cheaper' : tenths > 0 ? 'dearer' : 'same'}
     >
-      {changeText(tenths)}
+      {basis === undefined ? changeText(tenths) : changeWithBasis({ tenths, basis })}
     </ChangeSpan>
   );
 }
@@ -257,7 +271,7 @@ export function PriceTile(props: PriceTileProps): ReactNode {
           {/* The spaces between the parts are not laid out (the line is a flex box) but keep the
               words apart in the tile's text, which its name must hold as it stands. */}
           {change !== undefined && ' '}
-          {change !== undefined && <ChangeText tenths={change.tenths} />}
+          {change !== undefined && <ChangeText tenths={change.tenths} basis={change.basis} />}
           {distance >= 0 && ' '}
           {distance >= 0 && (
             <FixedText variant={kTextStyles.bodyMedium} component="span">

@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { DomUtil, Map as LeafletMap } from 'leaflet';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { perthAt } from '../../data/testing/perth_at.ts';
 import { Cubit, type StateStream } from '../../cubits/cubit.ts';
 import {
   FuelPriceInitialState,
@@ -104,7 +105,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 4, 12, 10, 0));
+  vi.setSystemTime(perthAt(2026, 4, 12, 10, 0));
   logs = captureLogs();
 });
 
@@ -316,7 +317,7 @@ describe('MapScreen', () => {
     [14, 30, ['Yesterday', 'Today', 'Tomorrow']],
     [23, 59, ['Yesterday', 'Today', 'Tomorrow']],
   ])('at %i:%i offers the days %j', async (hour, minute, days) => {
-    vi.setSystemTime(new Date(2026, 4, 12, hour, minute));
+    vi.setSystemTime(perthAt(2026, 4, 12, hour, minute));
     await world();
     const buttons = dayGroup().getAllByRole('button');
     expect(buttons.map((b) => b.textContent)).toEqual(days);
@@ -327,13 +328,13 @@ describe('MapScreen', () => {
   });
 
   it('moves to the new Today once Tomorrow is no longer offered', async () => {
-    vi.setSystemTime(new Date(2026, 4, 12, 15, 0));
+    vi.setSystemTime(perthAt(2026, 4, 12, 15, 0));
     const w = await world();
     await userEvent.click(dayGroup().getByRole('button', { name: 'Tomorrow' }));
     await vi.waitFor(() => expect(w.lists).toHaveLength(2));
 
     // Past midnight the next render offers no Tomorrow, and the map shows the new day's Today.
-    vi.setSystemTime(new Date(2026, 4, 13, 0, 5));
+    vi.setSystemTime(perthAt(2026, 4, 13, 0, 5));
     act(() => w.lastList().load([station('Invented Fuels', 'Caltex', 189.9)]));
     expect(
       dayGroup()

@@ -1,33 +1,29 @@
-// Which part of the price day it is, read again whenever the app comes back into view, so a screen
-// left open overnight shows today's prices as Today when it is brought back in the morning.
+// Which part of the price day it is, on Perth's clock: the calling view renders again when the day
+// turns over (midnight, 6:00 am, 2:30 pm) while it is open, and when the app comes back into view
+// in another phase.
 import { useSyncExternalStore } from 'react';
-import { isAfter230 } from '../../data/date_ext.ts';
-import { isoDayText } from '../../data/feed_day.ts';
+import { DayClock } from '../../cubits/day_clock.ts';
 
-/**
- * The calendar day of `now` and where it stands in it: before 6:00 (yesterday's prices still
- * hold), from 14:30 (tomorrow's are out) or in between. Everything the screens' days depend on.
- */
-export function dayPhase(now: Date): string {
-  const part = now.getHours() < 6 ? 'before 6:00' : isAfter230(now) ? 'from 14:30' : 'daytime';
-  return `${isoDayText(now)} ${part}`;
-}
+export { dayPhase } from '../../cubits/day_clock.ts';
 
-function onShownAgain(listener: () => void): () => void {
+// One clock for every screen, so the lists, the card, the map and the details turn together.
+const kClock = new DayClock();
+
+function onTurn(listener: () => void): () => void {
   const heard = (): void => {
-    if (document.visibilityState === 'visible') listener();
+    if (document.visibilityState === 'visible') kClock.check();
   };
   document.addEventListener('visibilitychange', heard);
-  return () => document.removeEventListener('visibilitychange', heard);
+  const stop = kClock.listen(listener);
+  return () => {
+    document.removeEventListener('visibilitychange', heard);
+    stop();
+  };
 }
 
-const phaseNow = (): string => dayPhase(new Date());
+const phaseNow = (): string => kClock.phase;
 
-/**
- * The day phase now; the calling view renders again when the app comes back into view in another
- * phase. No timer: a screen kept in view across 14:30 or midnight keeps its days until it is built
- * again.
- */
+/** The day phase now, kept up to date while the view is mounted. */
 export function useDayPhase(): string {
-  return useSyncExternalStore(onShownAgain, phaseNow);
+  return useSyncExternalStore(onTurn, phaseNow);
 }
