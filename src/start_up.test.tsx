@@ -79,6 +79,7 @@ describe('start-up', () => {
       'SettingsSaveCubit',
       'AlertsCubit',
       'PriceHistoryRepository',
+      'FillUpCubit',
     ]);
     const before = m.registry.keys.map((k) => m.registry.get(k));
     await m.createServices();

@@ -123,3 +123,35 @@ export function verdictOf(
         : 'aboutTheSame';
   return { kind, today: todays, tomorrow: tomorrows, changeTenths: change };
 }
+
+export interface SmallHoursVerdict {
+  /** Fill up now: the pumps charge more than a cent less now than the cheapest from 6:00 am. */
+  readonly kind: 'fillUpNow' | 'waitUntilSix';
+  /** The cheapest of today's list (prices from 6:00 am) and of yesterday's (what pumps charge now). */
+  readonly today: FuelPrice;
+  readonly now: FuelPrice;
+  /** Today's cheapest minus now's, in tenths of a cent. */
+  readonly changeTenths: number;
+}
+
+/**
+ * Between midnight and 6:00 am: wait for today's prices, or fill up now when now is cheaper by
+ * more than a cent. None while either list is empty or of another product.
+ */
+export function smallHoursVerdict(
+  now: readonly FuelPrice[],
+  today: readonly FuelPrice[],
+): SmallHoursVerdict | undefined {
+  const nows = cheapestOf(now);
+  const todays = cheapestOf(today);
+  if (nows === undefined || todays === undefined || nows.fuelCode !== todays.fuelCode) {
+    return undefined;
+  }
+  const change = changeTenths(todays.price, nows.price);
+  return {
+    kind: change > kVerdictTenths ? 'fillUpNow' : 'waitUntilSix',
+    today: todays,
+    now: nows,
+    changeTenths: change,
+  };
+}

@@ -4,6 +4,7 @@ import { ConfigCubit } from '../cubits/config_cubit.ts';
 import { ConnectivityCubit } from '../cubits/connectivity_cubit.ts';
 import { FavouritesCubit } from '../cubits/favourites_cubit.ts';
 import { SettingsSaveCubit } from '../cubits/settings_save_cubit.ts';
+import { FillUpCubit } from '../cubits/fill_up_cubit.ts';
 import { FuelPriceCubit } from '../cubits/fuel_price_cubit.ts';
 import { LocationCubit } from '../cubits/location_cubit.ts';
 import { SettingsCubit } from '../cubits/settings_cubit.ts';
@@ -130,6 +131,12 @@ export async function createServices(platform?: Platform, options?: ServiceOptio
   registry.registerLazySingleton(
     PriceHistoryRepository,
     () => new PriceHistoryRepository(platform.fetch, options.historyOrigin ?? ''),
+  );
+
+  // First looked up once the settings have loaded, which it reads.
+  registry.registerLazySingleton(
+    FillUpCubit,
+    () => new FillUpCubit(registry.get(SettingsRepository)),
   );
 
   await registry.get(SettingsRepository).init();

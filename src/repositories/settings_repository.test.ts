@@ -230,6 +230,24 @@ describe('SettingsRepository.init', () => {
     );
   });
 
+  it.each([
+    { key: 'FillUpLitres', stored: { double: 40 }, value: 40, bad: false },
+    { key: 'FillUpLitres', stored: { double: 5 }, value: 5, bad: false },
+    { key: 'FillUpLitres', stored: { double: 200 }, value: 200, bad: false },
+    { key: 'FillUpLitres', stored: { double: 4.9 }, value: 50, bad: true },
+    { key: 'FillUpLitres', stored: { double: NaN }, value: 50, bad: true },
+    { key: 'FillUpLitres', stored: ['50'], value: 50, bad: false },
+    { key: 'FuelUse', stored: { double: 2 }, value: 2, bad: false },
+    { key: 'FuelUse', stored: { double: 7.5 }, value: 7.5, bad: false },
+    { key: 'FuelUse', stored: { double: 30.1 }, value: 10, bad: true },
+    { key: 'FuelUse', stored: true, value: 10, bad: false },
+  ])('reads "$key" $stored as $value', async ({ key, stored, value, bad }) => {
+    const { repo } = await loaded({ [key]: stored });
+    expect(key === 'FuelUse' ? repo.fuelUse : repo.fillUpLitres).toBe(value);
+    // A value of another kind reads as absent: the default, with nothing to say.
+    expect(warnings()).toEqual(bad ? [expect.stringMatching(`"${key}" .* is out of range`)] : []);
+  });
+
   it('keeps the initial product when no product is configured, and loads the rest', async () => {
     const config = testConfig();
     config.fuelList = [];
@@ -323,6 +341,8 @@ describe('SettingsRepository setters', () => {
     ['sort by price', (r) => (r.sort = SortMode.SORT_BY_PRICE), 'SortMode', 'int', 1],
     ['searchArea', (r) => (r.searchArea = SearchArea.NEARBY), 'SearchArea', 'int', 6],
     ['nearbyRadius', (r) => (r.nearbyRadius = 5), 'NearbyRadius', 'double', 5],
+    ['fillUpLitres', (r) => (r.fillUpLitres = 60), 'FillUpLitres', 'double', 60],
+    ['fuelUse', (r) => (r.fuelUse = 7.5), 'FuelUse', 'double', 7.5],
     ['filterByBrand', (r) => (r.filterByBrand = true), 'FilterByBrand', 'bool', true],
     [
       'selectedBrands',

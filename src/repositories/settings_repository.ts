@@ -1,4 +1,5 @@
 // The user's settings in memory, loaded once from the preference store and written back on every change.
+import { kDefaultFillUp, kFillUpLitresRange, kFuelUseRange } from '../data/best_value.ts';
 import { decodeFavourite, encodeFavourite, type Favourite } from '../data/favourite.ts';
 import type { LatLng } from '../data/lat_lng.ts';
 import { doubleText } from '../data/number_text.ts';
@@ -36,6 +37,8 @@ const kViewTypeKey = 'ViewType';
 const kFavouritesKey = 'Favourites';
 const kTomorrowAlertsKey = 'TomorrowAlerts';
 const kAlertTopicsKey = 'AlertTopics';
+const kFillUpLitresKey = 'FillUpLitres';
+const kFuelUseKey = 'FuelUse';
 // The form alertTopic gives: "tomorrow.<history key>.<product code>".
 const kAlertTopic = /^tomorrow\.(?:[a-z0-9]+-)+[0-9a-f]{8}\.\d+$/;
 
@@ -78,6 +81,8 @@ export class SettingsRepository {
   private readonly _writeFailed = new Set<(key: string) => void>();
   // Writes started per key, so a failed write undoes only a change nothing came after.
   private readonly _writeTurns = new Map<string, number>();
+  private _fillUpLitres = kDefaultFillUp.litres;
+  private _fuelUse = kDefaultFillUp.fuelUse;
 
   constructor(preferences: () => Promise<PreferenceStore>, configService: () => ConfigService) {
     this._preferences = preferences;
@@ -117,6 +122,13 @@ export class SettingsRepository {
       this._favourites = this._loadFavourites(store);
       this._tomorrowAlerts = store.getBool(kTomorrowAlertsKey) ?? false;
       this._alertTopics = this._loadAlertTopics(store);
+      this._fillUpLitres = this._loadInRange(
+        store,
+        kFillUpLitresKey,
+        kFillUpLitresRange,
+        kDefaultFillUp.litres,
+      );
+      this._fuelUse = this._loadInRange(store, kFuelUseKey, kFuelUseRange, kDefaultFillUp.fuelUse);
     } catch (error) {
       this._log.warning(`init: ${errorText(error)}`, error);
     }
@@ -161,6 +173,20 @@ export class SettingsRepository {
       `init: "${kNearbyRadiusKey}" ${radius} is out of range; using ${doubleText(kDefaultNearbyRadius)}`,
     );
     return kDefaultNearbyRadius;
+  }
+
+  /** A stored number within `[min, max]`; anything else (out of range, damaged) is the default. */
+  private _loadInRange(
+    store: PreferenceStore,
+    key: string,
+    [min, max]: readonly [number, number],
+    fallback: number,
+  ): number {
+    const value = store.getDouble(key);
+    if (value === undefined) return fallback;
+    if (value >= min && value <= max) return value;
+    this._log.warning(`init: "${key}" ${value} is out of range; using ${doubleText(fallback)}`);
+    return fallback;
   }
 
   // Only the bad entries are dropped: the others are still regions the user chose, and losing the
@@ -310,6 +336,14 @@ export class SettingsRepository {
         const was = this._alertTopics;
         return () => (this._alertTopics = was);
       }
+      case kFillUpLitresKey: {
+        const was = this._fillUpLitres;
+        return () => (this._fillUpLitres = was);
+      }
+      case kFuelUseKey: {
+        const was = this._fuelUse;
+        return () => (this._fuelUse = was);
+      }
       default:
         return () => undefined;
     }
@@ -361,6 +395,32 @@ export class SettingsRepository {
       kNearbyRadiusKey,
       () => (this._nearbyRadius = kilometres),
       (s) => s.setDouble(kNearbyRadiusKey, kilometres),
+    );
+  }
+
+  /** Litres bought at a fill-up, from 5 to 200. */
+  get fillUpLitres(): number {
+    return this._fillUpLitres;
+  }
+
+  set fillUpLitres(litres: number) {
+    this._update(
+      kFillUpLitresKey,
+      () => (this._fillUpLitres = litres),
+      (s) => s.setDouble(kFillUpLitresKey, litres),
+    );
+  }
+
+  /** The car's fuel use in litres per 100 km, from 2 to 30. */
+  get fuelUse(): number {
+    return this._fuelUse;
+  }
+
+  set fuelUse(litresPer100Km: number) {
+    this._update(
+      kFuelUseKey,
+      () => (this._fuelUse = litresPer100Km),
+      (s) => s.setDouble(kFuelUseKey, litresPer100Km),
     );
   }
 

@@ -58,7 +58,7 @@ function feedFetch(now: Date, feed: Feed): typeof globalThis.fetch {
 let stopLogs: (() => void) | undefined;
 
 /** A started app over fake devices, showing a list page that opens the station's details. */
-async function openDetails(now: Date, feed: Feed) {
+async function openDetails(now: Date, feed: Feed, opened: Partial<FixtureStation> = {}) {
   vi.resetModules();
   // The app's console lines go to this run's fresh logging module; keep them out of the output.
   stopLogs = (await import('../../logging.ts')).captureLogs().stop;
@@ -79,6 +79,7 @@ async function openDetails(now: Date, feed: Feed) {
 
   const station = new FuelPrice({
     ...kStation,
+    ...opened,
     description: '',
     phoneNumber: kStation.phone ?? '',
   });
@@ -158,6 +159,17 @@ describe('DetailsScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByRole('button', { name: 'Open station' })).toBeVisible();
     expect(screen.queryByText('Price History')).toBeNull();
+  });
+
+  it('says what a fill-up costs there, and with the drive from where the device is', async () => {
+    // About 2.2 km from the device: 0.44 L burnt there and back.
+    await openDetails(
+      perthAt(2026, 11, 21, 9, 0),
+      { prices: { today: 170.7 } },
+      { price: 170.7, latitude: -31.9698 },
+    );
+    expect(await screen.findByText('Filling 50 L here: $85.35')).toBeVisible();
+    expect(screen.getByText('with the drive: $86.10')).toBeVisible();
   });
 
   it.each<[string, number, number, Partial<Record<Day, number>>, string[][]]>([

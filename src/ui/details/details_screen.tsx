@@ -20,7 +20,12 @@ import {
 } from 'react';
 import { DetailsCubit } from '../../cubits/details_cubit.ts';
 import { DetailsLoaded } from '../../cubits/details_cubit_state.ts';
+import { FillUpCubit } from '../../cubits/fill_up_cubit.ts';
+import { LocationCubit } from '../../cubits/location_cubit.ts';
+import { LocationStateReady } from '../../cubits/location_cubit_state.ts';
+import { fillCost } from '../../data/best_value.ts';
 import { FuelPrice } from '../../data/fuel_price.ts';
+import { vincentyDistance } from '../../data/vincenty.ts';
 import { S } from '../../generated/l10n.ts';
 import { doubleText } from '../../data/number_text.ts';
 import { changeTenths, type PriceChange } from '../../data/price_change.ts';
@@ -93,6 +98,7 @@ function StationDetails(props: { readonly station: FuelPrice }): ReactNode {
       actions={<FavouriteButton station={station} />}
     >
       <AddressCard station={station} />
+      <FillingLines station={station} />
       {state instanceof DetailsLoaded && <PricesCard state={state} station={station} />}
     </DetailsFrame>
   );
@@ -186,6 +192,34 @@ function SiteFeatures(props: { readonly features: readonly string[] }): ReactNod
         />
       ))}
     </Box>
+  );
+}
+
+/**
+ * What a fill-up here costs at the price shown: "Filling 50 L here: $85.35", and with the fuel
+ * burnt driving there and back when the device position is known.
+ */
+function FillingLines(props: { readonly station: FuelPrice }): ReactNode {
+  const { station } = props;
+  const s = S.current;
+  const fillUp = useCubitState(useService(FillUpCubit));
+  const location = useCubitState(useService(LocationCubit));
+  const metres =
+    location instanceof LocationStateReady ? vincentyDistance(location, station) : undefined;
+  const cost = fillCost(station.price, metres === undefined ? undefined : metres / 1000, fillUp);
+  return (
+    <Card elevation={8} sx={kCardSx}>
+      <Box sx={{ p: '8px 16px' }}>
+        <Typography variant={kTextStyles.titleLarge} component="p">
+          {s.details_filling(String(fillUp.litres), cost.pump.toFixed(2))}
+        </Typography>
+        {cost.withDrive !== undefined && (
+          <Typography variant={kTextStyles.titleMedium} component="p">
+            {s.details_with_drive(cost.withDrive.toFixed(2))}
+          </Typography>
+        )}
+      </Box>
+    </Card>
   );
 }
 

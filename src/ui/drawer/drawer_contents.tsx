@@ -33,6 +33,7 @@ import { referenceBrands } from '../util/station_text.ts';
 import { useCubitState } from '../util/use_cubit.ts';
 import { AboutDialog } from './about_dialog.tsx';
 import { AlertsSwitch } from './alerts_switch.tsx';
+import { FillUpSettings } from './fill_up_settings.tsx';
 import { openAreaPage, openBrandsPage, openProductPage } from './drawer_pages.tsx';
 import { ThemeModeSwitch } from './theme_mode_switch.tsx';
 import { ViewTypeSelector } from './view_type_selector.tsx';
@@ -151,6 +152,7 @@ export function DrawerContents(): ReactNode {
           {viewType instanceof ViewTypeLoaded && <ViewTypeSelector viewType={viewType.viewType} />}
         </ListItem>
         <AlertsSwitch />
+        <FillUpSettings />
         <ListItem disablePadding>
           <ListItemButton onClick={showAbout}>
             <ListItemIcon>

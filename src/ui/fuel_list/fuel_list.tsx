@@ -63,7 +63,7 @@ import {
   PriceTile,
   type PriceTileProps,
 } from './price_tile.tsx';
-import { favouriteLine, VerdictCard, VerdictLine } from './verdict_card.tsx';
+import { BestValueLines, favouriteLine, VerdictCard, VerdictLine } from './verdict_card.tsx';
 
 const log = Logger.get('FuelList');
 
@@ -386,6 +386,7 @@ function PriceRows(props: {
             beforeSix={comparisons.beforeSix}
             empty={empty?.line}
           >
+            <BestValueLines list={comparison.lists.get(FuelDay.Today)} device={device} />
             {favourite !== undefined && <VerdictLine>{favourite}</VerdictLine>}
           </VerdictCard>
         </div>

@@ -43,6 +43,7 @@ async function loadApp() {
     appHolders,
     navigation,
     fuelLists,
+    fillUpCubit,
   ] = await Promise.all([
     import('../../dependencies/registry.ts'),
     import('../../generated/l10n.ts'),
@@ -66,6 +67,7 @@ async function loadApp() {
     import('../app_holders.tsx'),
     import('../navigation.tsx'),
     import('./fuel_lists.tsx'),
+    import('../../cubits/fill_up_cubit.ts'),
   ]);
   return {
     ...registry,
@@ -90,6 +92,7 @@ async function loadApp() {
     ...appHolders,
     ...navigation,
     ...fuelLists,
+    ...fillUpCubit,
   };
 }
 
@@ -208,6 +211,7 @@ async function setUp(options: SetUpOptions = {}) {
   registry.registerSingleton(app.LocationCubit, locationCubit);
   registry.registerSingleton(app.SortLocationCubit, sortLocationCubit);
   registry.registerSingleton(app.NearbyService, nearby);
+  registry.registerSingleton(app.FillUpCubit, new app.FillUpCubit(settingsRepository));
   await settingsCubit.initialize();
   // Let the location flow settle before the screen is shown.
   await act(async () => {});
@@ -650,9 +654,9 @@ describe('FuelLists comparing the days', () => {
       'A Fuels, 171.5',
     ]);
     expect(today().getByRole('button', { name: named('A Fuels, 168.7') })).toHaveTextContent(
-      '168.7 ▼ 2.8',
+      '168.7 ▼ 2.8 on yesterday',
     );
-    expect(today().getByRole('status')).toHaveTextContent(/^Tomorrow's prices from 2:30 pm$/);
+    expect(today().getByRole('status')).toHaveTextContent(/^Tomorrow's prices from 2:30 pmBest/);
     expect(feed.requests.sort()).toEqual(['20/25', '21/25']);
   });
 
@@ -731,19 +735,28 @@ describe('FuelLists comparing the days', () => {
     );
     expect(await names('Yesterday')).toEqual(['A Fuels, 168.7']);
     expect(within(panel('Tomorrow')).getByText(/Tomorrow's Prices/)).toBeVisible();
-    expect(today().getByRole('status')).toHaveTextContent(/^Tomorrow's prices from 2:30 pm$/);
+    expect(today().getByRole('status')).toHaveTextContent(/^Tomorrow's prices from 2:30 pmBest/);
     // The days it already had come from memory: nothing more is asked.
     expect(feed.requests.sort()).toEqual(['20/25', '21/25', '22/25']);
   });
 
-  it("before 6:00 adds that the pumps still charge yesterday's prices", async () => {
-    vi.setSystemTime(perthAt(2026, 11, 21, 3, 0));
-    await setUp();
-    await today().findAllByRole('listitem');
-    expect(today().getByRole('status')).toHaveTextContent(
-      "Tomorrow's prices from 2:30 pmUntil 6:00 am the pumps charge yesterday's prices",
-    );
-  });
+  it.each([
+    [160, 'Fill up now', '(▲ 8.7)'],
+    [168, "Wait until 6:00 am: today's prices start then", '(▲ 0.7)'],
+  ])(
+    'at 3:00, with the pumps at %s now, says %j with the change from now',
+    async (now, title, change) => {
+      vi.setSystemTime(perthAt(2026, 11, 21, 3, 0));
+      const feed = days({ 20: [['A Fuels', now]], 21: [['A Fuels', 168.7]] });
+      await setUp({ answer: feed.answer });
+      await waitFor(() =>
+        expect(today().getByRole('status')).toHaveTextContent(
+          `${title}Cheapest from 6:00 am 168.7 · now ${now.toFixed(1)} ${change}`,
+        ),
+      );
+      expect(today().getByRole('status')).not.toHaveTextContent("Tomorrow's prices");
+    },
+  );
 });
 
 /** An observer the test reports to by hand: it keeps its targets and hands entries to its callback. */

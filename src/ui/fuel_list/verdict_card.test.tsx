@@ -17,8 +17,8 @@ import { Locale, S } from '../../generated/l10n.ts';
 import { AppNavigator } from '../navigation.tsx';
 import { kThemeLightData } from '../themes.ts';
 import { useCubitState } from '../util/use_cubit.ts';
-import { favouriteLine, VerdictCard, VerdictLine } from './verdict_card.tsx';
-import { stationPrice as station } from '../../data/testing/station_price.ts';
+import { bestValueLines, favouriteLine, VerdictCard, VerdictLine } from './verdict_card.tsx';
+import { stationPrice, stationPrice as station } from '../../data/testing/station_price.ts';
 
 /** The line as the list draws it: from the comparison's lists, for the favourites named. */
 function FavouriteLine(props: { comparison: PriceComparisonCubit; names: readonly string[] }) {
@@ -82,15 +82,71 @@ beforeAll(async () => {
 });
 
 describe('VerdictCard before 14:30', () => {
-  it.each([
-    [false, ["Tomorrow's prices from 2:30 pm"]],
-    [true, ["Tomorrow's prices from 2:30 pm", "Until 6:00 am the pumps charge yesterday's prices"]],
-  ])('before six %s says when tomorrow comes, and offers nothing to tap', (beforeSix, lines) => {
-    const { today, put } = renderCard({ tomorrowPublished: false, beforeSix });
+  it('says when tomorrow comes, and offers nothing to tap', () => {
+    const { today, put } = renderCard({ tomorrowPublished: false });
     put(today, loaded(station('A', 170)));
     const status = screen.getByRole('status');
-    expect(Array.from(status.querySelectorAll('p'), (p) => p.textContent)).toEqual(lines);
+    expect(Array.from(status.querySelectorAll('p'), (p) => p.textContent)).toEqual([
+      "Tomorrow's prices from 2:30 pm",
+    ]);
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('VerdictCard before 6:00', () => {
+  const kWait = "Wait until 6:00 am: today's prices start then";
+  it.each<[string, number | undefined, string[]]>([
+    ['the pumps now are not listed yet', undefined, [kWait]],
+    ['now is dearer', 171.5, [kWait, 'Cheapest from 6:00 am 168.7 · now 171.5 (▼ 2.8)']],
+    ['now is a cent cheaper', 167.7, [kWait, 'Cheapest from 6:00 am 168.7 · now 167.7 (▲ 1.0)']],
+    [
+      'now is more than a cent cheaper',
+      167.6,
+      ['Fill up now', 'Cheapest from 6:00 am 168.7 · now 167.6 (▲ 1.1)', kWait],
+    ],
+  ])('when %s says %j', (_case, now, lines) => {
+    const comparison = new PriceComparisonCubit();
+    const [today, yesterday] = [new DayList(), new DayList()];
+    comparison.follow(FuelDay.Today, today);
+    comparison.follow(FuelDay.Yesterday, yesterday);
+    today.put(loaded(station('A', 170.5), station('B', 168.7)));
+    if (now !== undefined) yesterday.put(loaded(station('A', now)));
+    render(<VerdictCard comparison={comparison} tomorrowPublished={false} beforeSix />);
+    const status = screen.getByRole('status');
+    expect(Array.from(status.querySelectorAll('p'), (p) => p.textContent)).toEqual(lines);
+  });
+});
+
+describe('bestValueLines', () => {
+  const device = { latitude: -31.95, longitude: 115.86 };
+  const near = { latitude: -31.9878, longitude: 115.86, brand: 'BP', location: 'PERTH' };
+  const far = { latitude: -32.535, longitude: 115.745, brand: 'Puma', location: 'HALLS HEAD' };
+  const text = (lines: ReturnType<typeof bestValueLines>): string[] =>
+    lines.map((line) => line.map((part) => (part.isName ? `[${part.text}]` : part.text)).join(''));
+
+  it('names the best value after the drive, and what the cheapest costs with its own', () => {
+    const list = [station('Far', 170.7, far), station('Near', 174.9, near)];
+    expect(text(bestValueLines(list, device, { litres: 50, fuelUse: 10 }))).toEqual([
+      'Best value near you: [Bp, Perth] · about 4.2 km · 174.9',
+      'Cheapest, [Puma, Halls head], about 65.8 km: 170.7 + 44.9 for the drive',
+    ]);
+  });
+
+  it.each([
+    ['the cheapest is the best value too', [station('Near', 170, near)], 1],
+    [
+      'a bigger fill makes the far one worth it',
+      [station('Far', 170.7, far), station('Near', 180, near)],
+      1,
+    ],
+  ])('when %s, has one line', (_case, list, count) => {
+    expect(bestValueLines(list, device, { litres: 200, fuelUse: 2 })).toHaveLength(count);
+  });
+
+  it('says nothing without the device position', () => {
+    expect(
+      bestValueLines([station('Near', 170, near)], undefined, { litres: 50, fuelUse: 10 }),
+    ).toEqual([]);
   });
 });
 
@@ -158,28 +214,36 @@ describe('VerdictCard from 14:30', () => {
 
 describe("VerdictCard's favourite line", () => {
   const kFavourites = ['Fav A', 'Fav B', 'Fav 2'];
+  // Named as the tiles name them: brand and suburb, never the trading name alone.
+  const kWhere = new Map([
+    ['Fav A', { brand: 'BP', location: 'HALLS HEAD' }],
+    ['Fav B', { brand: 'Caltex', location: 'COMO' }],
+    ['Fav 2', { brand: '7-Eleven', location: 'BALGA 2' }],
+  ]);
+  const station = (name: string, price: number) =>
+    stationPrice(name, price, kWhere.get(name) ?? {});
   it.each<[string, FuelPriceState, FuelPriceState, string | undefined, string[]]>([
     [
       'the same favourite is cheapest on both days',
       loaded(station('Other', 150), station('Fav B', 171.2), station('Fav A', 169.9)),
       loaded(station('Fav A', 167.9), station('Other', 140), station('Fav B', 168)),
-      'Cheapest favourite: Fav A 169.9 today · 167.9 tomorrow',
-      ['Fav A'],
+      'Cheapest favourite: Bp, Halls head 169.9 today · 167.9 tomorrow',
+      ['Bp, Halls head'],
     ],
     [
       'a different favourite is cheapest tomorrow',
       loaded(station('Fav A', 169.9), station('Fav B', 171.2)),
       loaded(station('Fav A', 172), station('Fav B', 168)),
-      'Cheapest favourite today: Fav A 169.9 · tomorrow: Fav B 168.0',
-      ['Fav A', 'Fav B'],
+      'Cheapest favourite today: Bp, Halls head 169.9 · tomorrow: Caltex, Como 168.0',
+      ['Bp, Halls head', 'Caltex, Como'],
     ],
     [
       // A name that ends in a number still reads apart from its price.
       'a favourite named with a number is cheapest on both days',
       loaded(station('Fav 2', 169.9)),
       loaded(station('Fav 2', 168)),
-      'Cheapest favourite: Fav 2 169.9 today · 168.0 tomorrow',
-      ['Fav 2'],
+      'Cheapest favourite: 7 eleven, Balga 2 169.9 today · 168.0 tomorrow',
+      ['7 eleven, Balga 2'],
     ],
     [
       'tomorrow lists no favourite',

@@ -5,15 +5,19 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { FillUpCubit } from '../../cubits/fill_up_cubit.ts';
 import type { PriceComparisonCubit } from '../../cubits/price_comparison_cubit.ts';
 import type { PriceComparisonState } from '../../cubits/price_comparison_cubit_state.ts';
 import { FuelDay } from '../../data/date_ext.ts';
+import { bestValueOf, type StationCost } from '../../data/best_value.ts';
 import type { FuelPrice } from '../../data/fuel_price.ts';
-import type { Verdict } from '../../data/price_change.ts';
+import type { LatLng } from '../../data/lat_lng.ts';
+import { smallHoursVerdict, type Verdict } from '../../data/price_change.ts';
 import { S } from '../../generated/l10n.ts';
+import { useService } from '../app_holders.tsx';
 import { useNavigator } from '../navigation.tsx';
 import { kTextStyles } from '../themes.ts';
-import { priceFixed1 } from '../util/ui_utils.ts';
+import { priceFixed1, toSentenceCase } from '../util/ui_utils.ts';
 import { useCubitState } from '../util/use_cubit.ts';
 import { changePhrase, changeText } from './price_tile.tsx';
 
@@ -23,10 +27,18 @@ export interface VerdictCardProps {
   readonly tomorrowPublished: boolean;
   /** Whether the screen was built before 6:00, while the pumps still charge yesterday's prices. */
   readonly beforeSix: boolean;
-  /** A further line under the verdict's figures (the cheapest favourites, when there are some). */
+  /**
+   * Further lines under the verdict's figures (best value near the driver, the cheapest
+   * favourites, the price cycle), whichever have something to say.
+   */
   readonly children?: ReactNode;
   /** Why today's list is empty: the card says so in one line in place of its verdict. */
   readonly empty?: string | undefined;
+}
+
+/** A station as the tiles name it: its brand and its suburb, "Caltex, Halls head". */
+export function stationName(price: FuelPrice): string {
+  return `${toSentenceCase(price.brand)}, ${toSentenceCase(price.location)}`;
 }
 
 function verdictTitle(verdict: Verdict): string {
@@ -104,8 +116,8 @@ export function favouriteLine(
   const [todayPrice, tomorrowPrice] = [priceFixed1(today.price), priceFixed1(tomorrow.price)];
   const [todayMark, tomorrowMark] = kNameMarks;
   const names = new Map([
-    [todayMark, today.tradingName],
-    [tomorrowMark, tomorrow.tradingName],
+    [todayMark, stationName(today)],
+    [tomorrowMark, stationName(tomorrow)],
   ]);
   const text =
     today.tradingName === tomorrow.tradingName
@@ -151,14 +163,16 @@ export function VerdictCard(props: VerdictCardProps): ReactNode {
         </Card>
       ) : tomorrowPublished ? (
         <TomorrowVerdict comparison={comparison}>{props.children}</TomorrowVerdict>
+      ) : beforeSix ? (
+        <SmallHours comparison={comparison}>{props.children}</SmallHours>
       ) : (
-        <BeforeTomorrow beforeSix={beforeSix} />
+        <BeforeTomorrow>{props.children}</BeforeTomorrow>
       )}
     </Box>
   );
 }
 
-function BeforeTomorrow(props: { readonly beforeSix: boolean }): ReactNode {
+function BeforeTomorrow(props: { readonly children?: ReactNode }): ReactNode {
   const s = S.current;
   return (
     <Card elevation={2} sx={kCardSx}>
@@ -166,14 +180,95 @@ function BeforeTomorrow(props: { readonly beforeSix: boolean }): ReactNode {
         <Typography variant={kTextStyles.titleMedium} component="p" sx={{ fontWeight: 700 }}>
           {s.verdict_before_230}
         </Typography>
-        {props.beforeSix && (
+      </Box>
+      {props.children}
+    </Card>
+  );
+}
+
+/**
+ * From midnight to 6:00 the pumps charge yesterday's prices: wait for today's, or fill up now
+ * when now is cheaper by more than a cent. The figures come once both lists are loaded.
+ */
+function SmallHours(props: {
+  readonly comparison: PriceComparisonCubit;
+  readonly children?: ReactNode;
+}): ReactNode {
+  const s = S.current;
+  const lists = useCubitState(props.comparison).lists;
+  const today = lists.get(FuelDay.Today);
+  const now = lists.get(FuelDay.Yesterday);
+  const verdict = today && now ? smallHoursVerdict(now, today) : undefined;
+  return (
+    <Card elevation={2} sx={kCardSx}>
+      <Box sx={kBodySx}>
+        <Typography variant={kTextStyles.titleLarge} component="p">
+          {verdict?.kind === 'fillUpNow' ? s.verdict_fill_now : s.verdict_wait_until_6}
+        </Typography>
+        {verdict !== undefined && (
           <Typography variant={kTextStyles.bodyMedium} component="p">
-            {s.verdict_before_6}
+            {s.verdict_small_hours_figures(
+              priceFixed1(verdict.today.price),
+              priceFixed1(verdict.now.price),
+              changeText(verdict.changeTenths),
+            )}
+          </Typography>
+        )}
+        {verdict?.kind === 'fillUpNow' && (
+          <Typography variant={kTextStyles.bodyMedium} component="p">
+            {s.verdict_wait_until_6}
           </Typography>
         )}
       </Box>
+      {props.children}
     </Card>
   );
+}
+
+/** "4.2": a straight-line distance as the card shows it, which it calls "about". */
+const kmText = (km: number): string => km.toFixed(1);
+
+/**
+ * "Best value near you: Caltex, Perth · about 4.2 km · 171.5", and, when the list's cheapest is
+ * another station, what that one costs after its drive. None without the device position.
+ */
+export function bestValueLines(
+  list: readonly FuelPrice[] | undefined,
+  device: LatLng | undefined,
+  fillUp: { readonly litres: number; readonly fuelUse: number },
+): (readonly LinePart[])[] {
+  const value = list && bestValueOf(list, device, fillUp);
+  if (value === undefined) return [];
+  const s = S.current;
+  const [mark] = kNameMarks;
+  const line = (text: string, cost: StationCost): readonly LinePart[] =>
+    partsOf(text, new Map([[mark, stationName(cost.station)]]));
+  const { best, cheapest } = value;
+  const lines = [
+    // The pump price, as its tile shows it: the figure a driver can check on the way in.
+    line(s.verdict_best_value(mark, kmText(best.km), priceFixed1(best.station.price)), best),
+  ];
+  if (cheapest !== undefined) {
+    const text = s.verdict_cheapest_drive(
+      mark,
+      kmText(cheapest.km),
+      priceFixed1(cheapest.station.price),
+      priceFixed1(cheapest.drive),
+    );
+    lines.push(line(text, cheapest));
+  }
+  return lines;
+}
+
+/** The best value lines for today's list, weighed with the drawer's fill-up settings. */
+export function BestValueLines(props: {
+  readonly list: readonly FuelPrice[] | undefined;
+  readonly device: LatLng | undefined;
+}): ReactNode {
+  const fillUp = useCubitState(useService(FillUpCubit));
+  return bestValueLines(props.list, props.device, fillUp).map((line, i) => (
+    <VerdictLine key={i}>{line}</VerdictLine>
+  ));
 }
 
 function TomorrowVerdict(props: {
