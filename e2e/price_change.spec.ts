@@ -271,13 +271,13 @@ test('at 15:00 the tiles show the change to tomorrow, and the verdict opens the 
   if (then !== undefined && now !== undefined) {
     expected.push([
       'Tomorrow',
-      `${changeShown(tenths(then, now))}${changeSaid(tenths(then, now), 'tomorrow')}`,
+      `${changeShown(tenths(then, now))} tomorrow${changeSaid(tenths(then, now), 'tomorrow')}`,
     ]);
   }
   if (now !== undefined && before !== undefined) {
     expected.push([
       'Today',
-      `${changeShown(tenths(now, before))}${changeSaid(tenths(now, before), 'yesterday')}`,
+      `${changeShown(tenths(now, before))} on yesterday${changeSaid(tenths(now, before), 'yesterday')}`,
     ]);
   }
   // The demo's stations are listed on all three days.

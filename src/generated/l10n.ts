@@ -411,13 +411,13 @@ export class S {
     return lookupMessage('change_same_as_yesterday', [], 'same price as yesterday');
   }
 
-  /** A shown change ("▼ 1.7") with the day it is set against. */
-  change_shown_tomorrow(change: string): string {
-    return lookupMessage('change_shown_tomorrow', [change], `${change} tomorrow`);
+  /** Under a shown change ("▼ 1.7"): the day it is set against. */
+  get change_basis_tomorrow(): string {
+    return lookupMessage('change_basis_tomorrow', [], 'tomorrow');
   }
 
-  change_shown_on_yesterday(change: string): string {
-    return lookupMessage('change_shown_on_yesterday', [change], `${change} on yesterday`);
+  get change_basis_yesterday(): string {
+    return lookupMessage('change_basis_yesterday', [], 'on yesterday');
   }
 
   // A day list whose prices FuelWatch has not published yet; `time` is Perth's, "2:40 pm".

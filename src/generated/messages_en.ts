@@ -86,8 +86,8 @@ export const messages: Readonly<Record<string, MessageFunction>> = Object.freeze
   change_cheaper_than_yesterday: (amount = '') => `${amount} cents cheaper than yesterday`,
   change_dearer_than_yesterday: (amount = '') => `${amount} cents dearer than yesterday`,
   change_same_as_yesterday: () => 'same price as yesterday',
-  change_shown_tomorrow: (change = '') => `${change} tomorrow`,
-  change_shown_on_yesterday: (change = '') => `${change} on yesterday`,
+  change_basis_tomorrow: () => 'tomorrow',
+  change_basis_yesterday: () => 'on yesterday',
   // A day list whose prices FuelWatch has not published yet
   list_awaiting_tomorrow: (time = '') =>
     `FuelWatch has not published tomorrow's prices yet · checking again at ${time}`,

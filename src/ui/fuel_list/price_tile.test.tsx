@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -164,7 +164,8 @@ describe.each(kTiles)('%s with a change', (_name, Tile) => {
     const tile = screen.getByRole('button', {
       name: `190.0 ${shown} ≅ 1.5 km Independent, 12 Example Rd, Wanneroo, 190.0 cents a litre, ${said}`,
     });
-    const change = within(tile).getByText(shown);
+    const change = tile.querySelector('[data-change]');
+    expect(change).toHaveTextContent(shown);
     // Beside the price, before the distance.
     expect(tile).toHaveTextContent(new RegExp(`190\\.0 ${shown.replace(/[.=]/g, '\\$&')} ≅`));
     expect(change).toHaveAttribute('aria-hidden', 'true');

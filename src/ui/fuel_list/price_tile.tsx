@@ -50,15 +50,17 @@ export function changeText(tenths: number): string {
 }
 
 /**
- * A tile's or a details row's change with what it is set against, so a Today tile never changes
- * meaning at 2:30 pm without saying so: "▼ 1.7 tomorrow", "▲ 1.6 on yesterday".
+ * What a tile's or a details row's change is set against, in a word or two, so a Today tile
+ * never changes meaning at 2:30 pm without saying so: "tomorrow", "on yesterday".
  */
-export function changeWithBasis(change: PriceChange): string {
+export function changeBasisWord(basis: PriceChange['basis']): string {
   const s = S.current;
-  const text = changeText(change.tenths);
-  return change.basis === 'toTomorrow'
-    ? s.change_shown_tomorrow(text)
-    : s.change_shown_on_yesterday(text);
+  return basis === 'toTomorrow' ? s.change_basis_tomorrow : s.change_basis_yesterday;
+}
+
+/** A change as shown with its comparison: "▼ 1.7 tomorrow", "▲ 1.6 on yesterday". */
+export function changeWithBasis(change: PriceChange): string {
+  return `${changeText(change.tenths)} ${changeBasisWord(change.basis)}`;
 }
 
 /** A change as read aloud: "2.8 cents cheaper tomorrow", "same price as yesterday", … */
@@ -133,6 +135,16 @@ const ChangeSpan = styled('span')(({ theme }) => ({
   '&[data-change="dearer"]': { color: changeColor(theme, 1) },
 }));
 
+const BasisWord = styled('span')(({ theme }) => ({
+  ...theme.typography[kTextStyles.bodyMedium],
+  fontSize: '0.8125rem',
+  display: 'block',
+  whiteSpace: 'normal',
+  fontWeight: 600,
+  lineHeight: 1.1,
+  textAlign: 'center',
+}));
+
 /**
  * The change beside a price, coloured by its direction; the arrow or sign says the same, so the
  * colour is never all there is to go by. Its words for a screen reader are the caller's.
@@ -150,7 +162,9 @@ export function ChangeText(props: {
       className={props.className}
       data-change={tenths < 0 ? 'cheaper' : tenths > 0 ? 'dearer' : 'same'}
     >
-      {basis === undefined ? changeText(tenths) : changeWithBasis({ tenths, basis })}
+      {changeText(tenths)}
+      {/* Its own short line under the figure, so the price beside it keeps its room. */}
+      {basis !== undefined && <BasisWord> {changeBasisWord(basis)}</BasisWord>}
     </ChangeSpan>
   );
 }
