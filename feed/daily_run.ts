@@ -2,6 +2,7 @@
 // tomorrow's-price alerts; and, every 10 minutes in the hour after each, the catch-up that finishes
 // what a run could not. Free of Firebase and of the file system: the hosts hand in the feed, the
 // store and the messenger.
+import { areaMediansOf, writeAreaMedians } from './area_medians.ts';
 import {
   assembleSnapshot,
   type DaySnapshot,
@@ -213,6 +214,8 @@ export class DailyRun {
     const updates = changedUpdates(snapshot, before);
     const written = await writeHistories(store, updates, log);
     if (written < updates.length) return undefined;
+    const medians = areaMediansOf(snapshot);
+    if ((await writeAreaMedians(store, medians, log)) < medians.length) return undefined;
     return written;
   }
 

@@ -12,10 +12,12 @@ import {
   FeedUnavailableError,
   parseFeedQuery,
 } from '../feed/feed_access.ts';
+import { parseMediansRequest } from '../feed/area_medians.ts';
 import { kHistoryHeaders, parseHistoryRequest } from '../feed/history_request.ts';
 import { errorLine, logText } from '../feed/log_text.ts';
 import { compression, keepCompressedAs, keepCompressedText } from './compression.ts';
 import { cacheFeedReplies } from './feed_reply_cache.ts';
+import type { MedianArea } from '../src/data/area_medians.ts';
 
 export interface ServerAppOptions {
   /** Where the feed replies come from (see feed_source.ts). */
@@ -32,6 +34,8 @@ export interface ServerAppOptions {
   readonly firebaseProjectId?: string;
   /** A station's price history document (JSON text), or undefined when there is none. */
   readonly history?: (fuelCode: number, key: string) => Promise<string | undefined>;
+  /** An area's daily medians of a product (JSON text), or undefined when there are none. */
+  readonly medians?: (fuelCode: number, area: MedianArea) => Promise<string | undefined>;
   /** One line per request and the server's notices; console.log by default. */
   readonly log?: (line: string) => void;
   /** The server's failure notices, which may repeat; `log` by default. */
@@ -215,6 +219,16 @@ export function createServerApp(options: ServerAppOptions): Hono {
     return c.body(text, 200, { ...kHistoryHeaders });
   });
   app.all('/history/*', (c) => c.text('Not Found', 404));
+
+  // An area's daily medians, served as the histories are: /medians/<product code>/<area>.json.
+  app.get('/medians/:product/:file', async (c) => {
+    const request = parseMediansRequest(c.req.param('product'), c.req.param('file'));
+    if (!request.ok) return c.text(request.message, 400);
+    const text = await options.medians?.(request.fuelCode, request.area);
+    if (text === undefined) return c.text('Not Found', 404, { 'Cache-Control': 'no-cache' });
+    return c.body(text, 200, { ...kHistoryHeaders });
+  });
+  app.all('/medians/*', (c) => c.text('Not Found', 404));
 
   app.use(
     '*',

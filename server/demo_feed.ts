@@ -686,8 +686,10 @@ function stationsOf(region: number): readonly DemoStation[] {
   return stations;
 }
 
-// Perth's weekly price cycle, Sunday first: cheapest on Tuesday, the jump on Wednesday.
-const kWeeklyCycle: readonly number[] = [5.5, 2.0, 0.0, 9.5, 8.0, 6.5, 6.0];
+// Perth's weekly petrol price cycle, Sunday first: the big retailers' jump of about 34 c on
+// Wednesday, then a slide to the cheapest day, Tuesday.
+const kWeeklyCycle: readonly number[] = [11.5, 5.5, 0.0, 34.0, 28.0, 22.5, 17.0];
+const kPetrol: ReadonlySet<number> = new Set([1, 2, 6]);
 
 function dayNumber(day: Date): number {
   return Math.round(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) / 86_400_000);
@@ -698,9 +700,8 @@ function goingPrice(product: number, region: number, dayNo: number): number {
   const step = kProducts.get(product)?.step ?? 0;
   const metro = kMetroRegions.has(region);
   const markup = kCountryRegions.find((r) => r.code === region)?.markup ?? 0;
-  // Petrol follows the weekly cycle; diesel and LPG barely do, and the country follows it less.
-  const cycleWeight =
-    (product === 4 || product === 11 || product === kLpg ? 0.25 : 1) * (metro ? 1 : 0.4);
+  // Metropolitan petrol follows the weekly cycle; diesel, LPG and the country do not.
+  const cycleWeight = kPetrol.has(product) && metro ? 1 : 0;
   const weekday = (((dayNo + 4) % 7) + 7) % 7; // 1 January 1970 was a Thursday
   const drift = 4 * Math.sin(dayNo / 9.5) + 2.5 * Math.sin(dayNo / 31);
   const daily = new Random(`day:${dayNo}:${product}`).between(-1.2, 1.2);

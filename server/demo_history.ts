@@ -1,6 +1,12 @@
 // The demo's price histories reach back 90 days from the first look: a station's history is filled
 // in from the demo feed (deterministic by date) when it is first asked for, so the server starts as
 // fast as ever and a chart has its days at once.
+import {
+  areaMediansKey,
+  medianOf,
+  type MedianUpdate,
+  writeAreaMedians,
+} from '../feed/area_medians.ts';
 import { type DaySnapshot, itemPrice, readReplyItems } from '../feed/day_snapshot.ts';
 import { readStoredSnapshot } from '../feed/daily_run.ts';
 import type { FeedFetch } from '../feed/feed_access.ts';
@@ -8,6 +14,7 @@ import { type HistoryUpdate, writeHistories } from '../feed/history_update.ts';
 import { addDays, localDay, perthDayKey } from '../feed/perth_time.ts';
 import { historyStoreKey, type SnapshotStore } from '../feed/snapshot_store.ts';
 import { historyKey } from '../src/data/history_key.ts';
+import { kMedianAreas, type MedianArea } from '../src/data/area_medians.ts';
 import { type HistoryEntry, kHistoryDays } from '../src/data/price_history.ts';
 
 /** Stations whose filling is remembered; past it the least recently asked is forgotten. */
@@ -93,4 +100,49 @@ async function fillPastDays(
   }
   const update: HistoryUpdate = { tradingName: station.tradingName, fuelCode, days };
   await writeHistories(store, [update], log);
+}
+
+/**
+ * The medians route's reader for the demo: an area's document, its past 90 days filled in from the
+ * demo feed when it is first asked for (the daily run adds each new day as it comes).
+ */
+export function createDemoMedians(
+  options: DemoHistoryOptions,
+): (fuelCode: number, area: MedianArea) => Promise<string | undefined> {
+  const { store } = options;
+  const filled = new Map<string, Promise<void>>();
+  return async (fuelCode, area) => {
+    const key = areaMediansKey(fuelCode, area);
+    let backfill = filled.get(key);
+    if (!backfill) {
+      backfill = options.idle().then(() => fillPastMedians(options, fuelCode, area));
+      filled.set(key, backfill);
+      backfill.catch(() => filled.delete(key));
+    }
+    await backfill;
+    return store.read(key);
+  };
+}
+
+async function fillPastMedians(
+  options: DemoHistoryOptions,
+  fuelCode: number,
+  area: MedianArea,
+): Promise<void> {
+  const { feed, store, log } = options;
+  const today = perthDayKey(new Date());
+  const updates: MedianUpdate[] = [];
+  for (let back = kHistoryDays - 1; back >= 1; back--) {
+    const day = addDays(today, -back);
+    const prices: number[] = [];
+    for (const region of kMedianAreas[area] ?? []) {
+      for (const item of await readReplyItems(feed, fuelCode, region, localDay(day))) {
+        const price = itemPrice(item);
+        if (price !== undefined) prices.push(price);
+      }
+    }
+    const median = medianOf(prices);
+    if (median !== undefined) updates.push({ area, fuelCode, day, median });
+  }
+  await writeAreaMedians(store, updates, log);
 }

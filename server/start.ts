@@ -15,11 +15,13 @@ import {
 import { DailyRun, storedStations } from '../feed/daily_run.ts';
 import { LineBuffer, LogLines, logText } from '../feed/log_text.ts';
 import { createFeedSource, type FeedSource as NearbyFeed, NearbyLookup } from '../feed/nearby.ts';
+import { areaMediansKey } from '../feed/area_medians.ts';
 import { historyStoreKey } from '../feed/snapshot_store.ts';
 import { setAlertTopic, TopicCallLimiter } from '../feed/set_alert_topic.ts';
 import { type DailySchedule, scheduleDailyRuns } from './daily_schedule.ts';
-import { createDemoHistory } from './demo_history.ts';
+import { createDemoHistory, createDemoMedians } from './demo_history.ts';
 import { kFeedReplyMaxAgeMs } from './feed_reply_cache.ts';
+import type { MedianArea } from '../src/data/area_medians.ts';
 import { createFeedFetch, type FeedSource } from './feed_source.ts';
 import { createFileStore, NotWritableError } from './fs_store.ts';
 import { logOnlyMessenger, logOnlyTopicSubscriber } from './log_only_messaging.ts';
@@ -169,6 +171,10 @@ async function main(): Promise<void> {
     settings.source.kind === 'demo'
       ? createDemoHistory({ feed, store, idle, log: warn })
       : (fuelCode: number, key: string) => store.read(historyStoreKey(fuelCode, key));
+  const medians =
+    settings.source.kind === 'demo'
+      ? createDemoMedians({ feed, store, idle, log: warn })
+      : (fuelCode: number, area: MedianArea) => store.read(areaMediansKey(fuelCode, area));
   const topics = logOnlyTopicSubscriber(warn);
   const limiter = new TopicCallLimiter();
   const app = createServerApp({
@@ -177,6 +183,7 @@ async function main(): Promise<void> {
     alertTopic: (data) => setAlertTopic(data, { subscriber: topics, log: warn, limiter }),
     history,
     feedCacheMs: kFeedReplyMaxAgeMs,
+    medians,
     dist: settings.dist,
     tileOrigins: settings.tileOrigins,
     log: (line) => lines.line(line),
