@@ -11,7 +11,9 @@ import {
   loadedTiles,
   openApp,
   openDrawer,
+  passSplash,
   recordFeedRequests,
+  seedPreferences,
   showDay,
   test,
   tileNames,
@@ -94,7 +96,8 @@ test.describe('with the device in central Perth', () => {
 test('without a position the card invents no distance', async ({ page }) => {
   await openApp(page, '09:00');
   await loadedTiles(dayPanel(page, 'Today'));
-  await expect(card(page)).toHaveText("Tomorrow's prices from 2:30 pm");
+  await expect(card(page)).toContainText("Tomorrow's prices from 2:30 pm");
+  await expect(card(page)).not.toContainText(/near you|km/);
 });
 
 test('left open across 2:30 pm, Tomorrow appears and the card gives its verdict', async ({
@@ -171,5 +174,40 @@ test.describe('with the device on Sydney time', () => {
     await expect(card(page)).toContainText("Tomorrow's prices from 2:30 pm");
     const days = new Set(requests.map((request) => request.day));
     expect([...days].sort()).toEqual(['20/12/2026', '21/12/2026']);
+  });
+});
+
+/** Opens the app on Tuesday 22 December 2026, the day before the demo's Wednesday jump. */
+async function openOnTuesday(page: Page, hhmm: string): Promise<void> {
+  await page.clock.install({ time: new Date(`2026-12-22T${hhmm}:00+08:00`) });
+  await page.goto('/');
+  await passSplash(page);
+}
+
+test.describe("Perth's price cycle", () => {
+  const kUsual = /Prices usually jump on Wednesday \(about \+\d+\) · cheapest usually Tuesday/;
+
+  test('the day before a jump, the card says to fill up today', async ({ page }) => {
+    await openOnTuesday(page, '09:00');
+    await loadedTiles(dayPanel(page, 'Today'));
+    await expect(card(page)).toContainText('Fill up today: a jump is due tomorrow');
+    await expect(card(page)).toContainText(kUsual);
+    await bothThemes(page, 'answer-card-cycle');
+  });
+
+  test('from 2:30 pm the verdict on tomorrow leads, the cycle under it', async ({ page }) => {
+    await openOnTuesday(page, '15:00');
+    await expect(
+      card(page).getByRole('button', { name: /^(Wait for tomorrow|Fill up today|About the same)/ }),
+    ).toBeVisible();
+    await expect(card(page)).toContainText(kUsual);
+    await expect(card(page)).not.toContainText('a jump is due tomorrow');
+  });
+
+  test('diesel, which does not cycle, gets no cycle line', async ({ page }) => {
+    await seedPreferences(page, { FuelType: { t: 'int', v: 4 } });
+    await openOnTuesday(page, '09:00');
+    await loadedTiles(dayPanel(page, 'Today'));
+    await expect(card(page)).toHaveText("Tomorrow's prices from 2:30 pm");
   });
 });

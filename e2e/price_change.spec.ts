@@ -191,7 +191,7 @@ test('at 10:00 the Today tiles show the change since yesterday, at no extra feed
 
   const stations = stationsByName(replies);
   await expectTileNames(today, expectedNames(stations, todays, yesterdays, false, 'yesterday'));
-  await expect(today.getByRole('status')).toHaveText("Tomorrow's prices from 2:30 pm");
+  await expect(today.getByRole('status')).toHaveText(/^Tomorrow's prices from 2:30 pm/);
   // Yesterday is set against nothing: its tiles' names tell no change.
   const yesterdayNames = await tileNames(await showDay(page, 'Yesterday'));
   expect(

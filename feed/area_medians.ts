@@ -14,8 +14,9 @@ import { kNearbyProducts } from './nearby.ts';
 import { addDays } from './perth_time.ts';
 import { kStoredCacheControl, type SnapshotStore } from './snapshot_store.ts';
 
+/** Store keys are lower case: "medians/1/metro.json". */
 export const areaMediansKey = (fuelCode: number, area: MedianArea): string =>
-  `medians/${fuelCode}/${area}.json`;
+  `medians/${fuelCode}/${area.toLowerCase()}.json`;
 
 /** The median of `prices`, to a tenth of a cent; undefined for none. */
 export function medianOf(prices: readonly number[]): number | undefined {

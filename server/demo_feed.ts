@@ -690,6 +690,8 @@ function stationsOf(region: number): readonly DemoStation[] {
 // Wednesday, then a slide to the cheapest day, Tuesday.
 const kWeeklyCycle: readonly number[] = [11.5, 5.5, 0.0, 34.0, 28.0, 22.5, 17.0];
 const kPetrol: ReadonlySet<number> = new Set([1, 2, 6]);
+// The regions of the Perth Metro area, Mandurah's among them: the cycle's reach.
+const kCyclingRegions: ReadonlySet<number> = new Set([25, 26, 27, 18, 12, 56]);
 
 function dayNumber(day: Date): number {
   return Math.round(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) / 86_400_000);
@@ -698,10 +700,9 @@ function dayNumber(day: Date): number {
 /** The going price of a product in a region on a day, before each station's own offset. */
 function goingPrice(product: number, region: number, dayNo: number): number {
   const step = kProducts.get(product)?.step ?? 0;
-  const metro = kMetroRegions.has(region);
   const markup = kCountryRegions.find((r) => r.code === region)?.markup ?? 0;
   // Metropolitan petrol follows the weekly cycle; diesel, LPG and the country do not.
-  const cycleWeight = kPetrol.has(product) && metro ? 1 : 0;
+  const cycleWeight = kPetrol.has(product) && kCyclingRegions.has(region) ? 1 : 0;
   const weekday = (((dayNo + 4) % 7) + 7) % 7; // 1 January 1970 was a Thursday
   const drift = 4 * Math.sin(dayNo / 9.5) + 2.5 * Math.sin(dayNo / 31);
   const daily = new Random(`day:${dayNo}:${product}`).between(-1.2, 1.2);

@@ -79,6 +79,7 @@ describe('start-up', () => {
       'SettingsSaveCubit',
       'AlertsCubit',
       'PriceHistoryRepository',
+      'AreaMediansRepository',
       'FillUpCubit',
     ]);
     const before = m.registry.keys.map((k) => m.registry.get(k));

@@ -2,21 +2,10 @@
 // /medians/<product code>/<area>.json and the card reads it for Perth's price cycle.
 import * as z from 'zod/mini';
 import { parseJsonWith } from './json_with_schema.ts';
+import type { MedianArea } from './median_area.ts';
 import type { HistoryEntry } from './price_history.ts';
 
-/** The areas with medians: the four metropolitan ones and Kalgoorlie and Boulder, by region code. */
-export const kMedianAreas: Readonly<Record<string, readonly number[]>> = Object.freeze({
-  NOR: [25],
-  SOR: [26, 18],
-  EAH: [27, 12, 56],
-  METRO: [25, 26, 27, 18, 12, 56],
-  KB: [8, 1],
-});
-
-export type MedianArea = 'NOR' | 'SOR' | 'EAH' | 'METRO' | 'KB';
-
-export const isMedianArea = (name: string): name is MedianArea =>
-  Object.prototype.hasOwnProperty.call(kMedianAreas, name);
+export { isMedianArea, kMedianAreas, medianAreaFor, type MedianArea } from './median_area.ts';
 
 /** `{"v":1,"area":"METRO","fuelCode":1,"days":[["2026-12-21",171.9]]}`: oldest first, 90 days. */
 export interface AreaMedians {

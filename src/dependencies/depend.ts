@@ -11,6 +11,7 @@ import { SettingsCubit } from '../cubits/settings_cubit.ts';
 import { SortLocationCubit } from '../cubits/sort_location_cubit.ts';
 import { afterFirstScreen } from '../platform/after_first_screen.ts';
 import type { Platform } from '../platform/platform.ts';
+import { AreaMediansRepository } from '../repositories/area_medians_repository.ts';
 import { FuelWatchRepository } from '../repositories/fuelwatch_repository.ts';
 import { lazyKeptLists } from '../repositories/lazy_kept_lists.ts';
 import { PriceHistoryRepository } from '../repositories/price_history_repository.ts';
@@ -133,6 +134,10 @@ export async function createServices(platform?: Platform, options?: ServiceOptio
     () => new PriceHistoryRepository(platform.fetch, options.historyOrigin ?? ''),
   );
 
+  registry.registerLazySingleton(
+    AreaMediansRepository,
+    () => new AreaMediansRepository(platform.fetch, options.historyOrigin ?? ''),
+  );
   // First looked up once the settings have loaded, which it reads.
   registry.registerLazySingleton(
     FillUpCubit,

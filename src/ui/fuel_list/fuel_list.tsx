@@ -14,6 +14,7 @@ import {
   FuelPriceLoadingState,
 } from '../../cubits/fuel_price_cubit_state.ts';
 import { LocationCubit } from '../../cubits/location_cubit.ts';
+import { SettingsStateReady } from '../../cubits/settings_cubit_state.ts';
 import {
   LocationStateInitial,
   LocationStateLoading,
@@ -24,13 +25,19 @@ import { dateFor, FuelDay } from '../../data/date_ext.ts';
 import { isoDayText } from '../../data/feed_day.ts';
 import type { FuelPrice } from '../../data/fuel_price.ts';
 import type { LatLng } from '../../data/lat_lng.ts';
+import { medianAreaFor } from '../../data/median_area.ts';
 import type { ChangeBasis } from '../../data/price_change.ts';
 import { vincentyDistance } from '../../data/vincenty.ts';
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../logging.ts';
 import { ViewType } from '../../repositories/search_area.ts';
 import { FuelWatchRepository } from '../../repositories/fuelwatch_repository.ts';
-import { useFavouritesCubit, useService, useViewTypeCubit } from '../app_holders.tsx';
+import {
+  useFavouritesCubit,
+  useService,
+  useSettingsCubit,
+  useViewTypeCubit,
+} from '../app_holders.tsx';
 import { useDayPhase } from '../util/day_phase.ts';
 import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
 import { AwaitingPrices } from './awaiting_prices.tsx';
@@ -63,7 +70,13 @@ import {
   PriceTile,
   type PriceTileProps,
 } from './price_tile.tsx';
-import { BestValueLines, favouriteLine, VerdictCard, VerdictLine } from './verdict_card.tsx';
+import {
+  BestValueLines,
+  CycleLines,
+  favouriteLine,
+  VerdictCard,
+  VerdictLine,
+} from './verdict_card.tsx';
 
 const log = Logger.get('FuelList');
 
@@ -342,6 +355,11 @@ function PriceRows(props: {
   const favourite = header
     ? favouriteLine(comparison, (name) => favourites.isFavourite(name))
     : undefined;
+  const settings = useCubitState(useSettingsCubit());
+  const areaName = settings instanceof SettingsStateReady ? settings.searchArea.name : '';
+  const cycleArea = header
+    ? medianAreaFor(areaName, [...new Set(data.map((price) => price.region))])
+    : undefined;
   // Every row has the same height, set in CSS: nothing is measured while the rows are drawn.
   const rowHeight = kRowHeight;
   const { range, scrollerRef, headerRef, listRef, onScroll } = useRowWindow(
@@ -386,6 +404,11 @@ function PriceRows(props: {
             beforeSix={comparisons.beforeSix}
             empty={empty?.line}
           >
+            <CycleLines
+              area={cycleArea}
+              fuelCode={settings instanceof SettingsStateReady ? settings.fuelType.code : 0}
+              tomorrowPublished={comparisons.tomorrowPublished}
+            />
             <BestValueLines list={comparison.lists.get(FuelDay.Today)} device={device} />
             {favourite !== undefined && <VerdictLine>{favourite}</VerdictLine>}
           </VerdictCard>

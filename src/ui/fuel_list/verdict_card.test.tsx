@@ -17,7 +17,13 @@ import { Locale, S } from '../../generated/l10n.ts';
 import { AppNavigator } from '../navigation.tsx';
 import { kThemeLightData } from '../themes.ts';
 import { useCubitState } from '../util/use_cubit.ts';
-import { bestValueLines, favouriteLine, VerdictCard, VerdictLine } from './verdict_card.tsx';
+import {
+  bestValueLines,
+  cycleLines,
+  favouriteLine,
+  VerdictCard,
+  VerdictLine,
+} from './verdict_card.tsx';
 import { stationPrice, stationPrice as station } from '../../data/testing/station_price.ts';
 
 /** The line as the list draws it: from the comparison's lists, for the favourites named. */
@@ -271,5 +277,42 @@ describe("VerdictCard's favourite line", () => {
     expect(button).not.toContainElement(shown);
     // The names in bold, each a part of its own.
     expect(Array.from(shown?.querySelectorAll('b') ?? [], (b) => b.textContent)).toEqual(names);
+  });
+});
+
+describe('cycleLines', () => {
+  const cycle = {
+    clear: true,
+    length: 7,
+    jumpWeekday: 3,
+    jumpCents: 34,
+    cheapestWeekday: 2,
+    nextJump: '2026-12-23',
+  } as const;
+  const kUsual = 'Prices usually jump on Wednesday (about +34) · cheapest usually Tuesday';
+
+  it.each([
+    [
+      'before 2:30 pm, the day before the jump',
+      '2026-12-23',
+      false,
+      'Fill up today: a jump is due tomorrow',
+    ],
+    [
+      'before 2:30 pm, on another day',
+      '2026-12-22',
+      false,
+      'Prices usually keep falling until Tuesday',
+    ],
+    ['from 2:30 pm, when known prices have the say', '2026-12-23', true, undefined],
+  ])('%s', (_case, tomorrow, published, advice) => {
+    expect(cycleLines(cycle, tomorrow, published)).toEqual({
+      ...(advice === undefined ? {} : { advice }),
+      usual: kUsual,
+    });
+  });
+
+  it('says nothing of a cycle there is none of', () => {
+    expect(cycleLines({ clear: false }, '2026-12-23', false)).toBeUndefined();
   });
 });

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { FillUpCubit } from '../../cubits/fill_up_cubit.ts';
 import type { PriceComparisonCubit } from '../../cubits/price_comparison_cubit.ts';
 import type { PriceComparisonState } from '../../cubits/price_comparison_cubit_state.ts';
@@ -13,7 +13,14 @@ import { bestValueOf, type StationCost } from '../../data/best_value.ts';
 import type { FuelPrice } from '../../data/fuel_price.ts';
 import type { LatLng } from '../../data/lat_lng.ts';
 import { smallHoursVerdict, type Verdict } from '../../data/price_change.ts';
+import { isoDayText } from '../../data/feed_day.ts';
+import type { MedianArea } from '../../data/median_area.ts';
+import { perthDay } from '../../data/perth_clock.ts';
+import { detectCycle, kWeekdayNames, type PriceCycle } from '../../data/price_cycle.ts';
+import type { HistoryEntry } from '../../data/price_history.ts';
+import { registry } from '../../dependencies/registry.ts';
 import { S } from '../../generated/l10n.ts';
+import { AreaMediansRepository } from '../../repositories/area_medians_repository.ts';
 import { useService } from '../app_holders.tsx';
 import { useNavigator } from '../navigation.tsx';
 import { kTextStyles } from '../themes.ts';
@@ -301,5 +308,81 @@ function TomorrowVerdict(props: {
       {/* Outside the button: its name is the verdict's, and a tap on it opens the verdict's station. */}
       {props.children}
     </Card>
+  );
+}
+
+/**
+ * What the card says of Perth's price cycle: before 2:30 pm the advice (fill up today when the jump
+ * is due tomorrow, else that prices keep falling) and the usual cycle; from 2:30 pm, when
+ * tomorrow's known prices have the say, the usual cycle alone. Nothing without a clear cycle.
+ */
+export function cycleLines(
+  cycle: PriceCycle,
+  tomorrowKey: string,
+  tomorrowPublished: boolean,
+): { readonly advice?: string; readonly usual: string } | undefined {
+  if (!cycle.clear) return undefined;
+  const s = S.current;
+  const weekday = (day: number): string => kWeekdayNames[day] ?? '';
+  const usual = s.cycle_usual(
+    weekday(cycle.jumpWeekday),
+    String(cycle.jumpCents),
+    weekday(cycle.cheapestWeekday),
+  );
+  if (tomorrowPublished) return { usual };
+  const advice =
+    cycle.nextJump === tomorrowKey
+      ? s.cycle_jump_due
+      : s.cycle_keep_falling(weekday(cycle.cheapestWeekday));
+  return { advice, usual };
+}
+
+/** The area's medians as served today; none while they come, or when there are none. */
+function useMedians(area: MedianArea | undefined, fuelCode: number, day: string) {
+  const [found, setFound] = useState<{ key: string; days: readonly HistoryEntry[] }>();
+  const key = `${area ?? ''}/${fuelCode}/${day}`;
+  useEffect(() => {
+    if (area === undefined || !registry.isRegistered(AreaMediansRepository)) return undefined;
+    let current = true;
+    void registry
+      .get(AreaMediansRepository)
+      .mediansFor(area, fuelCode, day)
+      .then((medians) => {
+        if (current && medians) setFound({ key, days: medians.days });
+      });
+    return () => {
+      current = false;
+    };
+  }, [area, fuelCode, day, key]);
+  return found?.key === key ? found.days : undefined;
+}
+
+/** The card's lines on the price cycle of `area` (the area the list's stations lie in). */
+export function CycleLines(props: {
+  readonly area: MedianArea | undefined;
+  readonly fuelCode: number;
+  readonly tomorrowPublished: boolean;
+}): ReactNode {
+  const now = new Date();
+  const today = isoDayText(perthDay(now));
+  const days = useMedians(props.area, props.fuelCode, today);
+  // Read as of today: a day ahead (tomorrow's median, kept from 2:35 pm) is no part of the pattern.
+  const known = days?.filter(([day]) => day <= today);
+  const lines =
+    known && cycleLines(detectCycle(known), isoDayText(perthDay(now, 1)), props.tomorrowPublished);
+  if (lines === undefined) return null;
+  return (
+    <>
+      {lines.advice !== undefined && (
+        <Typography
+          variant={kTextStyles.titleMedium}
+          component="p"
+          sx={{ px: '16px', pb: '4px', mt: '-4px', fontWeight: 700 }}
+        >
+          {lines.advice}
+        </Typography>
+      )}
+      <VerdictLine>{[{ text: lines.usual, isName: false }]}</VerdictLine>
+    </>
   );
 }

@@ -1,0 +1,73 @@
+// An area's daily median prices of one product, fetched from /medians/... for the card's reading of
+// Perth's price cycle, and kept while the day lasts.
+import type { AreaMedians } from '../data/area_medians.ts';
+import type { MedianArea } from '../data/median_area.ts';
+import { Logger } from '../logging.ts';
+import { readText } from '../services/fuelwatch/retro/fuelwatch_service.ts';
+
+/** 90 days of medians are about 2 KB; anything far larger is not them. */
+export const kMaxMediansBytes = 64 * 1024;
+export const kMediansTimeoutMs = 10_000;
+
+const log = Logger.get('AreaMediansRepository');
+
+export class AreaMediansRepository {
+  private readonly _fetch: typeof globalThis.fetch;
+  private readonly _origin: string;
+  private readonly _cache = new Map<string, Promise<AreaMedians | undefined>>();
+
+  /** `origin` is the scheme and host serving /medians ('' for the page's own). */
+  constructor(fetch: typeof globalThis.fetch, origin: string) {
+    this._fetch = fetch;
+    this._origin = origin.replace(/\/+$/, '');
+  }
+
+  /**
+   * The area's medians of `fuelCode` as served on Perth's `day` (yyyy-mm-dd); undefined when there
+   * are none or they cannot be had. A failed look-up is not remembered: the next one asks again.
+   */
+  mediansFor(area: MedianArea, fuelCode: number, day: string): Promise<AreaMedians | undefined> {
+    const url = `${this._origin}/medians/${fuelCode}/${area}.json`;
+    const key = `${url} ${day}`;
+    let result = this._cache.get(key);
+    if (!result) {
+      result = this._load(url, area, fuelCode);
+      this._cache.set(key, result);
+      void result.then((medians) => {
+        if (medians === undefined) this._cache.delete(key);
+      });
+    }
+    return result;
+  }
+
+  private async _load(
+    url: string,
+    area: MedianArea,
+    fuelCode: number,
+  ): Promise<AreaMedians | undefined> {
+    let text: string;
+    try {
+      const response = await this._fetch(url, {
+        signal: AbortSignal.timeout(kMediansTimeoutMs),
+        headers: { Accept: 'application/json' },
+      });
+      if (!response.ok) {
+        await response.body?.cancel().catch(() => undefined);
+        if (response.status !== 404) log.warning(`${url}: the server answered ${response.status}`);
+        return undefined;
+      }
+      text = await readText(response, kMaxMediansBytes);
+    } catch (error) {
+      log.info(`${url}: ${String(error)}`);
+      return undefined;
+    }
+    // The schema library comes with the first medians, not with the first screen.
+    const { parseAreaMedians } = await import('../data/area_medians.ts');
+    const medians = parseAreaMedians(text);
+    if (!medians || medians.area !== area || medians.fuelCode !== fuelCode) {
+      log.warning(`${url}: not the medians asked for`);
+      return undefined;
+    }
+    return medians;
+  }
+}
