@@ -686,9 +686,22 @@ function stationsOf(region: number): readonly DemoStation[] {
   return stations;
 }
 
-// Perth's weekly petrol price cycle, Sunday first: the big retailers' jump of about 34 c on
-// Wednesday, then a slide to the cheapest day, Tuesday.
-const kWeeklyCycle: readonly number[] = [11.5, 5.5, 0.0, 34.0, 28.0, 22.5, 17.0];
+// Perth's petrol price cycle: the big retailers' jump of about 34 c on a Wednesday, then a slide to
+// the cheapest day, the Tuesday before the next jump. Weekly, but for one fortnightly stretch in
+// every eight weeks, as the real cycle has now and then.
+const kCycleJump = 34;
+const kCycleBlockWeeks = 8;
+
+/** What the cycle adds to metropolitan petrol on day `dayNo`: the jump, sliding to nothing. */
+function cyclePremium(dayNo: number): number {
+  const sinceWednesday = (((dayNo + 4 - 3) % 7) + 7) % 7; // 1 January 1970 was a Thursday
+  const week = Math.floor((dayNo - sinceWednesday) / 7);
+  const block = ((week % kCycleBlockWeeks) + kCycleBlockWeeks) % kCycleBlockWeeks;
+  const fortnight = block >= kCycleBlockWeeks - 2;
+  const since = block === kCycleBlockWeeks - 1 ? 7 + sinceWednesday : sinceWednesday;
+  const length = fortnight ? 14 : 7;
+  return kCycleJump * (1 - since / (length - 1));
+}
 const kPetrol: ReadonlySet<number> = new Set([1, 2, 6]);
 // The regions of the Perth Metro area, Mandurah's among them: the cycle's reach.
 const kCyclingRegions: ReadonlySet<number> = new Set([25, 26, 27, 18, 12, 56]);
@@ -703,10 +716,9 @@ function goingPrice(product: number, region: number, dayNo: number): number {
   const markup = kCountryRegions.find((r) => r.code === region)?.markup ?? 0;
   // Metropolitan petrol follows the weekly cycle; diesel, LPG and the country do not.
   const cycleWeight = kPetrol.has(product) && kCyclingRegions.has(region) ? 1 : 0;
-  const weekday = (((dayNo + 4) % 7) + 7) % 7; // 1 January 1970 was a Thursday
   const drift = 4 * Math.sin(dayNo / 9.5) + 2.5 * Math.sin(dayNo / 31);
   const daily = new Random(`day:${dayNo}:${product}`).between(-1.2, 1.2);
-  return 178 + step + markup + drift + daily + cycleWeight * (kWeeklyCycle[weekday] ?? 0);
+  return 178 + step + markup + drift + daily + cycleWeight * cyclePremium(dayNo);
 }
 
 function xmlText(text: string): string {
