@@ -11,8 +11,10 @@ import {
   loadedTiles,
   openApp,
   openDrawer,
+  openMap,
   passSplash,
   recordFeedRequests,
+  refuseMapTiles,
   seedPreferences,
   showDay,
   test,
@@ -210,4 +212,13 @@ test.describe("Perth's price cycle", () => {
     await loadedTiles(dayPanel(page, 'Today'));
     await expect(card(page)).toHaveText("Tomorrow's prices from 2:30 pm");
   });
+});
+
+test("left open across 2:30 pm, the map's day selector offers Tomorrow", async ({ page }) => {
+  await refuseMapTiles(page);
+  await openMap(page, '14:28');
+  const selector = page.getByRole('group', { name: 'Day' });
+  await expect(selector.getByRole('button')).toHaveText(['Yesterday', 'Today']);
+  await page.clock.fastForward('03:00');
+  await expect(selector.getByRole('button')).toHaveText(['Yesterday', 'Today', 'Tomorrow']);
 });
