@@ -249,8 +249,7 @@ function DaySelector(props: {
 }): ReactNode {
   const { row } = props;
   const crowded = useCrowdedByZoom(row);
-  // No timer: the Tomorrow segment appears with the first render after 14:30, or when the app comes
-  // back into view after it.
+  // The Tomorrow segment appears at 14:30 Perth time, with the map left open or brought back.
   useDayPhase();
   const days = isAfter230(new Date()) ? FuelDay.values : [FuelDay.Yesterday, FuelDay.Today];
   // A Tomorrow chosen after 14:30 and shown past midnight has no segment: none is selected.
@@ -303,7 +302,7 @@ function DaySelector(props: {
 function MapArea(props: { popups: StationPopups }): ReactNode {
   const mapCubit = useMapCubit();
   const state = useCubitState(mapCubit);
-  // Brought back on another day, or on the other side of 14:30, the day's list is looked up again.
+  // On another day, or on the other side of 14:30, the day's list is looked up again.
   const phase = useDayPhase();
   useEffect(() => void mapCubit.clockChecked(), [mapCubit, phase]);
   const navigator = useNavigator();
