@@ -199,6 +199,8 @@ async function main(): Promise<void> {
         settings.source.kind === 'demo' ? 'demo feed' : `live feed from ${settings.source.origin}`;
       lines.line(`Pumplark is running at http://${host}:${info.port}/ (${feedText})`);
       schedule = scheduleDailyRuns(run, warn);
+      // The first screen reads Perth Metro's unleaded cycle: filled in, after the run, ahead of it.
+      if (settings.source.kind === 'demo') void medians(1, 'METRO').catch(() => undefined);
     },
   );
 

@@ -15,6 +15,7 @@ export class AreaMediansRepository {
   private readonly _fetch: typeof globalThis.fetch;
   private readonly _origin: string;
   private readonly _cache = new Map<string, Promise<AreaMedians | undefined>>();
+  private readonly _loaded = new Map<string, AreaMedians>();
 
   /** `origin` is the scheme and host serving /medians ('' for the page's own). */
   constructor(fetch: typeof globalThis.fetch, origin: string) {
@@ -27,17 +28,29 @@ export class AreaMediansRepository {
    * are none or they cannot be had. A failed look-up is not remembered: the next one asks again.
    */
   mediansFor(area: MedianArea, fuelCode: number, day: string): Promise<AreaMedians | undefined> {
-    const url = `${this._origin}/medians/${fuelCode}/${area}.json`;
-    const key = `${url} ${day}`;
+    const key = this._key(area, fuelCode, day);
     let result = this._cache.get(key);
     if (!result) {
-      result = this._load(url, area, fuelCode);
+      result = this._load(key.split(' ')[0] ?? '', area, fuelCode);
       this._cache.set(key, result);
       void result.then((medians) => {
         if (medians === undefined) this._cache.delete(key);
+        else this._loaded.set(key, medians);
       });
     }
     return result;
+  }
+
+  /**
+   * The medians already loaded, at once: a view asked early (the lists screen, on opening) draws
+   * them in its first frame rather than moving the rows down a moment later.
+   */
+  loaded(area: MedianArea, fuelCode: number, day: string): AreaMedians | undefined {
+    return this._loaded.get(this._key(area, fuelCode, day));
+  }
+
+  private _key(area: MedianArea, fuelCode: number, day: string): string {
+    return `${this._origin}/medians/${fuelCode}/${area}.json ${day}`;
   }
 
   private async _load(

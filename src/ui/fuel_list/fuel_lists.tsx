@@ -15,8 +15,10 @@ import { ConnectivityCubit } from '../../cubits/connectivity_cubit.ts';
 import { PriceComparisonCubit } from '../../cubits/price_comparison_cubit.ts';
 import { dateFor, FuelDay, isAfter230 } from '../../data/date_ext.ts';
 import { FuelWatchRepository } from '../../repositories/fuelwatch_repository.ts';
-import { usePlatform, useService } from '../app_holders.tsx';
+import { usePlatform, useService, useSettingsCubit } from '../app_holders.tsx';
 import { isBeforeSix } from '../../data/perth_clock.ts';
+import { SettingsStateReady } from '../../cubits/settings_cubit_state.ts';
+import { isMedianArea } from '../../data/median_area.ts';
 import { MainAppBar } from '../drawer/main_app_bar.tsx';
 import { afterNextPaint } from '../util/idle.ts';
 import { useDayPhase } from '../util/day_phase.ts';
@@ -35,6 +37,7 @@ import { NoInternetError } from './no_internet_error.tsx';
 import { OfflineListsContext, type OfflineLists } from './offline_banner.tsx';
 import { Open24HoursContext, someOpen24Hours, type Open24Hours } from './open_24_hours.tsx';
 import { ToolBox, useToolBoxFold } from './tool_box.tsx';
+import { prefetchMedians } from './verdict_card.tsx';
 
 // The tool box's height at the default text size; larger text makes it as tall as its contents.
 const kToolBoxMinHeight = 200;
@@ -127,6 +130,14 @@ function ListsScreen(): ReactNode {
   const now = new Date();
   const tomorrowPublished = isAfter230(now);
   const beforeSix = isBeforeSix(now);
+  // A standard area's medians are asked for with its lists, so the card reads the price cycle
+  // in the frame that first shows the rows.
+  const settings = useCubitState(useSettingsCubit());
+  const area = settings instanceof SettingsStateReady ? settings.searchArea.name : '';
+  const fuelCode = settings instanceof SettingsStateReady ? settings.fuelType.code : 0;
+  useEffect(() => {
+    if (isMedianArea(area)) prefetchMedians(area, fuelCode);
+  }, [area, fuelCode]);
   // The day lists compared with each other, from the lists the screen loads anyway.
   const comparisonCubit = useOwnedCubit(() => new PriceComparisonCubit(), []);
   const comparisons = useMemo<DayComparisons>(

@@ -337,24 +337,33 @@ export function cycleLines(
   return { advice, usual };
 }
 
+/** The medians repository, when the app has one (a view tested without one reads no cycle). */
+const mediansRepository = (): AreaMediansRepository | undefined =>
+  registry.isRegistered(AreaMediansRepository) ? registry.get(AreaMediansRepository) : undefined;
+
+/** Asks for an area's medians ahead of the card, so the card has them when it is first drawn. */
+export function prefetchMedians(area: MedianArea, fuelCode: number): void {
+  void mediansRepository()?.mediansFor(area, fuelCode, isoDayText(perthDay(new Date())));
+}
+
 /** The area's medians as served today; none while they come, or when there are none. */
 function useMedians(area: MedianArea | undefined, fuelCode: number, day: string) {
-  const [found, setFound] = useState<{ key: string; days: readonly HistoryEntry[] }>();
   const key = `${area ?? ''}/${fuelCode}/${day}`;
+  const loaded =
+    area === undefined ? undefined : mediansRepository()?.loaded(area, fuelCode, day)?.days;
+  const [found, setFound] = useState<{ key: string; days: readonly HistoryEntry[] }>();
   useEffect(() => {
-    if (area === undefined || !registry.isRegistered(AreaMediansRepository)) return undefined;
+    const repository = mediansRepository();
+    if (area === undefined || repository === undefined || loaded !== undefined) return undefined;
     let current = true;
-    void registry
-      .get(AreaMediansRepository)
-      .mediansFor(area, fuelCode, day)
-      .then((medians) => {
-        if (current && medians) setFound({ key, days: medians.days });
-      });
+    void repository.mediansFor(area, fuelCode, day).then((medians) => {
+      if (current && medians) setFound({ key, days: medians.days });
+    });
     return () => {
       current = false;
     };
-  }, [area, fuelCode, day, key]);
-  return found?.key === key ? found.days : undefined;
+  }, [area, fuelCode, day, key, loaded]);
+  return loaded ?? (found?.key === key ? found.days : undefined);
 }
 
 /** The card's lines on the price cycle of `area` (the area the list's stations lie in). */
