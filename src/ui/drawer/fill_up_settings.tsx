@@ -1,6 +1,7 @@
 // The drawer's two fill-up settings, which weigh each station's drive on the card and the details:
 // the litres of a fill-up and the car's fuel use.
 import LocalGasStationOutlined from '@mui/icons-material/LocalGasStationOutlined';
+import Box from '@mui/material/Box';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import TextField from '@mui/material/TextField';
@@ -23,24 +24,26 @@ function FillUpFields(props: { readonly cubit: FillUpCubit }): ReactNode {
   const state = useCubitState(cubit);
   const s = S.current;
   return (
-    <ListItem sx={{ gap: '12px', flexWrap: 'wrap' }}>
+    <ListItem>
       <ListItemIcon>
         <LocalGasStationOutlined />
       </ListItemIcon>
-      <NumberSetting
-        label={s.drawer_fill_up}
-        unit="L"
-        range={kFillUpLitresRange}
-        value={state.litres}
-        onCommit={(value) => void cubit.fillUpUpdated(value)}
-      />
-      <NumberSetting
-        label={s.drawer_fuel_use}
-        unit="L/100 km"
-        range={kFuelUseRange}
-        value={state.fuelUse}
-        onCommit={(value) => void cubit.fuelUseUpdated(value)}
-      />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <NumberSetting
+          label={s.drawer_fill_up}
+          unit="L"
+          range={kFillUpLitresRange}
+          value={state.litres}
+          onCommit={(value) => void cubit.fillUpUpdated(value)}
+        />
+        <NumberSetting
+          label={s.drawer_fuel_use}
+          unit="L/100 km"
+          range={kFuelUseRange}
+          value={state.fuelUse}
+          onCommit={(value) => void cubit.fuelUseUpdated(value)}
+        />
+      </Box>
     </ListItem>
   );
 }
@@ -77,7 +80,7 @@ function NumberSetting(props: {
         if (event.key === 'Enter') commit();
       }}
       slotProps={{ htmlInput: { min: range[0], max: range[1], step: 'any', inputMode: 'decimal' } }}
-      sx={{ flex: '1 1 8rem', minWidth: '8rem' }}
+      fullWidth
     />
   );
 }
