@@ -130,11 +130,11 @@ describe('KeptLists', () => {
 
   it.each([
     [
-      'just after midnight',
-      new Date(2026, 11, 21, 0, 5),
+      'just after midnight in Perth',
+      new Date('2026-12-21T00:05:00+08:00'),
       ['2026-12-20', '2026-12-21', '2026-12-22', '2026-12-31', '2027-01-01'],
     ],
-    ['the new year', new Date(2027, 0, 1, 8, 0), ['2026-12-31', '2027-01-01']],
+    ['the new year', new Date('2027-01-01T08:00:00+08:00'), ['2026-12-31', '2027-01-01']],
   ])('drops %s every list before yesterday, and keys not its own', async (_, now, left) => {
     for (const day of ['2026-12-19', '2026-12-20', '2026-12-21', '2026-12-22']) {
       storage.values.set(`${day}/1/25`, entry());

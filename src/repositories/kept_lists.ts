@@ -3,6 +3,7 @@
 // fetched, so no write has to read and rewrite a whole day, and a read takes only what it needs.
 import { FuelPrice, isPlausiblePrice } from '../data/fuel_price.ts';
 import { isoDayText } from '../data/feed_day.ts';
+import { perthDay } from '../data/perth_clock.ts';
 import { Logger } from '../logging.ts';
 import { type KeptListStorage, StorageUnavailableError } from '../platform/platform.ts';
 
@@ -191,12 +192,12 @@ export class KeptLists {
   }
 
   /**
-   * Drops every list of a day before yesterday (the local calendar day before `now`'s), and every
-   * entry whose key is not one of ours. Never rejects.
+   * Drops every list of a day before yesterday (Perth's calendar day before `now`'s, as the lists
+   * are kept by), and every entry whose key is not one of ours. Never rejects.
    */
   async dropExpired(now: Date): Promise<void> {
     if (this._unavailable) return;
-    const oldest = isoDayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+    const oldest = isoDayText(perthDay(now, -1));
     let keys: string[];
     try {
       keys = await this._storage.keys();
