@@ -26,6 +26,12 @@ describe('parseAreaMedians', () => {
     ['{"v":1,"area":"METRO","fuelCode":1,"days":[["2026-12-21",168],["2026-12-20",171.9]]}', false],
     ['{"v":1,"area":"METRO","fuelCode":1,"days":[["21/12/2026",168]]}', false],
     ['not json', false],
+    ['[]', false],
+    ['{"v":1,"area":"METRO","fuelCode":1.5,"days":[]}', false],
+    ['{"v":1,"area":"METRO","fuelCode":1,"days":[["2026-12-21",0]]}', false],
+    ['{"v":1,"area":"METRO","fuelCode":1,"days":[["2026-12-21",171,1]]}', false],
+    ['{"v":2,"area":"METRO","fuelCode":1,"days":[]}', false],
+    ['{"v":1,"area":"toString","fuelCode":1,"days":[]}', false],
   ])('%s is medians: %s', (text, ok) => {
     expect(parseAreaMedians(text) !== undefined).toBe(ok);
   });

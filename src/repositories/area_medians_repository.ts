@@ -1,6 +1,6 @@
 // An area's daily median prices of one product, fetched from /medians/... for the card's reading of
 // Perth's price cycle, and kept while the day lasts.
-import type { AreaMedians } from '../data/area_medians.ts';
+import { type AreaMedians, parseAreaMedians } from '../data/area_medians.ts';
 import type { MedianArea } from '../data/median_area.ts';
 import { Logger } from '../logging.ts';
 import { readText } from '../services/fuelwatch/retro/fuelwatch_service.ts';
@@ -74,8 +74,6 @@ export class AreaMediansRepository {
       log.info(`${url}: ${String(error)}`);
       return undefined;
     }
-    // The schema library comes with the first medians, not with the first screen.
-    const { parseAreaMedians } = await import('../data/area_medians.ts');
     const medians = parseAreaMedians(text);
     if (!medians || medians.area !== area || medians.fuelCode !== fuelCode) {
       log.warning(`${url}: not the medians asked for`);
