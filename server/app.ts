@@ -226,6 +226,7 @@ export function createServerApp(options: ServerAppOptions): Hono {
     if (!request.ok) return c.text(request.message, 400);
     const text = await options.medians?.(request.fuelCode, request.area);
     if (text === undefined) return c.text('Not Found', 404, { 'Cache-Control': 'no-cache' });
+    keepCompressedText(c, text);
     return c.body(text, 200, { ...kHistoryHeaders });
   });
   app.all('/medians/*', (c) => c.text('Not Found', 404));
