@@ -55,7 +55,8 @@ test('a history’s days outside the last 90 and its implausible prices are not 
   // nor the 0.0001 are among them.
   expect(Number(low)).toBeGreaterThan(100);
   expect(Number(high)).toBeLessThan(999);
-  await expect(page.getByText(/2021|2099|0\.0\b/)).toHaveCount(0);
+  // A price of 0.0 standing alone, not the end of one such as 180.0.
+  await expect(page.getByText(/2021|2099|(^|[^\d.])0\.0(?!\d)/)).toHaveCount(0);
   await keepScreenshot(page, 'history-hostile-days');
 });
 
