@@ -284,7 +284,10 @@ const named = (brandAndPrice: string): RegExp => {
 const shortName = (name: string): string => {
   const parts = name.split(', ');
   const spoken = parts.findIndex((part) => / cents a litre$/.test(part));
-  const brand = (parts[0] ?? '').replace(/^\S+ (?:[▼▲=] \S+ )?(?:≅ \S+ km )?/, '');
+  const brand = (parts[0] ?? '').replace(
+    /^\S+ (?:[▼▲=] \S+ (?:tomorrow |on yesterday )?)?(?:≅ \S+ km )?/,
+    '',
+  );
   const price = (parts[spoken] ?? '').replace(' cents a litre', '');
   return [brand, price, ...parts.slice(spoken + 1)].join(', ');
 };

@@ -232,7 +232,7 @@ describe.each(kTiles)('%s of a favourite', (_name, Tile) => {
     [
       true,
       { tenths: -28, basis: 'toTomorrow' },
-      '190.0 ▼ 2.8 Independent, 12 Example Rd, Wanneroo, 190.0 cents a litre, 2.8 cents cheaper tomorrow, favourite',
+      '190.0 ▼ 2.8 tomorrow Independent, 12 Example Rd, Wanneroo, 190.0 cents a litre, 2.8 cents cheaper tomorrow, favourite',
     ],
     [false, undefined, '190.0 Independent, 12 Example Rd, Wanneroo, 190.0 cents a litre'],
   ])('favourite %s with change %j is named %j', (favourite, change, name) => {
