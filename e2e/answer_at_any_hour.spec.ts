@@ -108,7 +108,7 @@ test('left open across 2:30 pm, Tomorrow appears and the card gives its verdict'
   await openApp(page, '14:25');
   await loadedTiles(dayPanel(page, 'Today'));
   const tomorrow = await showDay(page, 'Tomorrow');
-  await expect(tomorrow.getByText('Available after 2:30pm')).toBeVisible();
+  await expect(tomorrow.getByText('Available after 2:30 pm')).toBeVisible();
   await page.clock.fastForward('06:00');
   expect((await tileNames(tomorrow)).length).toBeGreaterThan(0);
   await showDay(page, 'Today');
@@ -130,7 +130,7 @@ test("left open across midnight, the evening's Tomorrow becomes Today", async ({
   expect(evening.length).toBeGreaterThan(0);
   await showDay(page, 'Today');
   await page.clock.fastForward('06:00');
-  await expect(dayPanel(page, 'Tomorrow').getByText('Available after 2:30pm')).toBeAttached();
+  await expect(dayPanel(page, 'Tomorrow').getByText('Available after 2:30 pm')).toBeAttached();
   await expect(card(page)).toContainText("Wait until 6:00 am: today's prices start then");
   const morning = (await tileNames(dayPanel(page, 'Today'))).map(withoutChange);
   expect(morning.slice(0, 5)).toEqual(evening.slice(0, 5));
@@ -172,7 +172,7 @@ test.describe('with the device on Sydney time', () => {
     await loadedTiles(dayPanel(page, 'Today'));
     expect(await page.evaluate(() => new Date().getHours())).toBe(15);
     const tomorrow = await showDay(page, 'Tomorrow');
-    await expect(tomorrow.getByText('Available after 2:30pm')).toBeVisible();
+    await expect(tomorrow.getByText('Available after 2:30 pm')).toBeVisible();
     await expect(card(page)).toContainText("Tomorrow's prices from 2:30 pm");
     const days = new Set(requests.map((request) => request.day));
     expect([...days].sort()).toEqual(['20/12/2026', '21/12/2026']);

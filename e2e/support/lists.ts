@@ -54,8 +54,9 @@ export function tileKey(tileName: string): string {
   const parts = tileName.split(', ');
   const spoken = parts.findIndex((part) => / cents a litre$/.test(part));
   const [head = '', ...place] = parts.slice(0, spoken);
-  // What the tile shows comes first: the figures, then the brand.
-  const brand = head.replace(/^\S+ (?:[▼▲=] \S+ )?(?:≅ \S+ km )?/, '');
+  // What the tile shows comes first: the figures (the change with the day it is set against), then
+  // the brand.
+  const brand = head.replace(/^\S+ (?:[▼▲=] \S+ (?:tomorrow |on yesterday )?)?(?:≅ \S+ km )?/, '');
   const price = (parts[spoken] ?? '').replace(' cents a litre', '');
   return [brand, price, ...place, ...parts.slice(spoken + 1)].join(', ').toLowerCase();
 }

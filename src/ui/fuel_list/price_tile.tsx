@@ -164,7 +164,8 @@ export function ChangeText(props: {
     >
       {changeText(tenths)}
       {/* Its own short line under the figure, so the price beside it keeps its room. */}
-      {basis !== undefined && <BasisWord> {changeBasisWord(basis)}</BasisWord>}
+      {basis !== undefined && ' '}
+      {basis !== undefined && <BasisWord>{changeBasisWord(basis)}</BasisWord>}
     </ChangeSpan>
   );
 }
