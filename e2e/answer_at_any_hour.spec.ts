@@ -28,7 +28,9 @@ const kEmptyFeed =
 
 /** A tile's name without its change, which depends on the day it is set against. */
 const withoutChange = (name: string): string =>
-  name.replace(/, ([\d.]+ cents (cheaper|dearer) (than yesterday|tomorrow)|same price.*)$/, '');
+  name
+    .replace(/ [▼▲=] [\d.]+ (tomorrow|on yesterday)/, '')
+    .replace(/, ([\d.]+ cents (cheaper|dearer) (than yesterday|tomorrow)|same price.*)$/, '');
 
 const card = (page: Page) => dayPanel(page, 'Today').getByRole('status').first();
 

@@ -16,7 +16,9 @@ import {
 
 /** A tile's name without its change to another day, which depends on the day it is shown on. */
 const withoutChange = (name: string): string =>
-  name.replace(/, [\d.]+ cents (cheaper|dearer) (than yesterday|tomorrow)/, '');
+  name
+    .replace(/ [▼▲=] [\d.]+ (tomorrow|on yesterday)/, '')
+    .replace(/, [\d.]+ cents (cheaper|dearer) (than yesterday|tomorrow)/, '');
 
 /** From 21:00 to 7:00 the next morning, with the app hidden meanwhile, then in view again. */
 async function nextMorning(page: Page): Promise<void> {

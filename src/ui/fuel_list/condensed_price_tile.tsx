@@ -104,7 +104,7 @@ export function CondensedPriceTile(props: PriceTileProps): ReactNode {
         </PriceText>
         {/* Spaces the flex line does not lay out, keeping the words apart in the tile's text. */}
         {change !== undefined && ' '}
-        {change !== undefined && <ChangeText tenths={change.tenths} basis={change.basis} />}
+        {change !== undefined && <ChangeText tenths={change.tenths} basis={change.basis} inline />}
         {distance !== -1 && ' '}
         {distance !== -1 && (
           <DistanceText variant={kTextStyles.bodyMedium} component="span" data-part="distance">

@@ -143,6 +143,8 @@ const BasisWord = styled('span')(({ theme }) => ({
   fontWeight: 600,
   lineHeight: 1.1,
   textAlign: 'center',
+  // On one line with the figure, where the row has no room below it (the condensed rows).
+  '&[data-inline]': { display: 'inline', lineHeight: 'inherit' },
 }));
 
 /**
@@ -153,6 +155,8 @@ export function ChangeText(props: {
   readonly tenths: number;
   /** What the change is set against, named after the figure; none for a bare figure. */
   readonly basis?: PriceChange['basis'];
+  /** The day word beside the figure rather than under it. */
+  readonly inline?: boolean;
   readonly className?: string;
 }): ReactNode {
   const { tenths, basis } = props;
@@ -165,7 +169,11 @@ export function ChangeText(props: {
       {changeText(tenths)}
       {/* Its own short line under the figure, so the price beside it keeps its room. */}
       {basis !== undefined && ' '}
-      {basis !== undefined && <BasisWord>{changeBasisWord(basis)}</BasisWord>}
+      {basis !== undefined && (
+        <BasisWord data-inline={props.inline === true ? '' : undefined}>
+          {changeBasisWord(basis)}
+        </BasisWord>
+      )}
     </ChangeSpan>
   );
 }
