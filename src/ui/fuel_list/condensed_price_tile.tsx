@@ -53,6 +53,8 @@ const Tile = styled(ButtonBase)(({ theme }) => ({
   [kLargeTextQuery]: {
     height: kCondensedTileHeightLarge,
     '& [data-part="price-line"] > [data-part="distance"]': { display: 'none' },
+    // The price line keeps to one line: the change's day word, said in the name, gives way.
+    '& [data-change] > [data-inline]': { display: 'none' },
     '& [data-part="address-line"]': {
       display: '-webkit-box',
       WebkitBoxOrient: 'vertical',
