@@ -24,6 +24,7 @@ import { FillUpCubit } from '../../cubits/fill_up_cubit.ts';
 import { LocationCubit } from '../../cubits/location_cubit.ts';
 import { LocationStateReady } from '../../cubits/location_cubit_state.ts';
 import { fillCost } from '../../data/best_value.ts';
+import { perthDay } from '../../data/perth_clock.ts';
 import { FuelPrice } from '../../data/fuel_price.ts';
 import { vincentyDistance } from '../../data/vincenty.ts';
 import { S } from '../../generated/l10n.ts';
@@ -127,8 +128,8 @@ export function telUri(phoneNumber: string): string | undefined {
 /** "today", "yesterday" or "tomorrow": the station's price day as the share text names it. */
 function dayWord(date: Date | undefined, s: S): string {
   if (date === undefined) return s.day_today;
-  const now = new Date();
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  // Perth's today, as a local midnight like the price's own date, whatever the device's zone.
+  const today = perthDay(new Date()).getTime();
   const day = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
   // Whole days apart, rounded: a day of 23 or 25 hours at a clock change is still one day.
   const offset = Math.round((day - today) / 86_400_000);

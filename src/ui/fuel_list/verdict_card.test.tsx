@@ -133,8 +133,8 @@ describe('bestValueLines', () => {
   it('names the best value after the drive, and what the cheapest costs with its own', () => {
     const list = [station('Far', 170.7, far), station('Near', 174.9, near)];
     expect(text(bestValueLines(list, device, { litres: 50, fuelUse: 10 }))).toEqual([
-      'Best value near you: [Bp, Perth] · about 4.2 km · 174.9',
-      'Cheapest, [Puma, Halls head], about 65.8 km: 170.7 + 44.9 for the drive',
+      'Best value near you: [BP, Perth] · about 4.2 km · 174.9',
+      'Cheapest, [Puma, Halls Head], about 65.8 km: 170.7 + 44.9 for the drive',
     ]);
   });
 
@@ -233,23 +233,23 @@ describe("VerdictCard's favourite line", () => {
       'the same favourite is cheapest on both days',
       loaded(station('Other', 150), station('Fav B', 171.2), station('Fav A', 169.9)),
       loaded(station('Fav A', 167.9), station('Other', 140), station('Fav B', 168)),
-      'Cheapest favourite: Bp, Halls head 169.9 today · 167.9 tomorrow',
-      ['Bp, Halls head'],
+      'Cheapest favourite: BP, Halls Head 169.9 today · 167.9 tomorrow',
+      ['BP, Halls Head'],
     ],
     [
       'a different favourite is cheapest tomorrow',
       loaded(station('Fav A', 169.9), station('Fav B', 171.2)),
       loaded(station('Fav A', 172), station('Fav B', 168)),
-      'Cheapest favourite today: Bp, Halls head 169.9 · tomorrow: Caltex, Como 168.0',
-      ['Bp, Halls head', 'Caltex, Como'],
+      'Cheapest favourite today: BP, Halls Head 169.9 · tomorrow: Caltex, Como 168.0',
+      ['BP, Halls Head', 'Caltex, Como'],
     ],
     [
       // A name that ends in a number still reads apart from its price.
       'a favourite named with a number is cheapest on both days',
       loaded(station('Fav 2', 169.9)),
       loaded(station('Fav 2', 168)),
-      'Cheapest favourite: 7 eleven, Balga 2 169.9 today · 168.0 tomorrow',
-      ['7 eleven, Balga 2'],
+      'Cheapest favourite: 7-Eleven, Balga 2 169.9 today · 168.0 tomorrow',
+      ['7-Eleven, Balga 2'],
     ],
     [
       'tomorrow lists no favourite',

@@ -24,7 +24,8 @@ import { AreaMediansRepository } from '../../repositories/area_medians_repositor
 import { useService } from '../app_holders.tsx';
 import { useNavigator } from '../navigation.tsx';
 import { kTextStyles } from '../themes.ts';
-import { priceFixed1, toSentenceCase } from '../util/ui_utils.ts';
+import { stationText } from '../util/station_text.ts';
+import { priceFixed1 } from '../util/ui_utils.ts';
 import { useCubitState } from '../util/use_cubit.ts';
 import { changePhrase, changeText } from './price_tile.tsx';
 
@@ -45,7 +46,8 @@ export interface VerdictCardProps {
 
 /** A station as the tiles name it: its brand and its suburb, "Caltex, Halls head". */
 export function stationName(price: FuelPrice): string {
-  return `${toSentenceCase(price.brand)}, ${toSentenceCase(price.location)}`;
+  const text = stationText(price);
+  return `${text.brand}, ${text.suburb}`;
 }
 
 function verdictTitle(verdict: Verdict): string {
