@@ -1,16 +1,18 @@
-// The line that says a favourite or a setting was not saved on this device (its storage full), over
-// whatever screen is showing, until it is dismissed or a few seconds have passed.
-import Close from '@mui/icons-material/Close';
-import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import type { ReactNode } from 'react';
+// The line that says a favourite or a setting was not saved on this device (its storage full). Its
+// snackbar's code comes with the first failure: most runs never need it, and the first screen
+// does without it.
+import { Suspense, useState, type ReactNode } from 'react';
 import { SettingsSaveCubit } from '../../cubits/settings_save_cubit.ts';
 import { SettingsSaveFailed } from '../../cubits/settings_save_cubit_state.ts';
 import { registry } from '../../dependencies/depend.ts';
-import { S } from '../../generated/l10n.ts';
+import { retryableLazy } from '../util/retryable_lazy.tsx';
 import { useCubitState } from '../util/use_cubit.ts';
 
-const kShownMs = 8_000;
+const LazySnackbar = retryableLazy(() =>
+  import('./save_failure_snackbar.tsx').then(({ SaveFailureSnackbar }) => ({
+    default: () => <SaveFailureSnackbar cubit={registry.get(SettingsSaveCubit)} />,
+  })),
+);
 
 export function SaveFailureNotice(): ReactNode {
   // Absent where the app's services are not set up (a view shown on its own).
@@ -19,29 +21,14 @@ export function SaveFailureNotice(): ReactNode {
 }
 
 function Notice(props: { readonly cubit: SettingsSaveCubit }): ReactNode {
-  const { cubit } = props;
-  const state = useCubitState(cubit);
-  const s = S.current;
-  const failed = state instanceof SettingsSaveFailed ? state : undefined;
+  const state = useCubitState(props.cubit);
+  // Once shown, the snackbar stays mounted, so it can slide away when it closes.
+  const [wanted, setWanted] = useState(false);
+  if (!wanted && state instanceof SettingsSaveFailed) setWanted(true);
+  if (!wanted) return null;
   return (
-    <Snackbar
-      key={failed?.count ?? 0}
-      open={failed !== undefined}
-      autoHideDuration={kShownMs}
-      onClose={(_, reason) => {
-        // A tap elsewhere is no reading of it; the time running out or the button is.
-        if (reason !== 'clickaway') cubit.dismissed();
-      }}
-      message={failed?.kind === 'favourite' ? s.save_failed_favourite : s.save_failed_setting}
-      action={
-        <IconButton
-          aria-label={s.save_failed_dismiss}
-          color="inherit"
-          onClick={() => cubit.dismissed()}
-        >
-          <Close />
-        </IconButton>
-      }
-    />
+    <Suspense fallback={null}>
+      <LazySnackbar />
+    </Suspense>
   );
 }
