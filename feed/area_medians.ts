@@ -8,15 +8,36 @@ import {
   parseAreaMedians,
 } from '../src/data/area_medians.ts';
 import { kHistoryDays } from '../src/data/price_history.ts';
-import type { DaySnapshot } from './day_snapshot.ts';
+import { type DaySnapshot, itemPrice, readReplyItems } from './day_snapshot.ts';
+import type { FeedFetch } from './feed_access.ts';
 import { logText } from './log_text.ts';
 import { kNearbyProducts } from './nearby.ts';
-import { addDays } from './perth_time.ts';
+import { addDays, localDay } from './perth_time.ts';
 import { kStoredCacheControl, type SnapshotStore } from './snapshot_store.ts';
 
 /** Store keys are lower case: "medians/1/metro.json". */
 export const areaMediansKey = (fuelCode: number, area: MedianArea): string =>
   `medians/${fuelCode}/${area.toLowerCase()}.json`;
+
+/**
+ * The median price of `area`'s stations for `fuelCode` on `day` (yyyy-mm-dd), read from the feed
+ * region by region; undefined where no station of the area answered with a price.
+ */
+export async function areaMedianOn(
+  feed: FeedFetch,
+  fuelCode: number,
+  area: MedianArea,
+  day: string,
+): Promise<number | undefined> {
+  const prices: number[] = [];
+  for (const region of kMedianAreas[area] ?? []) {
+    for (const item of await readReplyItems(feed, fuelCode, region, localDay(day))) {
+      const price = itemPrice(item);
+      if (price !== undefined) prices.push(price);
+    }
+  }
+  return medianOf(prices);
+}
 
 /** The median of `prices`, to a tenth of a cent; undefined for none. */
 export function medianOf(prices: readonly number[]): number | undefined {

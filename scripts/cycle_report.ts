@@ -2,11 +2,10 @@
 // medians (90 days to the given Perth day, today by default), and the backtest of its "tomorrow
 // jumps by 5 c or more" call against two naive peers. The demo follows a made-up cycle: this checks
 // the mechanics only, not how well the detector reads real prices.
-import { medianOf } from '../feed/area_medians.ts';
-import { itemPrice, readReplyItems } from '../feed/day_snapshot.ts';
-import { addDays, localDay, perthDayKey } from '../feed/perth_time.ts';
+import { areaMedianOn } from '../feed/area_medians.ts';
+import { addDays, perthDayKey } from '../feed/perth_time.ts';
 import { createFeedFetch } from '../server/feed_source.ts';
-import { kMedianAreas, type MedianArea } from '../src/data/median_area.ts';
+import type { MedianArea } from '../src/data/median_area.ts';
 import { detectCycle, kWeekdayNames } from '../src/data/price_cycle.ts';
 import { type HistoryEntry, kHistoryDays } from '../src/data/price_history.ts';
 import { backtest, kCalledJumpCents, type Score } from './cycle_backtest.ts';
@@ -24,14 +23,7 @@ async function demoMedians(area: MedianArea, fuelCode: number, last: string) {
   const days: HistoryEntry[] = [];
   for (let back = kHistoryDays - 1; back >= 0; back--) {
     const day = addDays(last, -back);
-    const prices: number[] = [];
-    for (const region of kMedianAreas[area] ?? []) {
-      for (const item of await readReplyItems(feed, fuelCode, region, localDay(day))) {
-        const price = itemPrice(item);
-        if (price !== undefined) prices.push(price);
-      }
-    }
-    const median = medianOf(prices);
+    const median = await areaMedianOn(feed, fuelCode, area, day);
     if (median !== undefined) days.push([day, median]);
   }
   return days;

@@ -2,8 +2,8 @@
 // in from the demo feed (deterministic by date) when it is first asked for, so the server starts as
 // fast as ever and a chart has its days at once.
 import {
+  areaMedianOn,
   areaMediansKey,
-  medianOf,
   type MedianUpdate,
   writeAreaMedians,
 } from '../feed/area_medians.ts';
@@ -14,7 +14,7 @@ import { type HistoryUpdate, writeHistories } from '../feed/history_update.ts';
 import { addDays, localDay, perthDayKey } from '../feed/perth_time.ts';
 import { historyStoreKey, type SnapshotStore } from '../feed/snapshot_store.ts';
 import { historyKey } from '../src/data/history_key.ts';
-import { kMedianAreas, type MedianArea } from '../src/data/area_medians.ts';
+import type { MedianArea } from '../src/data/area_medians.ts';
 import { type HistoryEntry, kHistoryDays } from '../src/data/price_history.ts';
 
 /** Stations whose filling is remembered; past it the least recently asked is forgotten. */
@@ -134,14 +134,7 @@ async function fillPastMedians(
   const updates: MedianUpdate[] = [];
   for (let back = kHistoryDays - 1; back >= 1; back--) {
     const day = addDays(today, -back);
-    const prices: number[] = [];
-    for (const region of kMedianAreas[area] ?? []) {
-      for (const item of await readReplyItems(feed, fuelCode, region, localDay(day))) {
-        const price = itemPrice(item);
-        if (price !== undefined) prices.push(price);
-      }
-    }
-    const median = medianOf(prices);
+    const median = await areaMedianOn(feed, fuelCode, area, day);
     if (median !== undefined) updates.push({ area, fuelCode, day, median });
   }
   await writeAreaMedians(store, updates, log);
