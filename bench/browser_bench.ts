@@ -2,6 +2,7 @@
 // plain-React peers, the heap after every metro product, and the map with 1,000 markers. Every time
 // ends when the frame showing the result has been painted (support/paint_probe.ts).
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { isAfter230InPerth } from '../src/data/perth_clock.ts';
 import { feedFixture, feedReplyXml } from '../src/services/fuelwatch/testing/feed_fixture.ts';
 import type { BenchLine } from './run.ts';
 import { appBuild, kPeerPagePath, peerBuild } from './support/app_build.ts';
@@ -82,10 +83,10 @@ async function pageSpan(page: Page, from: string, to: Probe): Promise<number> {
   return end - start;
 }
 
-/** The feed's Day parameter for the page's today, in the page's time zone. */
-function todayText(timeZone: string): string {
+/** The feed's Day parameter for today: Perth's, which the app asks for whatever the page's zone. */
+function todayText(): string {
   const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
+    timeZone: 'Australia/Perth',
     year: 'numeric',
     month: 'numeric',
     day: 'numeric',
@@ -103,10 +104,9 @@ const emptyDay = feedReplyXml([]);
  */
 async function serveBigDay(
   context: BrowserContext,
-  timeZone: string,
   heldUntil: Promise<unknown> = Promise.resolve(),
 ): Promise<void> {
-  const today = todayText(timeZone);
+  const today = todayText();
   await context.route(/\/fuelwatch\/fuelWatchRSS\?/, async (route) => {
     const query = new URL(route.request().url()).searchParams;
     const big = query.get('Region') === kBigRegion && query.get('Day') === today;
@@ -163,12 +163,12 @@ async function countRows(page: Page, rowSelector: string): Promise<Omit<DayRun, 
  * the list's own work (its rows drawn and painted), not the splash's time over a list built beneath.
  */
 async function bigDayInApp(browser: Browser, app: RunningServer): Promise<DayRun> {
-  return withPage(browser, { slowDown: true }, async ({ context, page, timeZone }) => {
+  return withPage(browser, { slowDown: true }, async ({ context, page }) => {
     let release = (): void => {};
     const released = new Promise<void>((resolve) => {
       release = resolve;
     });
-    await serveBigDay(context, timeZone, released);
+    await serveBigDay(context, released);
     await probePaints(page, [kListsShown, kFirstTodayRow]);
     try {
       await page.goto(`${app.origin}/`);
@@ -317,6 +317,8 @@ async function heapAfterEveryProduct(browser: Browser, app: RunningServer): Prom
     await page.keyboard.press('Escape');
     await traffic.settled(1);
     const regionDays = traffic.finished;
+    // Tomorrow has a list from 2:30 pm in Perth; before, its page says when it will.
+    const listedDays = isAfter230InPerth(new Date()) ? kDays : kDays.slice(0, 2);
     for (const [index, product] of products.entries()) {
       // The first product is the one the lists opened on.
       if (index > 0) {
@@ -328,7 +330,7 @@ async function heapAfterEveryProduct(browser: Browser, app: RunningServer): Prom
           .waitFor();
         await traffic.settled(before + regionDays);
       }
-      for (const day of kDays) {
+      for (const day of listedDays) {
         await page.getByRole('tab', { name: day, exact: true }).click();
         await dayShown(page, day);
       }
@@ -341,7 +343,8 @@ async function heapAfterEveryProduct(browser: Browser, app: RunningServer): Prom
     const mb = usedSize / 1e6;
     return {
       figure:
-        `${kHeapFigure} (${products.length} products, ${regionDays} feed replies each), ` +
+        `${kHeapFigure} (${products.length} products, ${listedDays.length} days listed, ` +
+        `${regionDays} feed replies each), ` +
         'after a forced GC',
       value: `${mb.toFixed(1)} MB`,
       budget: `≤ ${kHeapBudgetMb} MB`,
@@ -359,8 +362,8 @@ async function mapOnce(
   app: RunningServer,
   cold: boolean,
 ): Promise<{ ms: number; markers: number }> {
-  return withPage(browser, { slowDown: true }, async ({ context, page, timeZone }) => {
-    await serveBigDay(context, timeZone);
+  return withPage(browser, { slowDown: true }, async ({ context, page }) => {
+    await serveBigDay(context);
     let chosen = (): void => {};
     const mapChosen = new Promise<void>((resolve) => {
       chosen = resolve;

@@ -59,32 +59,18 @@ export interface BenchPage {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly cdp: CDPSession;
-  /** The page's time zone (see `afternoonTimeZone`). */
-  readonly timeZone: string;
 }
 
 export const kPerth = { latitude: -31.9523, longitude: 115.8613 };
-
-/**
- * An Etc/GMT zone where it is now mid-afternoon: tomorrow's prices are out (14:30 has passed) and
- * midnight is hours away, so every run does the same work, on the real clock and timers.
- */
-export function afternoonTimeZone(now = new Date()): string {
-  let offset = 16 - now.getUTCHours();
-  if (offset > 14) offset -= 24;
-  if (offset < -12) offset += 24;
-  // The Etc zones count the other way round: Etc/GMT-8 is eight hours ahead of UTC.
-  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
-}
 
 export async function newBenchPage(
   browser: Browser,
   options: { readonly slowDown: boolean },
 ): Promise<BenchPage> {
-  const timeZone = afternoonTimeZone();
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
-    timezoneId: timeZone,
+    // The app reckons its days in Perth's time whatever the zone; the page is set there too.
+    timezoneId: 'Australia/Perth',
     locale: 'en-AU',
     geolocation: kPerth,
     permissions: ['geolocation'],
@@ -93,7 +79,7 @@ export async function newBenchPage(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (options.slowDown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page, cdp, timeZone };
+  return { context, page, cdp };
 }
 
 /** Runs `body` on a fresh bench page, and closes its context whatever happens. */
