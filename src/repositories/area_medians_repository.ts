@@ -3,7 +3,7 @@
 import { type AreaMedians, parseAreaMedians } from '../data/area_medians.ts';
 import type { MedianArea } from '../data/median_area.ts';
 import { Logger } from '../logging.ts';
-import { readText } from '../services/fuelwatch/retro/fuelwatch_service.ts';
+import { fetchServerDocument } from './server_document.ts';
 
 /** 90 days of medians are about 2 KB; anything far larger is not them. */
 export const kMaxMediansBytes = 64 * 1024;
@@ -58,23 +58,10 @@ export class AreaMediansRepository {
     area: MedianArea,
     fuelCode: number,
   ): Promise<AreaMedians | undefined> {
-    let text: string;
-    try {
-      const response = await this._fetch(url, {
-        signal: AbortSignal.timeout(kMediansTimeoutMs),
-        headers: { Accept: 'application/json' },
-      });
-      if (!response.ok) {
-        await response.body?.cancel().catch(() => undefined);
-        if (response.status !== 404) log.warning(`${url}: the server answered ${response.status}`);
-        return undefined;
-      }
-      text = await readText(response, kMaxMediansBytes);
-    } catch (error) {
-      log.info(`${url}: ${String(error)}`);
-      return undefined;
-    }
-    const medians = parseAreaMedians(text);
+    const limits = { timeoutMs: kMediansTimeoutMs, maxBytes: kMaxMediansBytes };
+    const document = await fetchServerDocument(this._fetch, url, limits, log);
+    if (document.kind !== 'text') return undefined;
+    const medians = parseAreaMedians(document.text);
     if (!medians || medians.area !== area || medians.fuelCode !== fuelCode) {
       log.warning(`${url}: not the medians asked for`);
       return undefined;

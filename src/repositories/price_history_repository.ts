@@ -2,7 +2,7 @@
 import { historyKey } from '../data/history_key.ts';
 import type { PriceHistory } from '../data/price_history.ts';
 import { Logger } from '../logging.ts';
-import { HttpException, readText } from '../services/fuelwatch/retro/fuelwatch_service.ts';
+import { fetchServerDocument } from './server_document.ts';
 
 /** A history is under 2 KB; anything far larger is not one. */
 export const kMaxHistoryBytes = 64 * 1024;
@@ -61,28 +61,13 @@ export class PriceHistoryRepository {
   }
 
   private async _load(url: string, tradingName: string, fuelCode: number): Promise<HistoryResult> {
-    const signal = AbortSignal.timeout(this._timeoutMs);
-    let text: string;
-    try {
-      const response = await this._fetch(url, { signal, headers: { Accept: 'application/json' } });
-      if (response.status === 404) {
-        await response.body?.cancel().catch(() => undefined);
-        return kMissing;
-      }
-      if (!response.ok) {
-        await response.body?.cancel().catch(() => undefined);
-        log.warning(`${url}: the server answered ${response.status}`);
-        return kUnreachable;
-      }
-      text = await readText(response, this._maxBytes);
-    } catch (error) {
-      log.info(`${url}: ${String(error)}`);
-      // It answered, with more than any history could be: asking again would get the same.
-      if (error instanceof HttpException && error.message.startsWith('Reply too large')) {
-        return kUnreadable;
-      }
-      return kUnreachable;
-    }
+    const limits = { timeoutMs: this._timeoutMs, maxBytes: this._maxBytes };
+    const document = await fetchServerDocument(this._fetch, url, limits, log);
+    if (document.kind === 'missing') return kMissing;
+    // It answered, with more than any history could be: asking again would get the same.
+    if (document.kind === 'tooLarge') return kUnreadable;
+    if (document.kind === 'unreachable') return kUnreachable;
+    const text = document.text;
     // The reader and its schema library come with the first history, not with the first screen.
     const { parsePriceHistory } = await import('../data/price_history.ts');
     const history = parsePriceHistory(text);
