@@ -203,7 +203,8 @@ class PlacedBoxes {
  * first of equal prices in list order) is always labelled; then favourites, then the rest from the
  * cheapest up, each labelled where its label overlaps none placed before, and a dot otherwise.
  * Labels never overlap, so drawing them in colour batches keeps every one whole. The dots go
- * lowest, the labels above them, dearest first, and the cheapest last, on top.
+ * lowest, the labels above them, dearest first, and the cheapest last, on top; a dot under
+ * another at the same pixel is left out.
  */
 export function layoutPins(inputs: readonly PinInput[], metrics: PinMetrics): PinLayout {
   if (inputs.length === 0) return { pins: [], cheapest: undefined };
@@ -248,7 +249,27 @@ export function layoutPins(inputs: readonly PinInput[], metrics: PinMetrics): Pi
   const dearestFirst = (a: PlacedPin, b: PlacedPin): number => b.price - a.price;
   dots.sort(dearestFirst);
   labels.sort(dearestFirst);
-  return { pins: [...dots, ...labels, ...(cheapest ? [cheapest] : [])], cheapest };
+  return { pins: [...topmostDots(dots), ...labels, ...(cheapest ? [cheapest] : [])], cheapest };
+}
+
+/**
+ * The dots in drawing order with every one hidden under a later one at the same pixel left out.
+ * Stations the feed puts at one point (thousands, for a faulty reply) would otherwise make one
+ * path of as many overlapping circles, whose fill and outline the browser rasterises in time that
+ * grows with their square; the topmost, which is all that shows (and all a tap can reach), is kept.
+ */
+function topmostDots(dots: readonly PlacedPin[]): PlacedPin[] {
+  const taken = new Set<string>();
+  const kept: PlacedPin[] = [];
+  for (let i = dots.length - 1; i >= 0; i--) {
+    const dot = dots[i];
+    if (!dot) continue;
+    const key = `${Math.round(dot.x)},${Math.round(dot.y)}`;
+    if (taken.has(key)) continue;
+    taken.add(key);
+    kept.push(dot);
+  }
+  return kept.reverse();
 }
 
 const inside = (box: Box | undefined, x: number, y: number): boolean =>
@@ -354,28 +375,6 @@ function starPath(ctx: PinCanvas, cx: number, cy: number): void {
  * labels each batched by colour, the font set once, and the cheapest with its tag last. `metrics`
  * must be the layout's.
  */
-/**
- * The pins in drawing order with every dot hidden under a later one at the same pixel left out.
- * Stations the feed puts at one point (thousands, for a faulty reply) would otherwise make one
- * path of as many overlapping circles, whose fill and outline the browser rasterises in time that
- * grows with their square; the topmost, which is all that shows, is kept.
- */
-function visibleDots(pins: readonly PlacedPin[]): PlacedPin[] {
-  const taken = new Set<string>();
-  const kept: PlacedPin[] = [];
-  for (let i = pins.length - 1; i >= 0; i--) {
-    const pin = pins[i];
-    if (!pin) continue;
-    if (pin.kind === 'dot') {
-      const key = `${Math.round(pin.x)},${Math.round(pin.y)}`;
-      if (taken.has(key)) continue;
-      taken.add(key);
-    }
-    kept.push(pin);
-  }
-  return kept.reverse();
-}
-
 export function drawPins(
   ctx: PinCanvas,
   layout: PinLayout,
@@ -384,7 +383,7 @@ export function drawPins(
   theme: PinTheme,
   texts: PinTexts,
 ): void {
-  const shown = visibleDots(layout.pins.filter((pin) => overlaps(pin.box, view)));
+  const shown = layout.pins.filter((pin) => overlaps(pin.box, view));
   const byStep = (kind: PinKind): PlacedPin[][] => {
     const steps: PlacedPin[][] = kPinColours.map(() => []);
     for (const pin of shown) if (pin.kind === kind) steps[pin.step]?.push(pin);
