@@ -328,7 +328,6 @@ function MapArea(props: { popups: StationPopups }): ReactNode {
   const theme = useTheme();
   const colours = useMemo(
     () => ({
-      fill: theme.palette.primary.main,
       stroke: theme.palette.background.paper,
       text: theme.palette.text.primary,
     }),
