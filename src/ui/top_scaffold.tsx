@@ -20,6 +20,7 @@ import { usePlatform, useViewTypeCubit } from './app_holders.tsx';
 import { MainAppBar } from './drawer/main_app_bar.tsx';
 import { fetchDetailsAhead } from './details/details_code.ts';
 import { FuelLists } from './fuel_list/fuel_lists.tsx';
+import { fetchNoticesAhead } from './fuel_list/lazy_notices.tsx';
 import { loadedMapScreen, loadMapScreen } from './map/map_screen_code.ts';
 import { afterNextPaint, whenIdle } from './util/idle.ts';
 import { retryableLazy } from './util/retryable_lazy.tsx';
@@ -130,13 +131,19 @@ function mapShowsStations(scaffold: HTMLElement | null): boolean {
   );
 }
 
-/** Fetches a station's details' code ahead of need, once the first screen shows its stations. */
-function useDetailsCodeAhead(scaffold: RefObject<HTMLElement | null>): void {
+/**
+ * Fetches a station's details' code and the lists' notices' code ahead of need, once the first
+ * screen shows its stations.
+ */
+function useCodeAhead(scaffold: RefObject<HTMLElement | null>): void {
   useEffect(
     () =>
       whenShownThenIdle(
         () => listsShowRows(scaffold.current) || mapShowsStations(scaffold.current),
-        fetchDetailsAhead,
+        () => {
+          fetchDetailsAhead();
+          fetchNoticesAhead();
+        },
       ),
     [scaffold],
   );
@@ -188,7 +195,7 @@ export function TopScaffold(): ReactNode {
   const isMap = known && state.viewType === ViewType.Map;
   const [built, setBuilt] = useState({ lists: false, map: false });
   const mapCode = useMapCodeAhead(known && !isMap && !built.map, scaffold);
-  useDetailsCodeAhead(scaffold);
+  useCodeAhead(scaffold);
   const listsBuilt = built.lists || (known && !isMap);
   const mapBuilt = built.map || isMap || mapCode === 'arrived';
   if (listsBuilt !== built.lists || mapBuilt !== built.map) {

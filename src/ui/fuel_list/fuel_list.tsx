@@ -1,7 +1,6 @@
 // One day's price list: waits for the device location, then follows that day's price-list holder.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Skeleton from '@mui/material/Skeleton';
 import { alpha, keyframes, styled, type Theme } from '@mui/material/styles';
 import { createContext, memo, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { FuelPriceCubit } from '../../cubits/fuel_price_cubit.ts';
@@ -49,14 +48,8 @@ import {
   kCondensedTileHeightPx,
 } from './condensed_price_tile.tsx';
 import { useFavouriteMenu } from './favourite_menu.tsx';
-import { ErrorTileWidget } from './error_tile_widget.tsx';
-import {
-  EmptyList,
-  MissingRegions,
-  OfflineNotSaved,
-  useEmptyReason,
-  type EmptyReason,
-} from './list_notices.tsx';
+import { useEmptyReason, type EmptyReason } from './empty_reason.ts';
+import { EmptyList, ErrorTileWidget, MissingRegions, OfflineNotSaved } from './lazy_notices.tsx';
 import { useOfflineBanner } from './offline_banner.tsx';
 import { narrowed, useOpen24Hours } from './open_24_hours.tsx';
 import { kLargeTextQuery } from '../themes.ts';
@@ -204,7 +197,7 @@ function DayPrices(props: { day: FuelDay; location: LocationState }): ReactNode 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {banner}
-      <MissingRegions regions={state.missingRegions} />
+      {state.missingRegions.length > 0 && <MissingRegions regions={state.missingRegions} />}
       <PriceRows
         // Row heights differ between the two tiles: a fresh list lays them out anew.
         key={condensed ? 'condensed' : 'full'}
@@ -250,12 +243,10 @@ function Placeholders(): ReactNode {
       <VisuallyHidden>{S.current.loading_prices}</VisuallyHidden>
       <Box aria-hidden sx={{ display: 'contents' }}>
         {Array.from({ length: kPlaceholderRows }, (_, i) => (
-          <Skeleton
+          // A still block in the page's colour, with the divider's gap below it.
+          <Box
             key={i}
-            variant="rectangular"
-            animation={false}
-            height={96}
-            sx={{ bgcolor: 'background.default', mb: `${kDividerHeight}px` }}
+            sx={{ height: 96, bgcolor: 'background.default', mb: `${kDividerHeight}px` }}
           />
         ))}
       </Box>

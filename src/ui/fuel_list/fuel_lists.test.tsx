@@ -378,9 +378,9 @@ describe('FuelLists', () => {
     const { repository } = await setUp({ answer: () => () => new Promise(() => {}) });
     const status = today().getByRole('status', { name: 'Loading prices' });
     expect(status).toHaveTextContent(/^Loading prices$/);
-    const rows = status.querySelectorAll('.MuiSkeleton-root');
+    // The placeholder rows are hidden from assistive technology as a whole.
+    const rows = status.querySelectorAll('[aria-hidden="true"] > *');
     expect(rows.length).toBeGreaterThan(1);
-    for (const row of rows) expect(row.closest('[aria-hidden="true"]')).not.toBeNull();
     expect(repository.made.length).toBeGreaterThan(0);
   });
 

@@ -3,7 +3,7 @@ import { SettingsStateReady } from '../../cubits/settings_cubit_state.ts';
 import { Locale, S } from '../../generated/l10n.ts';
 import { SearchArea, SortMode } from '../../repositories/search_area.ts';
 import { FuelType, Region } from '../../services/config/data/config.ts';
-import { emptyReason } from './list_notices.tsx';
+import { emptyReason } from './empty_reason.ts';
 
 beforeAll(async () => {
   await S.load(new Locale('en', 'AU'));

@@ -17,7 +17,14 @@ export function retryFailedLoads(): void {
 
 /** Like React's `lazy`, but a failed load is fetched again after `retryFailedLoads()`. */
 export function retryableLazy(load: () => Promise<{ default: ComponentType }>): ComponentType {
-  let current: LazyExoticComponent<ComponentType>;
+  return retryableLazyWithProps(load);
+}
+
+/** `retryableLazy` for a component that takes props. */
+export function retryableLazyWithProps<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): ComponentType<P> {
+  let current: LazyExoticComponent<ComponentType<P>>;
   const fresh = (): void => {
     current = lazy(() =>
       load().catch((error: unknown) => {
@@ -27,9 +34,9 @@ export function retryableLazy(load: () => Promise<{ default: ComponentType }>): 
     );
   };
   fresh();
-  function RetryableLazy(): ReactNode {
-    const Loaded = current;
-    return <Loaded />;
+  function RetryableLazy(props: P): ReactNode {
+    const Loaded = current as ComponentType<P>;
+    return <Loaded {...props} />;
   }
   return RetryableLazy;
 }
