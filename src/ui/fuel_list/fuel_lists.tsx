@@ -33,7 +33,7 @@ import {
   type DayComparisons,
   type ListScrollListener,
 } from './fuel_list.tsx';
-import { NoInternetError } from './lazy_notices.tsx';
+import { NoInternetError } from './no_internet_error.tsx';
 import { OfflineListsContext, type OfflineLists } from './offline_banner.tsx';
 import { Open24HoursContext, someOpen24Hours, type Open24Hours } from './open_24_hours.tsx';
 import { ToolBox, useToolBoxFold } from './tool_box.tsx';

@@ -1,7 +1,9 @@
 // The day lists' notices (nothing to list, the feed failing, part of the area missing, prices not
-// kept offline, no connection at all), whose code stays out of the first screen: a driver seldom
-// sees one on the way to the first prices. It is fetched ahead once the first screen is up, and at
-// once by a notice wanted before then; meanwhile the notice's place stays empty.
+// kept offline), whose code stays out of the first screen: a driver seldom sees one on the way to
+// the first prices. It is fetched ahead once the first screen is up, and at once by a notice wanted
+// before then; meanwhile the notice's place stays empty. Offline, a notice can only be wanted once
+// some prices are kept, so after a visit whose code the service worker keeps as well. The view for
+// no connection at all may come on the very first visit: it stays in the first screen's code.
 import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { Logger } from '../../logging.ts';
 import type * as NoticesCode from './notices.ts';
@@ -20,26 +22,27 @@ export function fetchNoticesAhead(): void {
     .catch((error: unknown) => log.info(`fetched ahead, not here yet: ${String(error)}`));
 }
 
-function lazyNotice<K extends keyof Notices>(name: K): Notices[K] {
-  type Props = Notices[K] extends ComponentType<infer P> ? P : never;
-  const Lazy = retryableLazyWithProps<Props & object>(() =>
-    notices.load().then((code) => ({ default: code[name] as ComponentType<Props & object> })),
+function lazyNotice<P extends object>(pick: (code: Notices) => ComponentType<P>): ComponentType<P> {
+  const Lazy = retryableLazyWithProps<P>(() =>
+    notices.load().then((code) => ({ default: pick(code) })),
   );
-  function Notice(props: Props & object): ReactNode {
-    const Loaded = notices.loaded()?.[name] as ComponentType<Props & object> | undefined;
+  function Notice(props: P): ReactNode {
+    const code = notices.loaded();
     // Here already: drawn at once, with no Suspense round.
-    if (Loaded) return <Loaded {...props} />;
+    if (code) {
+      const Loaded = pick(code);
+      return <Loaded {...props} />;
+    }
     return (
       <Suspense fallback={null}>
         <Lazy {...props} />
       </Suspense>
     );
   }
-  return Notice as Notices[K];
+  return Notice;
 }
 
-export const EmptyList = lazyNotice('EmptyList');
-export const MissingRegions = lazyNotice('MissingRegions');
-export const OfflineNotSaved = lazyNotice('OfflineNotSaved');
-export const ErrorTileWidget = lazyNotice('ErrorTileWidget');
-export const NoInternetError = lazyNotice('NoInternetError');
+export const EmptyList = lazyNotice((code) => code.EmptyList);
+export const MissingRegions = lazyNotice((code) => code.MissingRegions);
+export const OfflineNotSaved = lazyNotice((code) => code.OfflineNotSaved);
+export const ErrorTileWidget = lazyNotice((code) => code.ErrorTileWidget);

@@ -1,27 +1,84 @@
-// MUI's standard Select as it looks and answers while closed, without its menu code: the value in a
-// focusable combobox with the arrow beside it, drawn as the input of MUI's own Input. It carries
-// MUI's classes and rules, so nothing on screen changes when the real Select takes its place.
+// MUI's standard Select as it looks and answers while closed, without its menu code or MUI's input
+// code: the value in a focusable combobox with the arrow beside it, on an underlined field drawn as
+// MUI's standard Input draws one. It carries MUI's classes and rules and tells the surrounding
+// FormControl of its focus, so nothing on screen changes when the real Select takes its place.
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import { useFormControl } from '@mui/material/FormControl';
 import { styled } from '@mui/material/styles';
-import {
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  type FocusEvent,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 
-// The rules MUI gives a closed select's value (its native select's and its Select's own), laid
-// over the input rules that the Input hands down through `className`.
-const Display = styled('div')({
+// MUI's standard Input around its input: the field's text style, and the underline, which
+// thickens under the pointer and is drawn over in the primary colour while focused. Named as
+// MUI's InputBase, so the theme's own rules for it apply here too.
+const Field = styled('div', { name: 'MuiInputBase', slot: 'Root' })(({ theme }) => {
+  const underline =
+    theme.palette.mode === 'light' ? 'rgba(0, 0, 0, 0.42)' : 'rgba(255, 255, 255, 0.7)';
+  const line = { left: 0, bottom: 0, content: '""', position: 'absolute', right: 0 } as const;
+  const shorter = theme.transitions.duration.shorter;
+  return {
+    ...theme.typography.body1,
+    color: theme.palette.text.primary,
+    lineHeight: '1.4375em',
+    boxSizing: 'border-box',
+    position: 'relative',
+    cursor: 'text',
+    display: 'inline-flex',
+    alignItems: 'center',
+    '&.Mui-disabled': { color: theme.palette.text.disabled, cursor: 'default' },
+    '&.MuiInputBase-fullWidth': { width: '100%' },
+    'label + &': { marginTop: 16 },
+    '&::after': {
+      ...line,
+      borderBottom: `2px solid ${theme.palette.primary.main}`,
+      transform: 'scaleX(0)',
+      transition: theme.transitions.create('transform', {
+        duration: shorter,
+        easing: theme.transitions.easing.easeOut,
+      }),
+      pointerEvents: 'none',
+    },
+    '&.Mui-focused:after': { transform: 'scaleX(1) translateX(0)' },
+    '&::before': {
+      ...line,
+      borderBottom: `1px solid ${underline}`,
+      transition: theme.transitions.create('border-bottom-color', { duration: shorter }),
+      pointerEvents: 'none',
+    },
+    '&:hover:not(.Mui-disabled, .Mui-error):before': {
+      borderBottom: `2px solid ${theme.palette.text.primary}`,
+      '@media (hover: none)': { borderBottom: `1px solid ${underline}` },
+    },
+    '&.Mui-disabled:before': { borderBottomStyle: 'dotted' },
+  };
+});
+
+// The rules MUI gives a closed select's value: its input's, then its native select's and its
+// Select's own over them.
+const Display = styled('div')(({ theme }) => ({
+  font: 'inherit',
+  letterSpacing: 'inherit',
+  color: 'currentColor',
+  padding: '4px 0 5px',
+  border: 0,
+  boxSizing: 'content-box',
+  background: 'none',
+  height: '1.4375em',
+  margin: 0,
+  WebkitTapHighlightColor: 'transparent',
+  display: 'block',
+  minWidth: 0,
+  width: '100%',
   MozAppearance: 'none',
   WebkitAppearance: 'none',
   userSelect: 'none',
   borderRadius: 0,
   cursor: 'pointer',
-  '&:focus': { borderRadius: 0 },
-  '&.Mui-disabled': { cursor: 'default' },
+  '&:focus': { outline: 0, borderRadius: 0 },
+  '&.Mui-disabled': {
+    opacity: 1,
+    WebkitTextFillColor: theme.palette.text.disabled,
+    cursor: 'default',
+  },
   // Room for the arrow, as MUI's standard variant leaves it.
   '&&&': { paddingRight: 24, minWidth: 16 },
   '&.MuiSelect-select': {
@@ -31,7 +88,7 @@ const Display = styled('div')({
     whiteSpace: 'nowrap',
     overflow: 'hidden',
   },
-});
+}));
 
 const Arrow = styled(ArrowDropDown)(({ theme }) => ({
   position: 'absolute',
@@ -46,7 +103,7 @@ const Arrow = styled(ArrowDropDown)(({ theme }) => ({
 // The keys that open MUI's Select.
 const kOpenKeys = new Set([' ', 'ArrowUp', 'ArrowDown', 'Enter']);
 
-/** What the Input's owner learns of the closed select. */
+/** What the select's owner learns of the closed select. */
 export interface ClosedSelectHandlers {
   /**
    * The user turned to the select: focused it, or with `open` asked for its menu. True when the
@@ -63,25 +120,24 @@ export interface ClosedSelectProps extends ClosedSelectHandlers {
   /** The combobox's id, and the id of the element that names it. */
   readonly id?: string | undefined;
   readonly labelId?: string | undefined;
-  readonly 'aria-label'?: string | undefined;
+  readonly ariaLabel?: string | undefined;
   /** What the value shows; nothing for no value. */
   readonly display: ReactNode;
-  // Handed down by MUI's InputBase.
-  readonly value?: unknown;
-  readonly className?: string;
-  readonly disabled?: boolean;
-  readonly onFocus?: (event: FocusEvent<HTMLElement>) => void;
-  readonly onBlur?: (event: FocusEvent<HTMLElement>) => void;
-  readonly ref?: Ref<{ focus: () => void; value: unknown }>;
+  readonly fullWidth?: boolean | undefined;
 }
 
-/** The input of an Input (`inputComponent`) that draws a closed select. */
+function classes(...names: ReadonlyArray<string | false | undefined>): string {
+  return names.filter(Boolean).join(' ');
+}
+
+/** A closed select inside a FormControl, which it tells of its focus as MUI's input does. */
 export function ClosedSelect(props: ClosedSelectProps): ReactNode {
-  const { id, labelId, display, value, className, disabled, onFocus, onBlur, ref } = props;
+  const { id, labelId, ariaLabel, display, fullWidth } = props;
   const { onWanted, onLeft, onApproach } = props;
+  const control = useFormControl();
+  const disabled = control?.disabled ?? false;
+  const small = control?.size === 'small';
   const displayRef = useRef<HTMLDivElement>(null);
-  // The Input focuses its input and reads its value through this, as MUI's Select offers them.
-  useImperativeHandle(ref, () => ({ focus: () => displayRef.current?.focus(), value }), [value]);
 
   // A click on the select's label focuses it, as on MUI's.
   useEffect(() => {
@@ -95,8 +151,26 @@ export function ClosedSelect(props: ClosedSelectProps): ReactNode {
   }, [labelId]);
 
   const empty = display === undefined || display === null || display === '';
+  // The FormControl knows whether there is a value, as from MUI's input: its label rests above one.
+  const onFilled = control?.onFilled;
+  const onEmpty = control?.onEmpty;
+  useLayoutEffect(() => {
+    if (empty) onEmpty?.();
+    else onFilled?.();
+  }, [empty, onFilled, onEmpty]);
+
   return (
-    <>
+    <Field
+      className={classes(
+        'MuiInputBase-root MuiInput-root MuiInput-underline MuiInputBase-colorPrimary',
+        control && 'MuiInputBase-formControl',
+        fullWidth && 'MuiInputBase-fullWidth',
+        small && 'MuiInputBase-sizeSmall',
+        control?.focused && 'Mui-focused',
+        disabled && 'Mui-disabled',
+        'MuiSelect-root',
+      )}
+    >
       <Display
         ref={displayRef}
         id={id}
@@ -105,13 +179,12 @@ export function ClosedSelect(props: ClosedSelectProps): ReactNode {
         aria-expanded="false"
         aria-haspopup="listbox"
         aria-labelledby={labelId}
-        aria-label={props['aria-label']}
+        aria-label={ariaLabel}
         aria-disabled={disabled ? 'true' : undefined}
-        className={[
-          'MuiSelect-select MuiSelect-standard',
-          disabled ? 'Mui-disabled' : '',
-          className ?? '',
-        ].join(' ')}
+        className={classes(
+          'MuiSelect-select MuiSelect-standard MuiInputBase-input MuiInput-input',
+          disabled && 'Mui-disabled',
+        )}
         onPointerEnter={onApproach}
         onMouseDown={(event) => {
           if (disabled || event.button !== 0) return;
@@ -125,11 +198,11 @@ export function ClosedSelect(props: ClosedSelectProps): ReactNode {
           onWanted(true);
         }}
         onFocus={(event) => {
-          if (!onWanted(false)) onFocus?.(event);
+          if (!onWanted(false)) control?.onFocus?.(event);
         }}
         onBlur={(event) => {
           onLeft();
-          onBlur?.(event);
+          control?.onBlur?.(event);
         }}
       >
         {empty ? (
@@ -142,6 +215,6 @@ export function ClosedSelect(props: ClosedSelectProps): ReactNode {
         )}
       </Display>
       <Arrow className={disabled ? 'MuiSelect-icon Mui-disabled' : 'MuiSelect-icon'} />
-    </>
+    </Field>
   );
 }

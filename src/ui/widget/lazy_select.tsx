@@ -3,10 +3,8 @@
 // its place, focused, and opened when the press or key asked for the menu. If the code is not
 // here yet, the lookalike holds the focus (and the wish to open) until it is.
 import FormControl from '@mui/material/FormControl';
-import Input from '@mui/material/Input';
-import type { InputBaseComponentProps } from '@mui/material/InputBase';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useCallback, useRef, useState, type ElementType, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ClosedSelect, type ClosedSelectHandlers } from './closed_select.tsx';
 import { menuCode, requestMenuCode, type MenuCode } from './menu_code.ts';
 
@@ -33,12 +31,8 @@ export interface LazySelectProps {
   readonly sx?: SxProps<Theme>;
 }
 
-// MUI types an input component by a plain input's props; the closed select also takes its own,
-// which the Input hands on from `inputProps`.
-
 // The value keeps below its label, which grows with the text size: MUI's 16 px at 100 %.
 const kBelowLabel = { '& label + .MuiInputBase-root': { marginTop: 'calc(1.25rem - 4px)' } };
-const kClosedSelectInput = ClosedSelect as ElementType<InputBaseComponentProps>;
 
 interface Real {
   readonly code: MenuCode;
@@ -121,12 +115,13 @@ export function LazySelect(props: LazySelectProps): ReactNode {
           ))}
         </real.code.Select>
       ) : (
-        <Input
+        <ClosedSelect
+          id={id}
+          labelId={labelId}
+          ariaLabel={ariaLabel}
+          display={shown}
           fullWidth={fullWidth}
-          className="MuiSelect-root"
-          value={value}
-          inputComponent={kClosedSelectInput}
-          inputProps={{ id, labelId, 'aria-label': ariaLabel, display: shown, ...handlers }}
+          {...handlers}
         />
       )}
     </FormControl>
