@@ -6,9 +6,9 @@ import {
   kMessagingWorker,
   kMessagingWorkerScope,
   kTopicFunction,
-  notificationData,
   WebMessaging,
 } from './messaging.ts';
+import { notificationData } from './notification_taps.ts';
 import { NativeMessaging } from './native_messaging.ts';
 import type { NotificationData } from './platform.ts';
 

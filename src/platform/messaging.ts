@@ -10,48 +10,14 @@ import type {
   NotificationData,
 } from './platform.ts';
 
+import { listenForWebTaps } from './notification_taps.ts';
+
 type Plugin = FirebaseMessagingPlugin;
 
 /** The plugin, loaded with the first alert call, never with the first screen. */
 export const loadPlugin = (): Promise<Plugin> =>
   import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
 
-/** A notification's data as text fields; anything else it carries is not ours. */
-export function notificationData(data: unknown): NotificationData {
-  if (typeof data !== 'object' || data === null) return {};
-  return Object.fromEntries(
-    Object.entries(data).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
-  );
-}
-
-/** A build or device without alerts: nothing is asked, nothing subscribed, no tap heard. */
-export class UnavailableMessaging implements Messaging {
-  private readonly _reason: Exclude<MessagingAvailability, 'available'>;
-
-  constructor(reason: Exclude<MessagingAvailability, 'available'>) {
-    this._reason = reason;
-  }
-  availability(): Promise<MessagingAvailability> {
-    return Promise.resolve(this._reason);
-  }
-  requestPermission(): Promise<'granted' | 'denied'> {
-    return Promise.resolve('denied');
-  }
-  subscribe(): Promise<void> {
-    return Promise.reject(new Error(`Cloud Messaging is not available (${this._reason})`));
-  }
-  unsubscribe(): Promise<void> {
-    return this.subscribe();
-  }
-  onNotificationTapped(): () => void {
-    return () => {};
-  }
-}
-
-/** What the worker posts to the page when one of its notifications is tapped. */
-export const kTapMessageType = 'pumplark:notification-tapped';
-/** The query parameter the worker opens the app with when no window of it is open. */
-export const kTapQueryParameter = 'alert';
 export const kMessagingWorker = '/firebase-messaging-sw.js';
 // Its own scope, so it never meets the app's offline worker at "/".
 export const kMessagingWorkerScope = '/firebase-cloud-messaging-push-scope';
@@ -160,28 +126,6 @@ export class WebMessaging implements Messaging {
   }
 
   onNotificationTapped(listener: (data: NotificationData) => void): () => void {
-    const win = this._options.window;
-    // A tap that opened the app arrives in its address; it is taken out once read.
-    const url = new URL(win.location.href);
-    const opened = url.searchParams.get(kTapQueryParameter);
-    if (opened !== null) {
-      url.searchParams.delete(kTapQueryParameter);
-      win.history.replaceState(win.history.state, '', url.href);
-      let data: NotificationData | undefined;
-      try {
-        data = notificationData(JSON.parse(opened));
-      } catch {
-        // Not a tap of ours.
-      }
-      // Heard after this call returns, as every later tap is.
-      if (data) queueMicrotask(() => listener(data));
-    }
-    const container = 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined;
-    const onMessage = (event: MessageEvent): void => {
-      const message = event.data as { type?: unknown; data?: unknown } | null;
-      if (message?.type === kTapMessageType) listener(notificationData(message.data));
-    };
-    container?.addEventListener('message', onMessage);
-    return () => container?.removeEventListener('message', onMessage);
+    return listenForWebTaps(this._options.window, listener);
   }
 }

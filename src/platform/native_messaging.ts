@@ -1,6 +1,7 @@
 // Cloud Messaging for tomorrow's-price alerts on Android and iOS: the Capacitor Firebase plugin.
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
-import { loadPlugin, notificationData } from './messaging.ts';
+import { loadPlugin } from './messaging.ts';
+import { notificationData } from './notification_taps.ts';
 import type { Messaging, MessagingAvailability, NotificationData } from './platform.ts';
 
 type Plugin = FirebaseMessagingPlugin;

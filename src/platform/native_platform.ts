@@ -7,7 +7,7 @@ import { NoBackButton, type BackButton } from './back_button.ts';
 import type { PreferencesBackend } from './capacitor_preferences.ts';
 import { LogCrashReporter } from './crash_reporters.ts';
 import { CrashlyticsReporter } from './crashlytics_reporter.ts';
-import { UnavailableMessaging } from './messaging.ts';
+import { UnavailableMessaging } from './deferred_messaging.ts';
 import { NativeBackButton } from './native_back_button.ts';
 import { NativeConnectivityService } from './native_connectivity.ts';
 import { NativeLocationService } from './native_location.ts';

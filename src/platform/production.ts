@@ -17,8 +17,9 @@ import { WebConnectivityService } from './connectivity.ts';
 import { LogCrashReporter, errorText } from './crash_reporters.ts';
 import { FirebaseRemoteConfigClient, LocalRemoteConfig } from './firebase_remote_config.ts';
 import { IdbKeptListStorage } from './kept_list_storage.ts';
+import { listenForWebTaps } from './notification_taps.ts';
 import { WebLocationService } from './location.ts';
-import { UnavailableMessaging, WebMessaging } from './messaging.ts';
+import { DeferredMessaging, UnavailableMessaging } from './deferred_messaging.ts';
 import type { NativeAdapters } from './native_platform.ts';
 import type { CloudFunctions, Platform, PreferenceStore } from './platform.ts';
 import { WebUrlLauncher } from './url_launcher.ts';
@@ -167,6 +168,13 @@ export async function createPlatform(
       native?.messaging ??
       (demo
         ? new UnavailableMessaging('noProject')
-        : new WebMessaging({ vapidKey: settings.webVapidKey, firebaseApp, functions, window })),
+        : new DeferredMessaging(
+            async () => {
+              const { WebMessaging } = await import('./messaging.ts');
+              const { webVapidKey: vapidKey } = settings;
+              return new WebMessaging({ vapidKey, firebaseApp, functions, window });
+            },
+            (listener) => listenForWebTaps(window, listener),
+          )),
   };
 }
