@@ -423,6 +423,10 @@ describe('MapScreen', () => {
     const flyTo = vi.spyOn(LeafletMap.prototype, 'flyTo');
     const setView = vi.spyOn(LeafletMap.prototype, 'setView');
     const w = await world({ hidden: true });
+    // Built ahead in idle time, step by step, up to the pins.
+    await vi.waitFor(() =>
+      expect(document.querySelector('.leaflet-container[data-marker-count]')).not.toBeNull(),
+    );
     setView.mockClear();
     act(() => w.location.push(kHere));
     await act(async () => {});

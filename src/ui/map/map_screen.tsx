@@ -28,6 +28,7 @@ import { MainAppBar } from '../drawer/main_app_bar.tsx';
 import { useNavigator } from '../navigation.tsx';
 import { kMinTarget } from '../themes.ts';
 import { afterNextPaint } from '../util/idle.ts';
+import { useBuildSteps } from '../util/build_steps.ts';
 import { useScreenShown } from '../util/screen_shown.ts';
 import { useDayPhase } from '../util/day_phase.ts';
 import { useCubitState } from '../util/use_cubit.ts';
@@ -298,8 +299,18 @@ function DaySelector(props: {
   );
 }
 
-/** The map with the day's markers, redrawn from each map state. */
-function MapArea(props: { popups: StationPopups }): ReactNode {
+// Built behind the lists, the screen comes in steps, each in a task of its own: its frame and day
+// selector, the quick controls, Leaflet's map (its layout read and its panes made), the view on
+// the device and the first stations, the map's tiles, and the stations' pins.
+const kControlsStep = 1;
+const kMapStep = 2;
+const kViewStep = 3;
+const kTilesStep = 4;
+const kPinsStep = 5;
+
+/** The map with the day's markers, redrawn from each map state; `built` is the build's step. */
+function MapArea(props: { popups: StationPopups; built: number }): ReactNode {
+  const { built } = props;
   const mapCubit = useMapCubit();
   const state = useCubitState(mapCubit);
   // On another day, or on the other side of 14:30, the day's list is looked up again.
@@ -405,27 +416,37 @@ function MapArea(props: { popups: StationPopups }): ReactNode {
           '& .leaflet-popup-content': { marginRight: `${kMinTarget}px` },
         }}
       >
-        <MapContainer
-          center={[camera.position.latitude, camera.position.longitude]}
-          zoom={camera.zoom}
-          zoomAnimation={animated}
-          fadeAnimation={animated}
-          markerZoomAnimation={animated}
-          style={{ height: '100%', width: '100%' }}
-        >
-          <MapTiles url={tiles.mapTileUrl} attribution={tiles.mapTileAttribution} />
-          <MapViewController mapCubit={mapCubit} popupInsets={popupInsets} />
-          <DevicePosition mapCubit={mapCubit} />
-          <StationMarkers
-            markers={markers}
-            onOpen={openDetails}
-            colours={colours}
-            texts={texts}
-            isFavourite={isFavourite}
-            popups={props.popups}
-            popupInsets={popupInsets}
-          />
-        </MapContainer>
+        {built >= kMapStep && (
+          <MapContainer
+            center={[camera.position.latitude, camera.position.longitude]}
+            zoom={camera.zoom}
+            zoomAnimation={animated}
+            fadeAnimation={animated}
+            markerZoomAnimation={animated}
+            style={{ height: '100%', width: '100%' }}
+          >
+            {built >= kTilesStep && (
+              <MapTiles url={tiles.mapTileUrl} attribution={tiles.mapTileAttribution} />
+            )}
+            {built >= kViewStep && (
+              <>
+                <MapViewController mapCubit={mapCubit} popupInsets={popupInsets} />
+                <DevicePosition mapCubit={mapCubit} />
+              </>
+            )}
+            {built >= kPinsStep && (
+              <StationMarkers
+                markers={markers}
+                onOpen={openDetails}
+                colours={colours}
+                texts={texts}
+                isFavourite={isFavourite}
+                popups={props.popups}
+                popupInsets={popupInsets}
+              />
+            )}
+          </MapContainer>
+        )}
       </Box>
       <DaySelector
         row={selectorRow}
@@ -437,6 +458,7 @@ function MapArea(props: { popups: StationPopups }): ReactNode {
 }
 
 export function MapScreen(): ReactNode {
+  const built = useBuildSteps(kPinsStep, useScreenShown());
   // A new screen starts with the panel closed.
   const [panel] = useState(() => new PanelController());
   const [popups] = useState(() => new StationPopups());
@@ -446,9 +468,9 @@ export function MapScreen(): ReactNode {
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <SlideUpPanel
           controller={panel}
-          panel={<ControlSheet controller={panel} popups={popups} />}
+          panel={built >= kControlsStep && <ControlSheet controller={panel} popups={popups} />}
         >
-          <MapArea popups={popups} />
+          <MapArea popups={popups} built={built} />
         </SlideUpPanel>
       </Box>
     </Box>
