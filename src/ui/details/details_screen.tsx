@@ -7,7 +7,6 @@ import NavigationIcon from '@mui/icons-material/Navigation';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import {
   useEffect,
@@ -174,7 +173,10 @@ function useShare(station: FuelPrice): { readonly share: () => void; readonly sa
   return { share, said };
 }
 
-/** The feed's site features as chips: "Open 24 hours", "Car wash", … */
+/**
+ * The feed's site features as chips: "Open 24 hours", "Car wash", …; drawn as the toolkit's
+ * outlined chip looks, since they are words to read, not controls.
+ */
 function SiteFeatures(props: { readonly features: readonly string[] }): ReactNode {
   if (props.features.length === 0) return null;
   return (
@@ -184,13 +186,25 @@ function SiteFeatures(props: { readonly features: readonly string[] }): ReactNod
       sx={{ listStyle: 'none', m: 0, p: '8px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}
     >
       {props.features.map((feature) => (
-        <Chip
+        <Box
           key={feature}
           component="li"
-          label={feature}
-          variant="outlined"
-          sx={{ height: 'auto', minHeight: 32, '& .MuiChip-label': { whiteSpace: 'normal' } }}
-        />
+          sx={(theme) => ({
+            display: 'inline-flex',
+            alignItems: 'center',
+            boxSizing: 'border-box',
+            minHeight: 32,
+            px: '11px',
+            py: '4px',
+            borderRadius: '16px',
+            border: `1px solid ${theme.palette.grey[theme.palette.mode === 'light' ? 400 : 700]}`,
+            color: 'text.primary',
+            fontSize: theme.typography.pxToRem(13),
+            lineHeight: 1.5,
+          })}
+        >
+          {feature}
+        </Box>
       ))}
     </Box>
   );
