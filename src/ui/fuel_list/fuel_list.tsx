@@ -61,7 +61,7 @@ import { useOfflineBanner } from './offline_banner.tsx';
 import { narrowed, useOpen24Hours } from './open_24_hours.tsx';
 import { kLargeTextQuery } from '../themes.ts';
 import { NoFavourites } from './no_favourites.tsx';
-import { rowsToDraw, useRowWindow } from './list_window.ts';
+import { rowsToDraw, useRowWindow, useViewHeightNote } from './list_window.ts';
 import { kDividerHeight, RowDivider } from './row_divider.ts';
 import {
   kPriceTileHeight,
@@ -186,7 +186,7 @@ function DayPrices(props: { day: FuelDay; location: LocationState }): ReactNode 
   const { offline, banner } = useOfflineBanner(props.day, state);
   const open24 = useOpen24Hours();
   const emptyReason = useEmptyReason(open24.on ? () => open24.set(false) : undefined);
-  if (waiting) return <Placeholders />;
+  if (waiting) return <Placeholders day={props.day} />;
   if (state instanceof FuelPriceAwaitingState) return <AwaitingPrices state={state} />;
   if (state instanceof FuelPriceFailedState) {
     // Without a connection, the day says what is not kept and offers what is.
@@ -240,9 +240,12 @@ const VisuallyHidden = styled('span')({
  * Ten rows under a highlight sweeping from the top left towards the centre right. The list says
  * "Loading prices" once, as a status; the rows themselves are hidden from assistive technology.
  */
-function Placeholders(): ReactNode {
+function Placeholders(props: { day: FuelDay }): ReactNode {
+  // Where the rows will be: the list's first frame draws the rows that fit here.
+  const noteHeight = useViewHeightNote(props.day.name);
   return (
     <Box
+      ref={noteHeight}
       role="status"
       aria-label={S.current.loading_prices}
       sx={{ position: 'relative', overflow: 'hidden', height: '100%' }}
@@ -363,6 +366,7 @@ function PriceRows(props: {
   // Every row has the same height, set in CSS: nothing is measured while the rows are drawn.
   const rowHeight = kRowHeight;
   const { range, scrollerRef, headerRef, listRef, onScroll } = useRowWindow(
+    day.name,
     data.length,
     (condensed ? kCondensedTileHeightPx : kPriceTileHeightPx) + kDividerHeight,
     kOverscanRows,
