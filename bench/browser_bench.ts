@@ -17,14 +17,19 @@ import {
   type RunningServer,
   withPage,
 } from './support/browser.ts';
-import { paintedAt, paintProbeScript, type Probe } from './support/paint_probe.ts';
+import {
+  matchedWhenPainted,
+  paintedAt,
+  paintProbeScript,
+  type Probe,
+} from './support/paint_probe.ts';
 
 const kSplashRuns = 7;
 const kDayRuns = 5;
 const kMapRuns = 5;
 const kStations = 1000;
 const kFirstRowBudgetMs = 50;
-// Our list against the windowed peer's, per row drawn, same run.
+// Our list against the windowed peer drawing as many rows, same run.
 const kDayBudgetRatio = 1.0;
 const kDayRowBudget = 60;
 const kHeapBudgetMb = 60;
@@ -141,6 +146,8 @@ async function splashToFirstRow(browser: Browser, app: RunningServer): Promise<B
 
 interface DayRun {
   readonly ms: number;
+  /** Rows in the frame the span ends on: the rows its time was spent drawing. */
+  readonly painted: number;
   /** Rows in the DOM once the list has settled. */
   readonly rows: number;
   /** Rows the list says it holds. */
@@ -148,7 +155,10 @@ interface DayRun {
 }
 
 /** The rows in the DOM, and the list's length as its first row states it. */
-async function countRows(page: Page, rowSelector: string): Promise<Omit<DayRun, 'ms'>> {
+async function countRows(
+  page: Page,
+  rowSelector: string,
+): Promise<Omit<DayRun, 'ms' | 'painted'>> {
   return page.evaluate((selector) => {
     const first = document.querySelector(selector);
     return {
@@ -177,21 +187,26 @@ async function bigDayInApp(browser: Browser, app: RunningServer): Promise<DayRun
       release();
     }
     const span = await pageSpan(page, 'pumplark:list-loaded', kFirstTodayRow);
-    // The window draws more rows once it knows its size; count once it has settled.
+    const painted = await matchedWhenPainted(page, kFirstTodayRow);
+    // The window draws other rows once it knows its size; count once it has settled.
     await page.waitForTimeout(1000);
-    return { ms: span, ...(await countRows(page, kTodayRows)) };
+    return { ms: span, painted, ...(await countRows(page, kTodayRows)) };
   });
 }
 
-/** A peer page given the same day: `windowed` draws the rows in view, `all` every row. */
+/**
+ * A peer page given the same day: `windowed` with a view that draws `drawn` rows (those in view and
+ * the few beyond), `all` every row.
+ */
 async function bigDayInPeer(
   browser: Browser,
   peer: RunningServer,
-  rows: 'windowed' | 'all',
+  rows: { readonly windowed: number } | 'all',
 ): Promise<DayRun> {
+  const query = rows === 'all' ? 'rows=all' : `rows=windowed&drawn=${rows.windowed}`;
   return withPage(browser, { slowDown: true }, async ({ page }) => {
     await probePaints(page, [kPeerRows]);
-    await page.goto(`${peer.origin}${kPeerPagePath}?rows=${rows}`);
+    await page.goto(`${peer.origin}${kPeerPagePath}?${query}`);
     await page.waitForFunction(() => (window as { benchReady?: boolean }).benchReady === true, {
       timeout: kTimeoutMs,
     });
@@ -199,8 +214,9 @@ async function bigDayInPeer(
     await page.waitForTimeout(1000);
     await page.evaluate(() => (window as { benchRender?: () => void }).benchRender?.());
     const span = await pageSpan(page, 'pumplark:list-loaded', kPeerRows);
+    const painted = await matchedWhenPainted(page, kPeerRows);
     await page.waitForTimeout(1000);
-    return { ms: span, ...(await countRows(page, '[role="listitem"]')) };
+    return { ms: span, painted, ...(await countRows(page, '[role="listitem"]')) };
   });
 }
 
@@ -216,36 +232,45 @@ async function thousandStationDay(
   const ours: DayRun[] = [];
   const windowed: DayRun[] = [];
   const all: DayRun[] = [];
-  // Alternated, so a slower spell of the machine falls on all three alike.
+  // Alternated, so a slower spell of the machine falls on all three alike. The windowed peer draws
+  // as many rows as our list drew in the frame its span ended on: most of either list's time does
+  // not grow with the rows (a peer drawing 5, 9 and 13 rows took 99, 108 and 124 ms), so lists
+  // that draw different numbers of rows compare neither in all nor per row.
   for (let i = 0; i < kDayRuns; i++) {
-    ours.push(await bigDayInApp(browser, app));
-    windowed.push(await bigDayInPeer(browser, peer, 'windowed'));
+    const run = await bigDayInApp(browser, app);
+    ours.push(run);
+    windowed.push(await bigDayInPeer(browser, peer, { windowed: run.painted }));
     all.push(await bigDayInPeer(browser, peer, 'all'));
   }
   for (const run of [...ours, ...windowed, ...all]) {
     if (run.listed !== kStations) throw new Error(`a list held ${run.listed} stations`);
   }
+  for (const [i, run] of windowed.entries()) {
+    const drawn = ours[i]?.painted;
+    if (run.painted !== drawn) throw new Error(`the peer drew ${run.painted} rows for ${drawn}`);
+  }
   const spans = (runs: readonly DayRun[]): number[] => runs.map((r) => r.ms);
   const mostRows = (runs: readonly DayRun[]): number => Math.max(...runs.map((r) => r.rows));
+  const paintedRows = (runs: readonly DayRun[]): string => {
+    const counts = runs.map((r) => r.painted);
+    const [least, most] = [Math.min(...counts), Math.max(...counts)];
+    return least === most ? `${least}` : `${least}–${most}`;
+  };
   const ourMs = median(spans(ours));
   const windowedMs = median(spans(windowed));
   const allMs = median(spans(all));
-  // The two windows draw different numbers of rows (ours fewer, taller ones), so the time a drawn
-  // row takes is what compares the lists' work.
-  const perRow = (runs: readonly DayRun[]): number => median(runs.map((r) => r.ms / r.rows));
-  const perRowRatio = perRow(ours) / perRow(windowed);
+  const dayRatio = ourMs / windowedMs;
   return [
     {
       figure:
-        `${kDayFigure}, loaded state → rows painted, per drawn row (4× CPU slow-down), ` +
-        `median of ${kDayRuns}`,
+        `${kDayFigure}, loaded state → rows painted, against a windowed peer drawing as many ` +
+        `rows (4× CPU slow-down), median of ${kDayRuns}`,
       value:
-        `${ms(ourMs)} for ${mostRows(ours)} rows (${spread(spans(ours))}); windowed peer ` +
-        `${ms(windowedMs)} for ${mostRows(windowed)} rows (${spread(spans(windowed))}); per row ` +
-        `ours ${ratio(perRowRatio)} the peer's; unvirtualised peer ${ms(allMs)}, ` +
-        `${ratio(allMs / ourMs)} as long as ours`,
-      budget: `≤ ${kDayBudgetRatio}× the windowed peer's time per row`,
-      pass: perRowRatio <= kDayBudgetRatio,
+        `${ms(ourMs)} for ${paintedRows(ours)} rows (${spread(spans(ours))}); windowed peer ` +
+        `${ms(windowedMs)} (${spread(spans(windowed))}), ours ${ratio(dayRatio)} as long; ` +
+        `unvirtualised peer ${ms(allMs)}, ${ratio(allMs / ourMs)} as long as ours`,
+      budget: `≤ ${kDayBudgetRatio}× the windowed peer`,
+      pass: dayRatio <= kDayBudgetRatio,
     },
     {
       figure: `${kDayRowsFigure}, largest count of ${kDayRuns} runs`,

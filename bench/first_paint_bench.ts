@@ -10,6 +10,8 @@ import { appBuild } from './support/app_build.ts';
 import { kFirstTodayRow } from './support/app_page.ts';
 import { measured, ms, notMeasured, spread } from './support/bench_lines.ts';
 import {
+  emulateMobileNetwork,
+  kMobileNetwork,
   launchChromium,
   median,
   NoChromiumError,
@@ -27,14 +29,6 @@ const kFirstRowMobileBudgetMs = 3800;
 const kLongTaskBudgetMs = 50;
 const kLongTaskWindowMs = 5000;
 const kPeerPage = 'splash_peer.html';
-
-// Lighthouse's mobile profile, applied by Chromium's own network emulation.
-const kMobileNetwork = {
-  offline: false,
-  latency: 562.5,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
 
 const kSplashFigure = 'navigation → splash painted';
 const kFirstRowFigure = 'navigation → first price row painted';
@@ -97,7 +91,7 @@ async function loadToFirstRow(
   mobile: boolean,
 ): Promise<RowRun> {
   return withPage(browser, { slowDown: true }, async ({ page, cdp }) => {
-    if (mobile) await cdp.send('Network.emulateNetworkConditions', kMobileNetwork);
+    if (mobile) await emulateMobileNetwork(cdp);
     await page.addInitScript({
       content:
         `${paintProbeScript([kFirstTodayRow])}\n` +

@@ -80,18 +80,20 @@ function AllRows(props: { rows: readonly FuelPrice[] }): ReactNode {
   );
 }
 
-/** Only the rows in view (and a few beyond), placed by their index in a box as tall as all. */
-function WindowedRows(props: { rows: readonly FuelPrice[] }): ReactNode {
-  const { rows } = props;
+/**
+ * Only the rows in view (and a few beyond), placed by their index in a box as tall as all; the view
+ * is `viewHeight` tall.
+ */
+function WindowedRows(props: { rows: readonly FuelPrice[]; viewHeight: number }): ReactNode {
+  const { rows, viewHeight } = props;
   const [scrollTop, setScrollTop] = useState(0);
-  const [viewHeight] = useState(() => window.innerHeight);
   const first = Math.max(0, Math.floor(scrollTop / kRowHeight) - kOverscan);
   const end = Math.min(rows.length, Math.ceil((scrollTop + viewHeight) / kRowHeight) + kOverscan);
   const shown = rows.slice(first, end);
   return (
     <Box
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
-      sx={{ height: '100dvh', overflowY: 'auto' }}
+      sx={{ height: viewHeight, overflowY: 'auto' }}
     >
       <Box role="list" sx={{ position: 'relative', height: rows.length * kRowHeight }}>
         {shown.map((price, i) => (
@@ -125,7 +127,11 @@ function Placeholders(): ReactNode {
   );
 }
 
-function Peer(props: { records: readonly FuelPrice[]; mode: PeerRows }): ReactNode {
+function Peer(props: {
+  records: readonly FuelPrice[];
+  mode: PeerRows;
+  viewHeight: number;
+}): ReactNode {
   const [rows, setRows] = useState<readonly FuelPrice[]>([]);
   useEffect(() => {
     benchWindow.benchRender = () => {
@@ -136,12 +142,24 @@ function Peer(props: { records: readonly FuelPrice[]; mode: PeerRows }): ReactNo
     benchWindow.benchReady = true;
   }, [props.records]);
   if (rows.length === 0) return <Placeholders />;
-  return props.mode === 'all' ? <AllRows rows={rows} /> : <WindowedRows rows={rows} />;
+  if (props.mode === 'all') return <AllRows rows={rows} />;
+  return <WindowedRows rows={rows} viewHeight={props.viewHeight} />;
+}
+
+/**
+ * The windowed list's view: the page's height, or with `?drawn=n` as tall as draws n rows at the
+ * top (those in view and the overscan below them), to set it against a list that draws n.
+ */
+function viewHeightFor(query: URLSearchParams): number {
+  const drawn = Number(query.get('drawn'));
+  if (!(drawn > kOverscan)) return window.innerHeight;
+  return (drawn - kOverscan) * kRowHeight;
 }
 
 async function main(): Promise<void> {
-  const mode: PeerRows =
-    new URLSearchParams(window.location.search).get('rows') === 'all' ? 'all' : 'windowed';
+  const query = new URLSearchParams(window.location.search);
+  const mode: PeerRows = query.get('rows') === 'all' ? 'all' : 'windowed';
+  const viewHeight = viewHeightFor(query);
   // The tiles speak through the message catalogue, as in the app.
   await S.load(new Locale('en', 'US'));
   const body = await (await fetch('/feed.xml')).text();
@@ -153,7 +171,7 @@ async function main(): Promise<void> {
     <ThemeProvider theme={kThemeLightData}>
       <CssBaseline />
       <AppNavigator
-        routes={{ PEER: () => <Peer records={records} mode={mode} /> }}
+        routes={{ PEER: () => <Peer records={records} mode={mode} viewHeight={viewHeight} /> }}
         initialRoute="PEER"
       />
     </ThemeProvider>,

@@ -1,6 +1,7 @@
 // Runs every bench module and prints one line per figure with its budget; a missed budget fails the run.
 import * as browser from './browser_bench.ts';
 import * as bundle from './bundle_bench.ts';
+import * as details from './details_bench.ts';
 import * as feed from './feed_bench.ts';
 import * as firstPaint from './first_paint_bench.ts';
 import * as lighthouse from './lighthouse_bench.ts';
@@ -28,6 +29,7 @@ const kModules: readonly BenchModule[] = [
   bundle,
   firstPaint,
   browser,
+  details,
   lighthouse,
   server,
 ];

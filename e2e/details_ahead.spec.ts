@@ -3,6 +3,13 @@
 import { dayPanel, expect, loadedTiles, openApp, test } from './support/app';
 
 test('the details code is fetched ahead, and a tap asks only for the history', async ({ page }) => {
+  // Whether the page that stands in while the details' code comes ever showed.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[aria-label="Loading details"]'))
+        (window as { detailsWaited?: boolean }).detailsWaited = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
   const scripts: string[] = [];
   const histories: string[] = [];
   page.on('request', (request) => {
@@ -24,6 +31,10 @@ test('the details code is fetched ahead, and a tap asks only for the history', a
   await tiles.first().click();
   await expect(page.getByRole('img', { name: 'Price history chart' })).toBeVisible();
   expect(histories).toHaveLength(1);
+  // The code that came ahead is drawn at once, with no loading page in between.
+  expect(await page.evaluate(() => (window as { detailsWaited?: boolean }).detailsWaited)).toBe(
+    undefined,
+  );
   expect(scripts.slice(before).filter(isDetailsPart), 'details code fetched after the tap').toEqual(
     [],
   );

@@ -82,6 +82,19 @@ export async function newBenchPage(
   return { context, page, cdp };
 }
 
+// Lighthouse's mobile profile, applied by Chromium's own network emulation.
+export const kMobileNetwork = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/** Puts the page on Lighthouse's mobile network (`kMobileNetwork`). */
+export async function emulateMobileNetwork(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', kMobileNetwork);
+}
+
 /** Runs `body` on a fresh bench page, and closes its context whatever happens. */
 export async function withPage<T>(
   browser: Browser,

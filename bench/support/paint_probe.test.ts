@@ -141,6 +141,10 @@ function install(probes: readonly Probe[]): Record<string, number> {
   return (window as unknown as { benchPainted: Record<string, number> }).benchPainted;
 }
 
+function matched(): Record<string, number> {
+  return (window as unknown as { benchMatched: Record<string, number> }).benchMatched;
+}
+
 describe('paintProbeScript', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -162,8 +166,12 @@ describe('paintProbeScript', () => {
     const lists = document.getElementById('lists') as HTMLElement;
     lists.removeAttribute('inert');
     lists.removeAttribute('aria-hidden');
+    // Rows drawn after that frame do not count for it.
+    lists.insertAdjacentHTML('beforeend', '<div role="listitem"></div>');
     frames.run(48);
+    lists.insertAdjacentHTML('beforeend', '<div role="listitem"></div>');
     expect(painted['row']).toBe(48);
+    expect(matched()['row']).toBe(2);
     expect(frames.waitingCallbacks).toBe(0);
   });
 

@@ -17,6 +17,8 @@ export interface Probe {
 /** The page's side: paint times by probe name, in the page's `performance.now()` time. */
 export interface ProbedWindow {
   benchPainted: Record<string, number>;
+  /** By probe name: how many elements matched its selector in the frame that met it. */
+  benchMatched: Record<string, number>;
   // Chromium's task scheduler, which TypeScript's DOM types do not describe yet.
   scheduler: { postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void> };
 }
@@ -57,16 +59,22 @@ export function probeHolds(probe: Probe, root: ParentNode): boolean {
  * layout are done, just before it is painted, so a change another callback makes in the same frame
  * (markers drawn on a canvas, say) counts for that frame and not the next. That late moment is a
  * resize observation: a tiny element out of sight changes width every frame to get one.
+ *
+ * It also notes how many elements matched the selector in that frame, such as the rows it drew.
  */
 export function installPaintProbes(probes: readonly Probe[]): void {
   const probed = window as unknown as ProbedWindow;
   const painted: Record<string, number> = {};
+  const matched: Record<string, number> = {};
   probed.benchPainted = painted;
+  probed.benchMatched = matched;
   const waiting = new Set(probes);
   const check = (): void => {
     for (const probe of [...waiting]) {
       if (!probeHolds(probe, document)) continue;
       waiting.delete(probe);
+      // Counted without asking each whether it is shown: a list drawn whole has a thousand rows.
+      matched[probe.name] = document.querySelectorAll(probe.selector).length;
       void probed.scheduler.postTask(
         () => {
           painted[probe.name] = performance.now();
@@ -117,4 +125,12 @@ export async function paintedAt(page: Page, probe: Probe, timeoutMs: number): Pr
     { polling: 250, timeout: timeoutMs },
   );
   return (await handle.jsonValue()) as number;
+}
+
+/** How many elements matched the probe's selector in the frame that met it; after `paintedAt`. */
+export async function matchedWhenPainted(page: Page, probe: Probe): Promise<number> {
+  return page.evaluate(
+    (name) => (window as unknown as ProbedWindow).benchMatched[name] ?? 0,
+    probe.name,
+  );
 }

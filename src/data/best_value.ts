@@ -52,6 +52,10 @@ export function bestValueOf(
   let best: StationCost | undefined;
   let cheapest: StationCost | undefined;
   for (const station of list) {
+    // The drive only adds to the pump price, so a station whose pump price alone is no lower than
+    // the best all-told cost so far can neither beat it nor be the cheapest (that one is no dearer
+    // than the best): it is not measured. A list by price measures only its first few stations.
+    if (best !== undefined && station.price >= 0 && station.price >= allTold(best)) continue;
     const metres = vincentyDistance(device, station);
     if (metres === undefined) continue;
     const km = metres / 1000;

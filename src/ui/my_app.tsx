@@ -9,7 +9,11 @@ import { Logger } from '../logging.ts';
 import type { CrashReporter, Platform } from '../platform/platform.ts';
 import { AppHoldersProvider, useUiThemeCubit, type AppHolderInstances } from './app_holders.tsx';
 import { AlertTapOpener } from './details/alert_tap_opener.tsx';
-import { loadDetailsScreen, startDetailsOf } from './details/details_code.ts';
+import {
+  loadDetailsScreen,
+  loadedDetailsScreen,
+  startDetailsOf,
+} from './details/details_code.ts';
 import { AppNavigator, usePage, type BackButtonSource, type RouteBuilder } from './navigation.tsx';
 import { SplashScreen } from './splash/splash_page.tsx';
 import { useThemeModeFollowingDevice } from './themes.ts';
@@ -39,6 +43,11 @@ function DetailsRoute(): ReactNode {
   useEffect(() => {
     if (station instanceof FuelPrice) startDetailsOf(station);
   }, [station]);
+  // Code that came ahead is drawn at once: a lazy screen would first show its fallback, and React
+  // holds back what replaces a fallback for 300 ms. The choice is made once, so the screen is
+  // never made twice.
+  const [Loaded] = useState(loadedDetailsScreen);
+  if (Loaded) return <Loaded />;
   return (
     <Suspense fallback={<PageLoading label="Loading details" />}>
       <DetailsScreen />

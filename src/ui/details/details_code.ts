@@ -4,11 +4,10 @@
 // the details open in one round trip instead of four in a row.
 import type { ComponentType } from 'react';
 import type { FuelPrice } from '../../data/fuel_price.ts';
-import { registry } from '../../dependencies/registry.ts';
 import { Logger } from '../../logging.ts';
-import { PriceHistoryRepository } from '../../repositories/price_history_repository.ts';
 import { codeOnce } from '../util/code_once.ts';
 import { loadHistoryChart } from './history_chart_code.ts';
+import { requestHistoryOf } from './history_request.ts';
 
 const log = Logger.get('DetailsCode');
 
@@ -19,6 +18,8 @@ const historyReader = codeOnce(() => import('../../data/price_history.ts'));
 
 /** Fetches the details screen's code (one fetch at a time; a failed one is fetched again). */
 export const loadDetailsScreen = detailsScreen.load;
+/** The details screen, once its code has arrived. */
+export const loadedDetailsScreen = detailsScreen.loaded;
 
 /** Fetches every part of the details ahead of need; a part that fails comes when it is needed. */
 export function fetchDetailsAhead(): void {
@@ -30,10 +31,5 @@ export function fetchDetailsAhead(): void {
 /** On a tap on `station`: its history request starts now, alongside the screen's code. */
 export function startDetailsOf(station: FuelPrice): void {
   fetchDetailsAhead();
-  // A view tested without the registry has no history to ask for.
-  if (!registry.isRegistered(PriceHistoryRepository)) return;
-  registry
-    .get(PriceHistoryRepository)
-    .historyFor(station.tradingName, station.fuelCode)
-    .catch(() => {});
+  requestHistoryOf(station);
 }

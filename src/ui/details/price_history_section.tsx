@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { type Theme, useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { DetailsLoaded } from '../../cubits/details_cubit_state.ts';
 import { isoDayText } from '../../data/feed_day.ts';
 import type { FuelPrice } from '../../data/fuel_price.ts';
@@ -27,8 +27,8 @@ import {
   usualCheapestWeekday,
   weekdayName,
 } from './history_summary.ts';
-import { loadHistoryChart } from './history_chart_code.ts';
-import type { ChartColors, ChartHandle } from './history_chart.ts';
+import { loadedHistoryChart, loadHistoryChart } from './history_chart_code.ts';
+import type { ChartColors, ChartHandle, drawChart as drawHistoryChart } from './history_chart.ts';
 
 const log = Logger.get('PriceHistory');
 const kChartHeight = 220;
@@ -151,7 +151,9 @@ function HistoryChart(props: {
   const theme = useTheme();
   const hostRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  // Before the frame is painted: with its code here (fetched ahead), the chart is drawn in the
+  // frame that shows its box, not in a frame of its own after it.
+  useLayoutEffect(() => {
     const host = hostRef.current;
     // The chart follows its box's width; where that cannot be watched the words stand alone.
     if (!host || typeof ResizeObserver === 'undefined') return undefined;
@@ -160,22 +162,25 @@ function HistoryChart(props: {
     const observer = new ResizeObserver(() => {
       if (host.clientWidth > 0) chart?.resize(host.clientWidth);
     });
-    loadHistoryChart().then(
-      ({ drawChart }) => {
-        if (!live) return;
-        chart = drawChart(host, {
-          days,
-          today,
-          tomorrow,
-          colors: chartColors(theme),
-          fontFamily: theme.typography.fontFamily ?? 'sans-serif',
-          width: host.clientWidth,
-          height: kChartHeight,
-        });
-        observer.observe(host);
-      },
-      (error: unknown) => log.warning('the chart could not be loaded', error),
-    );
+    const draw = ({ drawChart }: { readonly drawChart: typeof drawHistoryChart }): void => {
+      if (!live) return;
+      chart = drawChart(host, {
+        days,
+        today,
+        tomorrow,
+        colors: chartColors(theme),
+        fontFamily: theme.typography.fontFamily ?? 'sans-serif',
+        width: host.clientWidth,
+        height: kChartHeight,
+      });
+      observer.observe(host);
+    };
+    const code = loadedHistoryChart();
+    if (code) draw(code);
+    else
+      loadHistoryChart().then(draw, (error: unknown) =>
+        log.warning('the chart could not be loaded', error),
+      );
     return () => {
       live = false;
       observer.disconnect();

@@ -2,7 +2,15 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, keyframes, styled, type Theme } from '@mui/material/styles';
-import { createContext, memo, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { FuelPriceCubit } from '../../cubits/fuel_price_cubit.ts';
 import { PriceComparisonCubit } from '../../cubits/price_comparison_cubit.ts';
 import {
@@ -54,7 +62,7 @@ import { useOfflineBanner } from './offline_banner.tsx';
 import { narrowed, useOpen24Hours } from './open_24_hours.tsx';
 import { kLargeTextQuery } from '../themes.ts';
 import { NoFavourites } from './no_favourites.tsx';
-import { rowsToDraw, useRowWindow } from './list_window.ts';
+import { rowsToDraw, useRowWindow, useViewHeightNote } from './list_window.ts';
 import { kDividerHeight, RowDivider } from './row_divider.ts';
 import {
   kPriceTileHeight,
@@ -179,7 +187,7 @@ function DayPrices(props: { day: FuelDay; location: LocationState }): ReactNode 
   const { offline, banner } = useOfflineBanner(props.day, state);
   const open24 = useOpen24Hours();
   const emptyReason = useEmptyReason(open24.on ? () => open24.set(false) : undefined);
-  if (waiting) return <Placeholders />;
+  if (waiting) return <Placeholders day={props.day} />;
   if (state instanceof FuelPriceAwaitingState) return <AwaitingPrices state={state} />;
   if (state instanceof FuelPriceFailedState) {
     // Without a connection, the day says what is not kept and offers what is.
@@ -233,9 +241,12 @@ const VisuallyHidden = styled('span')({
  * Ten rows under a highlight sweeping from the top left towards the centre right. The list says
  * "Loading prices" once, as a status; the rows themselves are hidden from assistive technology.
  */
-function Placeholders(): ReactNode {
+function Placeholders(props: { day: FuelDay }): ReactNode {
+  // Where the rows will be: the list's first frame draws the rows that fit here.
+  const noteHeight = useViewHeightNote(props.day.name);
   return (
     <Box
+      ref={noteHeight}
       role="status"
       aria-label={S.current.loading_prices}
       sx={{ position: 'relative', overflow: 'hidden', height: '100%' }}
@@ -341,19 +352,13 @@ function PriceRows(props: {
   // One subscription for the list: each row is told whether it is a favourite.
   const favourites = useCubitState(useFavouritesCubit());
   const favouriteMenu = useFavouriteMenu((name) => favourites.isFavourite(name));
-  // The verdict scrolls with the rows, above them.
-  const header = day === FuelDay.Today && comparisons !== undefined;
-  const favourite = header
-    ? favouriteLine(comparison, (name) => favourites.isFavourite(name))
-    : undefined;
   const settings = useCubitState(useSettingsCubit());
   const areaName = settings instanceof SettingsStateReady ? settings.searchArea.name : '';
-  const cycleArea = header
-    ? medianAreaFor(areaName, [...new Set(data.map((price) => price.region))])
-    : undefined;
+  const fuelCode = settings instanceof SettingsStateReady ? settings.fuelType.code : 0;
   // Every row has the same height, set in CSS: nothing is measured while the rows are drawn.
   const rowHeight = kRowHeight;
   const { range, scrollerRef, headerRef, listRef, onScroll } = useRowWindow(
+    day.name,
     data.length,
     (condensed ? kCondensedTileHeightPx : kPriceTileHeightPx) + kDividerHeight,
     kOverscanRows,
@@ -365,6 +370,44 @@ function PriceRows(props: {
     focused !== undefined && focused < data.length ? focused : undefined,
   );
   const hasRows = rows.length > 0;
+  // The verdict scrolls with the rows, above them. It is drawn again only when what it reads
+  // changes, not as the rows scroll or the focus moves among them.
+  const emptyLine = empty?.line;
+  const header = useMemo(() => {
+    if (day !== FuelDay.Today || comparisons === undefined) return null;
+    const favourite = favouriteLine(comparison, (name) => favourites.isFavourite(name));
+    const cycleArea = medianAreaFor(areaName, [...new Set(data.map((price) => price.region))]);
+    return (
+      // A block of its own, so the card's margins count in its height.
+      <div ref={headerRef} style={{ display: 'flow-root' }}>
+        <VerdictCard
+          comparison={comparisons.cubit}
+          tomorrowPublished={comparisons.tomorrowPublished}
+          beforeSix={comparisons.beforeSix}
+          empty={emptyLine}
+        >
+          <CycleLines
+            area={cycleArea}
+            fuelCode={fuelCode}
+            tomorrowPublished={comparisons.tomorrowPublished}
+          />
+          <BestValueLines list={comparison.lists.get(FuelDay.Today)} device={device} />
+          {favourite !== undefined && <VerdictLine>{favourite}</VerdictLine>}
+        </VerdictCard>
+      </div>
+    );
+  }, [
+    day,
+    comparisons,
+    comparison,
+    favourites,
+    areaName,
+    data,
+    headerRef,
+    emptyLine,
+    fuelCode,
+    device,
+  ]);
   // When the Today list first shows its rows, for the performance figures.
   useEffect(() => {
     if (hasRows && day === FuelDay.Today) performance.mark('pumplark:first-row');
@@ -386,25 +429,7 @@ function PriceRows(props: {
         ...tileHeights(condensed),
       }}
     >
-      {header && (
-        // A block of its own, so the card's margins count in its height.
-        <div ref={headerRef} style={{ display: 'flow-root' }}>
-          <VerdictCard
-            comparison={comparisons.cubit}
-            tomorrowPublished={comparisons.tomorrowPublished}
-            beforeSix={comparisons.beforeSix}
-            empty={empty?.line}
-          >
-            <CycleLines
-              area={cycleArea}
-              fuelCode={settings instanceof SettingsStateReady ? settings.fuelType.code : 0}
-              tomorrowPublished={comparisons.tomorrowPublished}
-            />
-            <BestValueLines list={comparison.lists.get(FuelDay.Today)} device={device} />
-            {favourite !== undefined && <VerdictLine>{favourite}</VerdictLine>}
-          </VerdictCard>
-        </div>
-      )}
+      {header}
       {empty !== undefined &&
         (empty.ways.length === 0 ? <NoFavourites /> : <EmptyList reason={empty} />)}
       <div

@@ -35,7 +35,7 @@ import {
 } from './fuel_list.tsx';
 import { NoInternetError } from './no_internet_error.tsx';
 import { OfflineListsContext, type OfflineLists } from './offline_banner.tsx';
-import { Open24HoursContext, someOpen24Hours, type Open24Hours } from './open_24_hours.tsx';
+import { Open24HoursProvider } from './open_24_hours.tsx';
 import { ToolBox, useToolBoxFold } from './tool_box.tsx';
 import { prefetchMedians } from './verdict_card.tsx';
 
@@ -145,13 +145,7 @@ function ListsScreen(): ReactNode {
     [comparisonCubit, tomorrowPublished, beforeSix],
   );
   const [tab, setTab] = useState(kTodayIndex);
-  const [open24, setOpen24] = useState(false);
   const [toolBoxFolded, foldToolBox] = useToolBoxFold();
-  const comparedLists = useCubitState(comparisonCubit).lists;
-  const open24Hours = useMemo<Open24Hours>(
-    () => ({ on: open24, offered: someOpen24Hours(comparedLists.values()), set: setOpen24 }),
-    [open24, comparedLists],
-  );
   const [toolBoxShown, setToolBoxShown] = useState(true);
   // Today's list is built alone first; the other days follow once it shows, or once one is asked for.
   const [allDays, setAllDays] = useState(false);
@@ -318,7 +312,7 @@ function ListsScreen(): ReactNode {
   ];
 
   return (
-    <Open24HoursContext.Provider value={open24Hours}>
+    <Open24HoursProvider comparison={comparisonCubit}>
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
         <MainAppBar />
         <Box
@@ -413,6 +407,6 @@ function ListsScreen(): ReactNode {
           </Card>
         </Box>
       </Box>
-    </Open24HoursContext.Provider>
+    </Open24HoursProvider>
   );
 }

@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { rowRange, rowsToDraw, type ListView } from './list_window.ts';
+// @vitest-environment jsdom
+import { renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  rowRange,
+  rowsToDraw,
+  useRowWindow,
+  useViewHeightNote,
+  type ListView,
+} from './list_window.ts';
 
 const view = (fields: Partial<ListView>): ListView => ({
   top: 0,
@@ -34,5 +42,35 @@ describe('rowsToDraw', () => {
     ['with the focused row below it, last', 9, [4, 5, 6, 9]],
   ])('%s', (_case, focused, rows) => {
     expect(rowsToDraw({ first: 4, end: 7 }, focused)).toEqual(rows);
+  });
+});
+
+describe('the first frame of a list', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('draws the rows that fit where its placeholders stood, else a screenful', () => {
+    // The placeholders of one list are seen 250 px tall.
+    const observed: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          observed.push(callback);
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    const { result } = renderHook(() => useViewHeightNote('noted'));
+    result.current(document.createElement('div'));
+    const entry = { contentRect: { height: 250 } } as ResizeObserverEntry;
+    for (const callback of observed) callback([entry], {} as ResizeObserver);
+
+    vi.stubGlobal('screen', { height: 915 });
+    const first = (name: string) => renderHook(() => useRowWindow(name, 1000, 100, 4)).result;
+    expect(first('noted').current.range).toEqual({ first: 0, end: 3 });
+    expect(first('unseen').current.range).toEqual({ first: 0, end: 10 });
   });
 });

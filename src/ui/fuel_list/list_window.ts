@@ -53,9 +53,39 @@ export function rowsToDraw(range: RowRange, focused: number | undefined): number
   return rows;
 }
 
-// Before the first sizes come in, the list is taken to be as tall as the screen: the rows of the
-// first frame fill it, and the observer's sizes trim them right after that frame.
-function screenHeight(): number {
+// The height each named list's view was last seen at, by a resize observation of the list or of
+// what stood in its place while its rows were on their way (the placeholders).
+const knownHeights = new Map<string, number>();
+
+/** Notes the height of `name`'s view, for the first frame of its next list. */
+export function noteViewHeight(name: string, height: number): void {
+  if (height > 0) knownHeights.set(name, height);
+}
+
+/**
+ * A ref for what takes the place of `name`'s list while its rows are on their way: its height is
+ * noted as the list's view, so the list's first frame draws the rows that fit there.
+ */
+export function useViewHeightNote(name: string): (element: HTMLElement | null) => () => void {
+  return useCallback(
+    (element: HTMLElement | null) => {
+      if (!element || typeof ResizeObserver === 'undefined') return () => {};
+      const observer = new ResizeObserver((entries) => {
+        for (const entry of entries) noteViewHeight(name, entry.contentRect.height);
+      });
+      observer.observe(element);
+      return () => observer.disconnect();
+    },
+    [name],
+  );
+}
+
+// Before the first sizes come in, the list is taken to be as tall as its view was last seen, or
+// else as the screen: the rows of the first frame fill it, and the observer's sizes trim them
+// right after that frame.
+function firstHeight(name: string): number {
+  const known = knownHeights.get(name);
+  if (known !== undefined) return known;
   const height = typeof screen === 'undefined' ? 0 : screen.height;
   return height > 0 ? height : 1000;
 }
@@ -77,16 +107,21 @@ export interface RowWindow {
 
 /**
  * The window over `count` rows of equal height; `guessRowHeight` is a row's height at the default
- * text size, used until the list has been laid out once. The elements are the view's for its
- * lifetime.
+ * text size, used until the list has been laid out once. `name` tells the list's view apart from
+ * other lists' (see `noteViewHeight`). The elements are the view's for its lifetime.
  */
-export function useRowWindow(count: number, guessRowHeight: number, overscan: number): RowWindow {
+export function useRowWindow(
+  name: string,
+  count: number,
+  guessRowHeight: number,
+  overscan: number,
+): RowWindow {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const [initialView] = useState<ListView>(() => ({
     top: 0,
-    height: screenHeight(),
+    height: firstHeight(name),
     rowsTop: 0,
     rowHeight: guessRowHeight,
   }));
@@ -114,7 +149,10 @@ export function useRowWindow(count: number, guessRowHeight: number, overscan: nu
     const observer = new ResizeObserver((entries) => {
       let next = view.current;
       for (const entry of entries) {
-        if (entry.target === scroller) next = { ...next, height: entry.contentRect.height };
+        if (entry.target === scroller) {
+          next = { ...next, height: entry.contentRect.height };
+          noteViewHeight(name, entry.contentRect.height);
+        }
         else if (entry.target === header) next = { ...next, rowsTop: blockSize(entry) };
         else if (entry.target === list && countRef.current > 0 && blockSize(entry) > 0) {
           next = { ...next, rowHeight: blockSize(entry) / countRef.current };
@@ -126,7 +164,7 @@ export function useRowWindow(count: number, guessRowHeight: number, overscan: nu
     });
     for (const element of [scroller, header, list]) if (element) observer.observe(element);
     return () => observer.disconnect();
-  }, [update]);
+  }, [update, name]);
 
   const onScroll = useCallback(
     (event: UIEvent<HTMLElement>) => {

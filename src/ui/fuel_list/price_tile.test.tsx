@@ -4,6 +4,11 @@ import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FuelPrice } from '../../data/fuel_price.ts';
+import { registry } from '../../dependencies/registry.ts';
+import {
+  PriceHistoryRepository,
+  type HistoryResult,
+} from '../../repositories/price_history_repository.ts';
 import type { PriceChange } from '../../data/price_change.ts';
 import { Locale, S } from '../../generated/l10n.ts';
 import { captureLogs } from '../../logging.ts';
@@ -31,8 +36,22 @@ function station(fields: { price?: number; brand?: string } = {}): FuelPrice {
   });
 }
 
+/** The stations whose history was asked for, in order; the server is never reached. */
+const historiesAsked: string[] = [];
+
+class AskedHistories extends PriceHistoryRepository {
+  override historyFor(tradingName: string, fuelCode: number): Promise<HistoryResult> {
+    historiesAsked.push(tradingName);
+    return super.historyFor(tradingName, fuelCode);
+  }
+}
+
 beforeAll(async () => {
   await S.load(new Locale('en', 'AU'));
+  registry.registerSingleton(
+    PriceHistoryRepository,
+    new AskedHistories(() => Promise.reject(new TypeError('offline')), ''),
+  );
 });
 
 type Tile = ComponentType<PriceTileProps>;
@@ -50,6 +69,8 @@ function renderTile(
   theme = kThemeLightData,
 ) {
   const opened: unknown[] = [];
+  // The histories asked for by the time each details page was built.
+  const askedBeforePage: string[][] = [];
   render(
     <ThemeProvider theme={theme}>
       <AppNavigator
@@ -58,13 +79,14 @@ function renderTile(
           LIST: () => <Tile price={price} distance={distance} change={change} />,
           DETAILS_SCREEN: (argument) => {
             opened.push(argument);
+            askedBeforePage.push([...historiesAsked]);
             return <p>Details of {(argument as FuelPrice).tradingName}</p>;
           },
         }}
       />
     </ThemeProvider>,
   );
-  return { opened };
+  return { opened, askedBeforePage };
 }
 
 /** The texts a tile shows, apart from the logo (an image, named by its brand), space-separated. */
@@ -132,13 +154,15 @@ describe.each(kTiles)('%s', (name, Tile) => {
     expect(name.startsWith(shown), `"${shown}" starts "${name}"`).toBe(true);
   });
 
-  it('is a button that logs the tap and opens the details', async () => {
+  it('is a button that logs the tap and opens the details, their history asked for first', async () => {
     const logs = captureLogs();
     stopCapture = logs.stop;
     const price = station();
-    const { opened } = renderTile(Tile, price, 1);
+    historiesAsked.length = 0;
+    const { opened, askedBeforePage } = renderTile(Tile, price, 1);
     await userEvent.click(screen.getByRole('button', { name: /^164\.9 ≅ 1\.0 km Independent, / }));
     expect(logs.lines).toEqual(['Tapped: ' + price.toString()]);
+    expect(askedBeforePage).toEqual([[price.tradingName]]);
     expect(opened).toEqual([price]);
     expect(opened[0]).toBe(price);
     expect(screen.getByText('Details of Example Fuels Wanneroo')).toBeVisible();

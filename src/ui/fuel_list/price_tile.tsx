@@ -8,6 +8,7 @@ import type { FuelPrice } from '../../data/fuel_price.ts';
 import type { PriceChange } from '../../data/price_change.ts';
 import { S } from '../../generated/l10n.ts';
 import { debugPrint } from '../../logging.ts';
+import { requestHistoryOf } from '../details/history_request.ts';
 import { useNavigator } from '../navigation.tsx';
 import { changeColor, kLargeTextQuery, kTextStyles } from '../themes.ts';
 import { brandAvatar } from '../util/brand_avatar.tsx';
@@ -26,11 +27,15 @@ export interface PriceTileProps {
   readonly onContextMenu?: ((event: MouseEvent<HTMLElement>, price: FuelPrice) => void) | undefined;
 }
 
-/** What a tap on either tile does: note it on the console and open the station's details. */
+/**
+ * What a tap on either tile does: note it on the console and open the station's details, their
+ * history asked for before the page is drawn, so the request and the drawing overlap.
+ */
 export function useOpenDetails(price: FuelPrice): () => void {
   const navigator = useNavigator();
   return () => {
     debugPrint('Tapped: ' + price.toString());
+    requestHistoryOf(price);
     navigator.pushNamed('DETAILS_SCREEN', price);
   };
 }

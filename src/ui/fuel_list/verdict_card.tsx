@@ -26,6 +26,7 @@ import { useNavigator } from '../navigation.tsx';
 import { kTextStyles } from '../themes.ts';
 import { stationText } from '../util/station_text.ts';
 import { priceFixed1 } from '../util/ui_utils.ts';
+import { whenIdle } from '../util/idle.ts';
 import { useCubitState } from '../util/use_cubit.ts';
 import { changePhrase, changeText } from './price_tile.tsx';
 
@@ -343,9 +344,33 @@ export function cycleLines(
 const mediansRepository = (): AreaMediansRepository | undefined =>
   registry.isRegistered(AreaMediansRepository) ? registry.get(AreaMediansRepository) : undefined;
 
-/** Asks for an area's medians ahead of the card, so the card has them when it is first drawn. */
+// The cycle of each medians series read, as of a day: the card is drawn again with every list that
+// loads, and the medians stay the same all day.
+const cycles = new WeakMap<
+  readonly HistoryEntry[],
+  { readonly today: string; readonly cycle: PriceCycle }
+>();
+
+/** The cycle of `days` as of `today`: a day ahead (tomorrow's median) is no part of the pattern. */
+function cycleAsOf(days: readonly HistoryEntry[], today: string): PriceCycle {
+  const known = cycles.get(days);
+  if (known?.today === today) return known.cycle;
+  const cycle = detectCycle(days.filter(([day]) => day <= today));
+  cycles.set(days, { today, cycle });
+  return cycle;
+}
+
+/**
+ * Asks for an area's medians ahead of the card, and reads their cycle once the browser is idle, so
+ * the card has both when it is first drawn with the list's rows.
+ */
 export function prefetchMedians(area: MedianArea, fuelCode: number): void {
-  void mediansRepository()?.mediansFor(area, fuelCode, isoDayText(perthDay(new Date())));
+  const today = isoDayText(perthDay(new Date()));
+  void mediansRepository()
+    ?.mediansFor(area, fuelCode, today)
+    .then((medians) => {
+      if (medians) whenIdle(() => cycleAsOf(medians.days, today));
+    });
 }
 
 /** The area's medians as served today; none while they come, or when there are none. */
@@ -378,9 +403,9 @@ export function CycleLines(props: {
   const today = isoDayText(perthDay(now));
   const days = useMedians(props.area, props.fuelCode, today);
   // Read as of today: a day ahead (tomorrow's median, kept from 2:35 pm) is no part of the pattern.
-  const known = days?.filter(([day]) => day <= today);
   const lines =
-    known && cycleLines(detectCycle(known), isoDayText(perthDay(now, 1)), props.tomorrowPublished);
+    days &&
+    cycleLines(cycleAsOf(days, today), isoDayText(perthDay(now, 1)), props.tomorrowPublished);
   if (lines === undefined) return null;
   return (
     <>

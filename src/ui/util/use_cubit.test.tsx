@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { Activity, memo, StrictMode, Suspense, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { useOwnedCubit } from './use_cubit.ts';
+import { Cubit } from '../../cubits/cubit.ts';
+import { useCubitSelect, useOwnedCubit } from './use_cubit.ts';
 
 /** A holder that only records whether it was closed, and how often. */
 class Probe {
@@ -158,5 +159,32 @@ describe('useOwnedCubit', () => {
     expect(open()).toEqual([shown.at(-1)]);
 
     await unmountClosesEach(view, made);
+  });
+});
+
+describe('useCubitSelect', () => {
+  class Numbers extends Cubit<readonly number[]> {
+    put(next: readonly number[]): void {
+      this.emit(next);
+    }
+  }
+
+  it('renders the view again only when what it reads of the state changes', () => {
+    const numbers = new Numbers([1, 2]);
+    let renders = 0;
+    function Largest(): ReactNode {
+      renders++;
+      return <p>{useCubitSelect(numbers, (list) => Math.max(...list))}</p>;
+    }
+    render(<Largest />);
+    expect(screen.getByText('2')).toBeInTheDocument();
+    const before = renders;
+
+    act(() => numbers.put([2, 1]));
+    expect(renders).toBe(before);
+
+    act(() => numbers.put([2, 5]));
+    expect(screen.getByText('5')).toBeInTheDocument();
+    expect(renders).toBe(before + 1);
   });
 });

@@ -3,26 +3,45 @@ import {
   useCallback,
   useLayoutEffect,
   useReducer,
+  useRef,
   useState,
   useSyncExternalStore,
   type DependencyList,
 } from 'react';
 import type { Cubit } from '../../cubits/cubit.ts';
 
-/** The holder's current state; the view re-renders on each delivered state. */
-export function useCubitState<S>(cubit: Cubit<S>): S {
-  const subscribe = useCallback(
+function useSubscribe<S>(cubit: Cubit<S>): (onChange: () => void) => () => void {
+  return useCallback(
     (onChange: () => void) => {
       const sub = cubit.stream.listen(onChange);
       return () => sub.cancel();
     },
     [cubit],
   );
+}
+
+/** The holder's current state; the view re-renders on each delivered state. */
+export function useCubitState<S>(cubit: Cubit<S>): S {
   return useSyncExternalStore(
-    subscribe,
+    useSubscribe(cubit),
     () => cubit.state,
     () => cubit.state,
   );
+}
+
+/**
+ * What `select` reads from the holder's state; the view re-renders only when that changes
+ * (compared with `Object.is`), not on every state, so a view above large parts of the screen can
+ * follow one fact of a busy holder. `select` reads the state alone; it runs once per state.
+ */
+export function useCubitSelect<S, T>(cubit: Cubit<S>, select: (state: S) => T): T {
+  const last = useRef<{ readonly state: S; readonly value: T } | undefined>(undefined);
+  const read = (): T => {
+    const state = cubit.state;
+    if (last.current?.state !== state) last.current = { state, value: select(state) };
+    return last.current.value;
+  };
+  return useSyncExternalStore(useSubscribe(cubit), read, read);
 }
 
 /** Anything a view may own: it is closed once the view is done with it. */
