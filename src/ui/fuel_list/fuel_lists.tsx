@@ -20,6 +20,7 @@ import { isBeforeSix } from '../../data/perth_clock.ts';
 import { SettingsStateReady } from '../../cubits/settings_cubit_state.ts';
 import { isMedianArea } from '../../data/median_area.ts';
 import { MainAppBar } from '../drawer/main_app_bar.tsx';
+import { kSideBySideLists, useTellChosenDay } from '../side_by_side.ts';
 import { afterNextPaint } from '../util/idle.ts';
 import { useDayPhase } from '../util/day_phase.ts';
 import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
@@ -153,6 +154,9 @@ function ListsScreen(): ReactNode {
     [open24, comparedLists],
   );
   const [toolBoxShown, setToolBoxShown] = useState(true);
+  // Beside the map, the map shows the chosen day, and the tool box has a column of its own.
+  const besideMap = useTellChosenDay(kDays[tab] ?? FuelDay.Today);
+  const toolBoxOut = toolBoxShown || besideMap;
   // Today's list is built alone first; the other days follow once it shows, or once one is asked for.
   const [allDays, setAllDays] = useState(false);
   const afterPaint = useRef<() => void>(undefined);
@@ -329,9 +333,10 @@ function ListsScreen(): ReactNode {
             display: 'flex',
             flexDirection: 'column',
             overflowY: 'auto',
+            ...kSideBySideLists.main,
           }}
         >
-          <Card elevation={8} sx={{ m: '8px', flexShrink: 0 }}>
+          <Card elevation={8} sx={{ m: '8px', flexShrink: 0, ...kSideBySideLists.tabs }}>
             <DayTabs
               tabs={kDayTabs}
               value={tab}
@@ -341,13 +346,14 @@ function ListsScreen(): ReactNode {
           </Card>
           {/* One grid row of 1fr or 0fr: the fold follows the tool box's height at any text size. */}
           <Box
-            inert={!toolBoxShown}
+            inert={!toolBoxOut}
             sx={{
               flexShrink: 0,
               display: 'grid',
-              gridTemplateRows: toolBoxShown ? '1fr' : '0fr',
+              gridTemplateRows: toolBoxOut ? '1fr' : '0fr',
               overflow: 'hidden',
               transition: `grid-template-rows ${kToolBoxTransitionMs}ms ease-out`,
+              ...kSideBySideLists.tools,
             }}
           >
             <Box sx={{ minHeight: 0 }}>
@@ -359,7 +365,7 @@ function ListsScreen(): ReactNode {
                   minHeight: toolBoxFolded ? 0 : kToolBoxMinHeight,
                   display: 'flex',
                   flexDirection: 'column',
-                  transform: toolBoxShown ? 'none' : 'translateY(-100%)',
+                  transform: toolBoxOut ? 'none' : 'translateY(-100%)',
                   transition: `transform ${kToolBoxTransitionMs}ms ease-out`,
                 }}
               >
@@ -367,7 +373,10 @@ function ListsScreen(): ReactNode {
               </Card>
             </Box>
           </Box>
-          <Card elevation={4} sx={{ mx: '8px', flex: 1, minHeight: kListsMinHeight }}>
+          <Card
+            elevation={4}
+            sx={{ mx: '8px', flex: 1, minHeight: kListsMinHeight, ...kSideBySideLists.list }}
+          >
             <TodayShownContext.Provider value={showAllDays}>
               <DayComparisonsContext.Provider value={comparisons}>
                 <ListScrollContext.Provider value={onListScroll}>

@@ -77,9 +77,44 @@ export function closeOnEscape(map: LeafletMap, opened: Popup): void {
 export const popupButton = (opened: Popup): HTMLElement | undefined =>
   opened.getElement()?.querySelector<HTMLElement>(`.${kStationPopupClass}`) ?? undefined;
 
+/** A station's change as its popup shows it: the figure and words of the station's tile. */
+export interface PopupChange {
+  /** The figure with its arrow or sign: "▼ 2.8". */
+  readonly figure: string;
+  /** What it is set against, as the tile names it: "on yesterday", "tomorrow". */
+  readonly basis: string;
+  /** Which way it goes, for its colour; the arrow says the same. */
+  readonly direction: 'cheaper' | 'dearer' | 'same';
+}
+
+/** A station's change by trading name; none where the day it is set against lacks the station. */
+export type ChangeOf = (id: string) => PopupChange | undefined;
+
+export const kNoChanges: ChangeOf = () => undefined;
+
+/**
+ * Puts `change` (or nothing) after the price of a popup's button, in place, so a popup that has the
+ * focus keeps it when the change comes later.
+ */
+export function showChange(button: HTMLElement, change: PopupChange | undefined): void {
+  const part = button.querySelector<HTMLElement>(`.${kStationPopupClass}-change`);
+  if (!part) return;
+  if (!change) {
+    part.replaceChildren();
+    part.removeAttribute('data-change');
+    return;
+  }
+  const basis = document.createElement('span');
+  basis.className = `${kStationPopupClass}-basis`;
+  basis.textContent = change.basis;
+  part.dataset['change'] = change.direction;
+  part.replaceChildren(change.figure, ' ', basis);
+}
+
 export function popupContent(
   station: () => StationMarker,
   onOpen: (price: FuelPrice) => void,
+  change?: PopupChange,
 ): HTMLElement {
   const { id, title: brand, suburb, snippet } = station();
   const button = document.createElement('button');
@@ -92,11 +127,17 @@ export function popupContent(
   const place = document.createElement('span');
   place.className = `${kStationPopupClass}-text`;
   place.textContent = suburb;
+  const line = document.createElement('span');
+  line.className = `${kStationPopupClass}-price-line`;
   const text = document.createElement('span');
   text.className = `${kStationPopupClass}-price`;
   text.textContent = snippet;
+  const changePart = document.createElement('span');
+  changePart.className = `${kStationPopupClass}-change`;
+  line.append(text, ' ', changePart);
   // Spaces between the lines, so the name read out keeps the words apart.
-  button.append(title, ' ', place, ' ', text);
+  button.append(title, ' ', place, ' ', line);
+  showChange(button, change);
   button.addEventListener('click', () => onOpen(station().price));
   return button;
 }
