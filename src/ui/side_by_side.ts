@@ -56,6 +56,11 @@ export function useTellChosenDay(day: FuelDay): boolean {
   return sideBySide !== undefined;
 }
 
+// The tool box's column, and the lists' widest: that column and a list card of 720 px with its
+// margins.
+const kToolsWidth = 'max(280px, 11rem)';
+const kListsMax = `calc(${kToolsWidth} + 736px)`;
+
 /**
  * The main view side by side: the app bar across the top, the lists on the left (the tool box and
  * a list no wider than 720 px) and the map taking the rest. Each screen fills its cell.
@@ -63,8 +68,9 @@ export function useTellChosenDay(day: FuelDay): boolean {
 export const kSideBySideScaffold = {
   display: 'grid',
   height: '100dvh',
-  // The lists take 60 % (at least 48rem, for larger text), leaving the map at least 280 px.
-  gridTemplateColumns: 'clamp(600px, min(max(60%, 48rem), 100% - 280px), 1056px) minmax(0, 1fr)',
+  // The map takes 512 px, or more once the lists have all they can use, and at least 280 px where
+  // the window is narrow or the text large. In whole pixels, so the day pages line up exactly.
+  gridTemplateColumns: `clamp(600px, min(max(100% - 512px, 48rem), 100% - 280px), ${kListsMax}) minmax(0, 1fr)`,
   gridTemplateRows: 'auto minmax(0, 1fr)',
   // Over the screens below it, so its shadow falls on them.
   '& > .MuiAppBar-root': { gridColumn: '1 / -1', position: 'relative', zIndex: 1 },
@@ -82,7 +88,7 @@ export const kSideBySideLists = {
   main: {
     [kSideBySideMedia]: {
       display: 'grid',
-      gridTemplateColumns: 'clamp(260px, 40%, max(320px, 11rem)) minmax(0, 736px)',
+      gridTemplateColumns: `${kToolsWidth} minmax(0, 736px)`,
       gridTemplateRows: 'auto minmax(0, 1fr)',
       gridTemplateAreas: '"tools tabs" "tools list"',
     },

@@ -254,7 +254,7 @@ describe('MapScreen', () => {
     expect(pinLabels()).toContain('185.5');
     tapPin('185.5');
     expect(popupContent()).toHaveTextContent('Caltex Invented Park 185.5');
-    fireEvent.click(within(popupContent()).getByRole('button', { name: 'Invented Fuels' }));
+    fireEvent.click(within(popupContent()).getByRole('button', { name: /, Invented Fuels, / }));
     expect(w.opened).toEqual([later]);
     expect(screen.getByText('Station details')).toBeVisible();
   });
@@ -298,7 +298,7 @@ describe('MapScreen', () => {
 
     await user.click(menu.getAllByRole('menuitem')[0] as HTMLElement);
     const button = await vi.waitFor(() =>
-      within(popupContent()).getByRole('button', { name: 'Station 59' }),
+      within(popupContent()).getByRole('button', { name: /, Station 59, / }),
     );
     expect(popupContent()).toHaveTextContent('Caltex Invented Park 171.0');
     expect(button).toHaveFocus();

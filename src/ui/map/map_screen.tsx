@@ -28,7 +28,7 @@ import { useMaybeS } from '../../generated/l10n_context.tsx';
 import { builtSettings } from '../../platform/built_settings.ts';
 import { useFavouritesCubit, useMapCubit, usePlatform } from '../app_holders.tsx';
 import { MainAppBar } from '../drawer/main_app_bar.tsx';
-import { changeBasisWord, changeText } from '../fuel_list/price_tile.tsx';
+import { changeBasisWord, changePhrase, changeText } from '../fuel_list/price_tile.tsx';
 import { useNavigator } from '../navigation.tsx';
 import { useSideBySide, type SideBySide } from '../side_by_side.ts';
 import { changeColor, kMinTarget } from '../themes.ts';
@@ -373,7 +373,8 @@ function changesOf(changes: DayChanges | undefined): ChangeOf {
     const tenths = changes.byStation.get(id);
     if (tenths === undefined) return undefined;
     const direction = tenths < 0 ? 'cheaper' : tenths > 0 ? 'dearer' : 'same';
-    return { figure: changeText(tenths), basis, direction };
+    const said = changePhrase({ tenths, basis: changes.basis });
+    return { figure: changeText(tenths), basis, direction, said };
   };
 }
 

@@ -1,7 +1,8 @@
 import { latLng, Map as LeafletMap } from 'leaflet';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FuelPrice } from '../../data/fuel_price.ts';
 import { stationPrice } from '../../data/testing/station_price.ts';
+import { Locale, S } from '../../generated/l10n.ts';
 import { captureLogs } from '../../logging.ts';
 import { drawnTexts } from '../testing/canvas_2d_stub.ts';
 import { PricePinLayer } from './pin_layer.ts';
@@ -12,6 +13,10 @@ const at = (tradingName: string, latitude: number, longitude: number): FuelPrice
   stationPrice(tradingName, 189.9, { location: 'PERTH', brand: 'BP', latitude, longitude });
 
 let logs: ReturnType<typeof captureLogs>;
+beforeAll(async () => {
+  // A popup's name says its price in words.
+  await S.load(new Locale('en', 'US'));
+});
 beforeEach(() => {
   logs = captureLogs();
 });
@@ -222,10 +227,22 @@ describe('PricePinLayer', () => {
     const button = w.popup()?.querySelector('button');
     expect(button).toHaveTextContent(/^BP Perth 160\.0$/);
 
-    configure(() => ({ figure: '▼ 2.8', basis: 'on yesterday', direction: 'cheaper' }));
+    expect(button).toHaveAccessibleName('BP Perth 160.0, Cheap Fuels, 160.0 cents a litre');
+
+    configure(() => ({
+      figure: '▼ 2.8',
+      basis: 'on yesterday',
+      direction: 'cheaper',
+      said: '2.8 cents cheaper than yesterday',
+    }));
     expect(w.popup()?.querySelector('button')).toBe(button);
     expect(button).toHaveTextContent('BP Perth 160.0 ▼ 2.8 on yesterday');
     expect(button?.querySelector('[data-change]')?.getAttribute('data-change')).toBe('cheaper');
+    // Named first by what it shows, as shown, then in words.
+    expect(button).toHaveAccessibleName(
+      'BP Perth 160.0 ▼ 2.8 on yesterday, Cheap Fuels, 160.0 cents a litre, ' +
+        '2.8 cents cheaper than yesterday',
+    );
 
     configure();
     expect(button).toHaveTextContent(/^BP Perth 160\.0$/);

@@ -237,7 +237,8 @@ export class PricePinLayer {
     this._changeOf = changeOf;
     const open = this._popup;
     const button = open && popupButton(open.popup);
-    if (open && button) showChange(button, changeOf(open.id));
+    const station = open && this._stations.get(open.id);
+    if (open && button && station) showChange(button, station, changeOf(open.id));
   }
 
   /**
