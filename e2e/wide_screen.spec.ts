@@ -9,10 +9,12 @@ import {
   kMetroRegions,
   kPerth,
   loadedTiles,
+  mapTileFrame,
   openApp,
   recordFeedReplies,
   refuseMapTiles,
   repliedStations,
+  settledText,
   showDay,
   stationKey,
   test,
@@ -81,6 +83,15 @@ test('the lists and the map stand side by side under one app bar, the tool box b
   }
   expect(map.right).toBeLessThanOrEqual(1280);
 
+  // Scrolling down the list leaves the tool box where it is, within reach.
+  await today.hover();
+  await page.mouse.wheel(0, 1500);
+  await expect(dayPanel(page, 'Today').getByRole('listitem').first()).not.toBeInViewport();
+  const area = page.getByRole('combobox', { name: 'Search Area' });
+  await expect(area).toBeInViewport();
+  await area.focus();
+  await expect(area).toBeFocused();
+
   expect(await widestRow(page)).toBeLessThanOrEqual(720);
   // However wide the window, a row keeps a readable width.
   await page.setViewportSize({ width: 1920, height: 1080 });
@@ -130,6 +141,31 @@ for (const { time, days, shown } of kDayCases) {
     await expectMapOn(page, replies, 'Today');
   });
 }
+
+test('narrowed past 900 px the window shows one screen as a phone does; widened again, the same map view', async ({
+  page,
+}) => {
+  // The map jumps to its first view rather than flying there, so that view is where it rests.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openApp(page);
+  await loadedTiles(dayPanel(page, 'Today'));
+  await expect(mapView(page)).toHaveAttribute('data-marker-count', /^[1-9]/);
+  const zoom = async (): Promise<number> => (await mapTileFrame(page))?.z ?? 0;
+  // Past the stand-in view of the whole state (zoom 4): around the driver and the nearest stations.
+  await expect.poll(zoom).toBeGreaterThan(10);
+  const before = await settledText(async () => String(await zoom()));
+
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expect(mapView(page)).toBeHidden();
+  await expect(page.getByRole('banner')).toHaveCount(1);
+  const tabs = await box(page.getByRole('tablist', { name: 'Day' }));
+  expect(tabs.right - tabs.x).toBeGreaterThan(380);
+
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(mapView(page)).toBeVisible();
+  await expect(mapView(page)).toHaveAttribute('data-marker-count', /^[1-9]/);
+  expect(String(await zoom())).toBe(before);
+});
 
 test('the station under the pointer or the focus in the list is highlighted on the map', async ({
   page,

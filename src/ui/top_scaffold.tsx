@@ -21,12 +21,7 @@ import { MainAppBar } from './drawer/main_app_bar.tsx';
 import { fetchDetailsAhead } from './details/details_code.ts';
 import { FuelLists } from './fuel_list/fuel_lists.tsx';
 import { loadedMapScreen, loadMapScreen } from './map/map_screen_code.ts';
-import {
-  kSideBySideScaffold,
-  SideBySide,
-  SideBySideContext,
-  useWideScreen,
-} from './side_by_side.ts';
+import { SideBySide, SideBySideContext, useWideScreen } from './side_by_side.ts';
 import { afterNextPaint, whenIdle } from './util/idle.ts';
 import { retryableLazy } from './util/retryable_lazy.tsx';
 import { ScreenShownContext } from './util/screen_shown.ts';
@@ -235,7 +230,7 @@ export function TopScaffold(): ReactNode {
   // Nothing until the stored view type is known, so the wrong screen never flashes up.
   if (!known) return null;
   return (
-    <Box ref={scaffold} sx={wide ? kSideBySideScaffold : { display: 'grid' }}>
+    <Box ref={scaffold} data-main-view sx={{ display: 'grid' }}>
       {/* Side by side, one app bar over both screens, whose own then stand down. */}
       {wide && <MainAppBar />}
       <SideBySideContext.Provider value={wide ? link : undefined}>

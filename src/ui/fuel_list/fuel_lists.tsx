@@ -20,7 +20,7 @@ import { isBeforeSix } from '../../data/perth_clock.ts';
 import { SettingsStateReady } from '../../cubits/settings_cubit_state.ts';
 import { isMedianArea } from '../../data/median_area.ts';
 import { MainAppBar } from '../drawer/main_app_bar.tsx';
-import { kSideBySideLists, useTellChosenDay } from '../side_by_side.ts';
+import { useTellChosenDay } from '../side_by_side.ts';
 import { afterNextPaint } from '../util/idle.ts';
 import { useDayPhase } from '../util/day_phase.ts';
 import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
@@ -327,16 +327,17 @@ function ListsScreen(): ReactNode {
         <MainAppBar />
         <Box
           component="main"
+          // Beside the map, laid out by side_by_side.css.
+          data-lists-part="main"
           sx={{
             flex: 1,
             minHeight: 0,
             display: 'flex',
             flexDirection: 'column',
             overflowY: 'auto',
-            ...kSideBySideLists.main,
           }}
         >
-          <Card elevation={8} sx={{ m: '8px', flexShrink: 0, ...kSideBySideLists.tabs }}>
+          <Card elevation={8} data-lists-part="tabs" sx={{ m: '8px', flexShrink: 0 }}>
             <DayTabs
               tabs={kDayTabs}
               value={tab}
@@ -347,13 +348,13 @@ function ListsScreen(): ReactNode {
           {/* One grid row of 1fr or 0fr: the fold follows the tool box's height at any text size. */}
           <Box
             inert={!toolBoxOut}
+            data-lists-part="tools"
             sx={{
               flexShrink: 0,
               display: 'grid',
               gridTemplateRows: toolBoxOut ? '1fr' : '0fr',
               overflow: 'hidden',
               transition: `grid-template-rows ${kToolBoxTransitionMs}ms ease-out`,
-              ...kSideBySideLists.tools,
             }}
           >
             <Box sx={{ minHeight: 0 }}>
@@ -375,7 +376,8 @@ function ListsScreen(): ReactNode {
           </Box>
           <Card
             elevation={4}
-            sx={{ mx: '8px', flex: 1, minHeight: kListsMinHeight, ...kSideBySideLists.list }}
+            data-lists-part="list"
+            sx={{ mx: '8px', flex: 1, minHeight: kListsMinHeight }}
           >
             <TodayShownContext.Provider value={showAllDays}>
               <DayComparisonsContext.Provider value={comparisons}>

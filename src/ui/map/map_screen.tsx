@@ -551,27 +551,22 @@ export function MapScreen(): ReactNode {
   const [popups] = useState(() => new StationPopups());
   const beside = useSideBySide();
   const s = useMaybeS() ?? S.current;
-  // Beside the lists, whose app bar, tool box and day tabs serve both: the map alone.
-  if (beside) {
-    return (
-      <Box
-        component="section"
-        aria-label={s.map_stations}
-        sx={{ height: '100dvh', position: 'relative', overflow: 'hidden' }}
-      >
-        <MapArea popups={popups} beside={beside} />
-      </Box>
-    );
-  }
+  // Beside the lists, whose app bar, tool box and day tabs serve both, the map stands alone: no app
+  // bar, day selector or quick controls, and a part of the page rather than its main part. The
+  // same elements either way, so a window widened or narrowed past 900 px keeps its map view.
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <MainAppBar />
-      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <Box
+        role={beside ? 'region' : 'main'}
+        aria-label={beside ? s.map_stations : undefined}
+        sx={{ position: 'relative', flex: 1, minHeight: 0 }}
+      >
         <SlideUpPanel
           controller={panel}
-          panel={<ControlSheet controller={panel} popups={popups} />}
+          panel={beside ? undefined : <ControlSheet controller={panel} popups={popups} />}
         >
-          <MapArea popups={popups} />
+          <MapArea popups={popups} beside={beside} />
         </SlideUpPanel>
       </Box>
     </Box>

@@ -57,6 +57,12 @@ const kPinPane = 'pumplark-price-pins';
 const kPinPaneZIndex = '600';
 // The popup's tip ends this far below the point it is opened at (Leaflet's own default offset).
 const kPopupTipOffset = 7;
+// A popup's content is at most Leaflet's default width, and leaves room in the map for what
+// surrounds it: its margins (20 px left, the 48 px close on the right), its border and the 5 px
+// kept from the map's edges.
+const kPopupMaxWidth = 300;
+const kPopupMinWidth = 120;
+const kPopupChrome = 20 + 48 + 2 + 2 * 5;
 
 export interface MarkerColours {
   /** Around each marker, and the background of the cheapest's tag. */
@@ -461,7 +467,12 @@ export class PricePinLayer {
   /** Opens the station's popup where it is; `fitPopup` then brings it into view. */
   private _open(station: StationMarker, pin: PlacedPin | undefined): Popup {
     const tip = pin ? pinHeight(pin) : 0;
-    const opened = popup({ autoPan: false, offset: [0, kPopupTipOffset - tip] })
+    // Never wider than the map (a narrow one beside the lists, large text): its lines wrap instead.
+    const maxWidth = Math.max(
+      kPopupMinWidth,
+      Math.min(kPopupMaxWidth, this._map.getSize().x - kPopupChrome),
+    );
+    const opened = popup({ autoPan: false, offset: [0, kPopupTipOffset - tip], maxWidth })
       .setLatLng([station.position.latitude, station.position.longitude])
       .setContent(this._content(station));
     const open = { id: station.id, popup: opened };
