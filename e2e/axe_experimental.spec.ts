@@ -1,19 +1,31 @@
 // axe with its experimental rules too (label-content-name-mismatch among them) on the lists, the
-// details and the settings pages, and on the screens that say why a list has no prices, in the
-// light and the dark theme: no serious or critical fault.
+// details and the settings pages, the map (with a station's popup open, and beside the lists on a
+// wide window), and on the screens that say why a list has no prices, in the light and the dark
+// theme: no serious or critical fault.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
   dayPanel,
   drawerMenu,
   expect,
+  kMetroRegions,
   loadedTiles,
+  markerInView,
   openApp,
   openDrawer,
+  openMap,
+  recordFeedReplies,
+  refuseMapTiles,
+  repliedStations,
   seedPreferences,
   test,
   transitionsEnded,
 } from './support/app.ts';
+
+/** Waits until the map has drawn its stations. */
+async function stationsDrawn(page: Page): Promise<void> {
+  await expect(page.locator('.leaflet-container')).toHaveAttribute('data-marker-count', /^[1-9]/);
+}
 
 /** The serious and critical faults axe finds with every rule on, experimental ones included. */
 async function faults(page: Page): Promise<string[]> {
@@ -95,6 +107,46 @@ const kScreens: readonly Screen[] = [
       await tiles.first().click();
       await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
       await expect(page.getByRole('list', { name: 'Price History' })).toBeVisible();
+    },
+  },
+  {
+    name: 'map',
+    reach: async (page) => {
+      await refuseMapTiles(page);
+      await openMap(page);
+      await stationsDrawn(page);
+    },
+  },
+  {
+    name: "map with a station's popup open",
+    reach: async (page) => {
+      await refuseMapTiles(page);
+      const replies = recordFeedReplies(page);
+      await openMap(page);
+      await stationsDrawn(page);
+      const stations = await repliedStations(replies, {
+        product: 1,
+        day: '21/12/2026',
+        regions: kMetroRegions,
+      });
+      const { x, y } = await markerInView(page, stations);
+      await page.mouse.click(x, y);
+      await expect(page.locator('.leaflet-popup')).toContainText(/on yesterday/);
+    },
+  },
+  {
+    name: 'lists and map side by side on a wide window, a station highlighted',
+    reach: async (page) => {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await refuseMapTiles(page);
+      await openApp(page);
+      const tiles = await loadedTiles(dayPanel(page, 'Today'));
+      await stationsDrawn(page);
+      await tiles.nth(1).focus();
+      await expect(page.locator('.leaflet-container')).toHaveAttribute(
+        'data-highlighted-station',
+        /./,
+      );
     },
   },
   {

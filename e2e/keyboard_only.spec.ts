@@ -193,7 +193,8 @@ test('the lists, the tool box, the drawer and the map work with the keyboard alo
   await expect(stations.first()).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(popupButton).toBeFocused();
-  const tradingName = (await popupButton.getAttribute('aria-label')) ?? '';
+  // The button is named by what it shows, then by the station's name.
+  const tradingName = ((await popupButton.getAttribute('aria-label')) ?? '').split(', ')[1] ?? '';
   await page.keyboard.press('Enter');
   await expect(appBarTitle(page)).toHaveText(tradingName);
   await backByKeyboard(page);

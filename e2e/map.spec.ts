@@ -63,7 +63,6 @@ async function expectMarkersFor(page: Page, names: readonly string[]): Promise<v
   await expect(mapView(page)).toHaveAttribute('data-marker-count', String(names.length));
 }
 
-
 /** A price as the popup writes it: shortest form, whole values keeping ".0". */
 function priceText(price: number): string {
   return Number.isInteger(price) ? price.toFixed(1) : String(price);
@@ -108,12 +107,41 @@ test("a marker's popup shows the brand and price, and opens the station", async 
   await expect(popup.getByText(station.brand, { exact: true })).toBeVisible();
   await expect(popup.getByText(priceText(station.price), { exact: true })).toBeVisible();
 
-  await popup.getByRole('button', { name, exact: true }).click();
+  // Named by what it shows, then by the station's name.
+  await popup.getByRole('button', { name: `, ${name}, ` }).click();
   await expect(appBarTitle(page)).toHaveText(name);
   await expect(page.getByRole('heading', { name: 'Price History' })).toBeVisible();
   await kBackActions[0].back(page);
   await expect(quickControls(page)).toBeVisible();
   await expectMarkersFor(page, [...new Set(stations.map((s) => s.tradingName))]);
+});
+
+test("a marker's popup gives the station's change as its tile does, naming the day it is set against", async ({
+  page,
+}) => {
+  const replies = recordFeedReplies(page);
+  await openMap(page);
+  const stations = await todayStations(page, replies);
+  // Before 14:30 today's prices are set against yesterday's, which the map asks for itself.
+  const yesterday = await repliedStations(replies, {
+    product: kUnleaded,
+    day: kDays.Yesterday,
+    regions: kMetroRegions,
+  });
+  const before = new Map(yesterday.map((s) => [s.tradingName, s.price]));
+  const inView = stations.filter((s) => before.has(s.tradingName));
+  const { name, x, y } = await markerInView(page, inView);
+  const station = inView.find((s) => s.tradingName === name);
+  const earlier = before.get(name);
+  if (!station || earlier === undefined) throw new Error(`no two days' prices for "${name}"`);
+
+  await page.mouse.click(x, y);
+  const tenths = Math.round((station.price - earlier) * 10);
+  const amount = (Math.abs(tenths) / 10).toFixed(1);
+  const figure = tenths < 0 ? `▼ ${amount}` : tenths > 0 ? `▲ ${amount}` : `= ${amount}`;
+  await expect(page.locator('.leaflet-popup')).toContainText(
+    `${priceText(station.price)} ${figure} on yesterday`,
+  );
 });
 
 const kDayCases = [

@@ -99,7 +99,8 @@ test.describe('with the location known', () => {
     const popup = page.locator('.leaflet-popup');
     await expect(popup.getByText(cheapest.brand, { exact: true })).toBeVisible();
     await expect(popup.getByText(priceText(cheapest.price), { exact: true })).toBeVisible();
-    await popup.getByRole('button', { name: cheapest.tradingName, exact: true }).click();
+    // Named by what it shows, then by the station's name.
+    await popup.getByRole('button', { name: `, ${cheapest.tradingName}, ` }).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(cheapest.tradingName);
   });
 });

@@ -34,7 +34,11 @@ export class MapCubit extends Cubit<MapState> {
   private _mapReady = false;
   private _locationSettled = false;
 
-  private readonly _resultsFor: PriceListFactory;
+  /**
+   * Makes a day's price list as this holder makes its own, for what sets other days against the
+   * map's (the popups' change figures); the caller owns what it makes.
+   */
+  readonly resultsFor: PriceListFactory;
   private readonly _now: () => Date;
   private readonly _locationSubscription: Subscription;
   private _priceCubit: Cubit<FuelPriceState> | undefined;
@@ -56,7 +60,7 @@ export class MapCubit extends Cubit<MapState> {
   ) {
     super(MapState.initial());
     this.locationCubit = locationCubit;
-    this._resultsFor = resultsFor;
+    this.resultsFor = resultsFor;
     this._now = now;
     this._locationSubscription = locationCubit.stream.listen((s) => this._updateLocationState(s));
     this._updateLocationState(locationCubit.state);
@@ -134,7 +138,7 @@ export class MapCubit extends Cubit<MapState> {
   private _fetchPrices(): void {
     this._releasePriceCubit();
     const now = this._now();
-    const cubit = this._resultsFor(dateFor(this._selectedDay, now));
+    const cubit = this.resultsFor(dateFor(this._selectedDay, now));
     this._priceCubit = cubit;
     this._fetchedDay = this._dayOf(now);
     this._fuelPriceSubscription = cubit.stream.listen((s) => {

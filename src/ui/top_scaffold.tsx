@@ -22,6 +22,7 @@ import { fetchDetailsAhead } from './details/details_code.ts';
 import { FuelLists } from './fuel_list/fuel_lists.tsx';
 import { fetchNoticesAhead } from './fuel_list/lazy_notices.tsx';
 import { loadedMapScreen, loadMapScreen } from './map/map_screen_code.ts';
+import { SideBySide, SideBySideContext, useWideScreen } from './side_by_side.ts';
 import { afterNextPaint, whenIdle } from './util/idle.ts';
 import { retryableLazy } from './util/retryable_lazy.tsx';
 import { ScreenShownContext } from './util/screen_shown.ts';
@@ -170,12 +171,18 @@ function MapScreenSlot(props: { readonly codeOnItsWay: boolean }): ReactNode {
 
 /**
  * One main screen in the scaffold's single cell: shown, or kept behind the other one, hidden, inert
- * and not announced. A hidden screen keeps its full size, so showing it needs no new layout.
+ * and not announced. A hidden screen keeps its full size, so showing it needs no new layout. Side
+ * by side, each shows in a cell of its own (`name` places it).
  */
-function ScreenLayer(props: { readonly shown: boolean; readonly children: ReactNode }): ReactNode {
+function ScreenLayer(props: {
+  readonly name: 'lists' | 'map';
+  readonly shown: boolean;
+  readonly children: ReactNode;
+}): ReactNode {
   const { shown } = props;
   return (
     <Box
+      data-screen={props.name}
       inert={!shown}
       aria-hidden={shown ? undefined : true}
       // Inherited when shown: a scaffold hidden as a whole (under the splash) stays hidden.
@@ -192,12 +199,16 @@ export function TopScaffold(): ReactNode {
   const { crashReporter } = usePlatform();
   const scaffold = useRef<HTMLDivElement>(null);
   const known = state instanceof ViewTypeLoaded;
+  // On a wide screen both screens show, side by side, whichever view type is chosen; the lists tell
+  // the map their chosen day, from one link for the scaffold's life.
+  const wide = useWideScreen();
+  const [link] = useState(() => new SideBySide());
   const isMap = known && state.viewType === ViewType.Map;
   const [built, setBuilt] = useState({ lists: false, map: false });
   const mapCode = useMapCodeAhead(known && !isMap && !built.map, scaffold);
   useCodeAhead(scaffold);
-  const listsBuilt = built.lists || (known && !isMap);
-  const mapBuilt = built.map || isMap || mapCode === 'arrived';
+  const listsBuilt = built.lists || (known && (!isMap || wide));
+  const mapBuilt = built.map || isMap || (known && wide) || mapCode === 'arrived';
   if (listsBuilt !== built.lists || mapBuilt !== built.map) {
     setBuilt({ lists: listsBuilt, map: mapBuilt });
   }
@@ -226,17 +237,21 @@ export function TopScaffold(): ReactNode {
   // Nothing until the stored view type is known, so the wrong screen never flashes up.
   if (!known) return null;
   return (
-    <Box ref={scaffold} sx={{ display: 'grid' }}>
-      {listsBuilt && (
-        <ScreenLayer key="lists" shown={!isMap}>
-          {lists}
-        </ScreenLayer>
-      )}
-      {mapBuilt && (
-        <ScreenLayer key="map" shown={isMap}>
-          {map}
-        </ScreenLayer>
-      )}
+    <Box ref={scaffold} data-main-view sx={{ display: 'grid' }}>
+      {/* Side by side, one app bar over both screens, whose own then stand down. */}
+      {wide && <MainAppBar />}
+      <SideBySideContext.Provider value={wide ? link : undefined}>
+        {listsBuilt && (
+          <ScreenLayer key="lists" name="lists" shown={wide || !isMap}>
+            {lists}
+          </ScreenLayer>
+        )}
+        {mapBuilt && (
+          <ScreenLayer key="map" name="map" shown={wide || isMap}>
+            {map}
+          </ScreenLayer>
+        )}
+      </SideBySideContext.Provider>
     </Box>
   );
 }

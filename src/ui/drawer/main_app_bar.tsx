@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
+import { useSideBySide } from '../side_by_side.ts';
 import { useAppBarTitle } from '../util/app_bar_title.ts';
 import { useScreenShown } from '../util/screen_shown.ts';
 import { LazyDrawerMenu } from './lazy_drawer_menu.tsx';
@@ -15,7 +16,10 @@ export function MainAppBar(): ReactNode {
   // The drawer goes with its screen when the other one is shown (the view changed), at once as when
   // the screen went; it comes back closed.
   const shown = useScreenShown();
+  // Side by side, the main view's own app bar stands over both screens.
+  const beside = useSideBySide() !== undefined;
   if (!shown && drawerOpen) setDrawerOpen(false);
+  if (beside) return null;
   return (
     <>
       <AppBar position="static" elevation={16}>

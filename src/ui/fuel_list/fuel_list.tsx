@@ -452,6 +452,8 @@ function PriceRows(props: {
             <div
               key={index}
               role="listitem"
+              // Beside the map, the station the pointer or the focus is on is highlighted there.
+              data-station={price.tradingName}
               aria-setsize={data.length}
               aria-posinset={index + 1}
               style={{

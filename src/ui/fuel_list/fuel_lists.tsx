@@ -20,6 +20,7 @@ import { isBeforeSix } from '../../data/perth_clock.ts';
 import { SettingsStateReady } from '../../cubits/settings_cubit_state.ts';
 import { isMedianArea } from '../../data/median_area.ts';
 import { MainAppBar } from '../drawer/main_app_bar.tsx';
+import { useTellChosenDay } from '../side_by_side.ts';
 import { afterNextPaint } from '../util/idle.ts';
 import { useDayPhase } from '../util/day_phase.ts';
 import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
@@ -147,6 +148,9 @@ function ListsScreen(): ReactNode {
   const [tab, setTab] = useState(kTodayIndex);
   const [toolBoxFolded, foldToolBox] = useToolBoxFold();
   const [toolBoxShown, setToolBoxShown] = useState(true);
+  // Beside the map, the map shows the chosen day, and the tool box has a column of its own.
+  const besideMap = useTellChosenDay(kDays[tab] ?? FuelDay.Today);
+  const toolBoxOut = toolBoxShown || besideMap;
   // Today's list is built alone first; the other days follow once it shows, or once one is asked for.
   const [allDays, setAllDays] = useState(false);
   const afterPaint = useRef<() => void>(undefined);
@@ -317,6 +321,8 @@ function ListsScreen(): ReactNode {
         <MainAppBar />
         <Box
           component="main"
+          // Beside the map, laid out by side_by_side.css.
+          data-lists-part="main"
           sx={{
             flex: 1,
             minHeight: 0,
@@ -325,7 +331,7 @@ function ListsScreen(): ReactNode {
             overflowY: 'auto',
           }}
         >
-          <Card elevation={8} sx={{ m: '8px', flexShrink: 0 }}>
+          <Card elevation={8} data-lists-part="tabs" sx={{ m: '8px', flexShrink: 0 }}>
             <DayTabs
               tabs={kDayTabs}
               value={tab}
@@ -335,11 +341,12 @@ function ListsScreen(): ReactNode {
           </Card>
           {/* One grid row of 1fr or 0fr: the fold follows the tool box's height at any text size. */}
           <Box
-            inert={!toolBoxShown}
+            inert={!toolBoxOut}
+            data-lists-part="tools"
             sx={{
               flexShrink: 0,
               display: 'grid',
-              gridTemplateRows: toolBoxShown ? '1fr' : '0fr',
+              gridTemplateRows: toolBoxOut ? '1fr' : '0fr',
               overflow: 'hidden',
               transition: `grid-template-rows ${kToolBoxTransitionMs}ms ease-out`,
             }}
@@ -353,7 +360,7 @@ function ListsScreen(): ReactNode {
                   minHeight: toolBoxFolded ? 0 : kToolBoxMinHeight,
                   display: 'flex',
                   flexDirection: 'column',
-                  transform: toolBoxShown ? 'none' : 'translateY(-100%)',
+                  transform: toolBoxOut ? 'none' : 'translateY(-100%)',
                   transition: `transform ${kToolBoxTransitionMs}ms ease-out`,
                 }}
               >
@@ -361,7 +368,11 @@ function ListsScreen(): ReactNode {
               </Card>
             </Box>
           </Box>
-          <Card elevation={4} sx={{ mx: '8px', flex: 1, minHeight: kListsMinHeight }}>
+          <Card
+            elevation={4}
+            data-lists-part="list"
+            sx={{ mx: '8px', flex: 1, minHeight: kListsMinHeight }}
+          >
             <TodayShownContext.Provider value={showAllDays}>
               <DayComparisonsContext.Provider value={comparisons}>
                 <ListScrollContext.Provider value={onListScroll}>

@@ -23,7 +23,7 @@ import { settingsWorld, worldConfig } from '../../cubits/testing/settings_world.
 import { UiThemeCubit } from '../../cubits/ui_theme_cubit.ts';
 import { ViewTypeCubit } from '../../cubits/view_type_cubit.ts';
 import { ViewTypeLoaded } from '../../cubits/view_type_cubit_state.ts';
-import { FuelDay } from '../../data/date_ext.ts';
+import { dateFor, FuelDay } from '../../data/date_ext.ts';
 import { FuelPrice } from '../../data/fuel_price.ts';
 import { registry } from '../../dependencies/registry.ts';
 import { Locale, S } from '../../generated/l10n.ts';
@@ -183,8 +183,11 @@ async function world(options: WorldOptions = {}) {
       </AppHoldersProvider>
     </ThemeProvider>,
   );
+  // The map's own list: the last one asked for the day it shows and still open (the popups'
+  // changes ask for the day that day is set against, through the same holder).
   const lastList = (): FakePriceList => {
-    const list = lists.at(-1);
+    const shown = dateFor(mapCubit.state.selectedDay, new Date()).getTime();
+    const list = lists.findLast((l) => !l.isClosed && l.date.getTime() === shown);
     if (!list) throw new Error('no price list asked for');
     return list;
   };
@@ -251,9 +254,23 @@ describe('MapScreen', () => {
     expect(pinLabels()).toContain('185.5');
     tapPin('185.5');
     expect(popupContent()).toHaveTextContent('Caltex Invented Park 185.5');
-    fireEvent.click(within(popupContent()).getByRole('button', { name: 'Invented Fuels' }));
+    fireEvent.click(within(popupContent()).getByRole('button', { name: /, Invented Fuels, / }));
     expect(w.opened).toEqual([later]);
     expect(screen.getByText('Station details')).toBeVisible();
+  });
+
+  it("gives the popup the station's change against yesterday, as its tile does, once yesterday's list is in", async () => {
+    givePhoneSize();
+    const w = await world();
+    act(() => w.lastList().load([station('Invented Fuels', 'Caltex', 185.5)]));
+    await expectStations(1);
+    tapPin('185.5');
+    expect(popupContent()).toHaveTextContent(/^Caltex Invented Park 185\.5$/);
+
+    // Before 14:30 Today is set against yesterday, asked for through the map's own holder.
+    const yesterday = w.lists.find((l) => l.date.getDate() === 11 && !l.isClosed);
+    act(() => yesterday?.load([station('Invented Fuels', 'Caltex', 187)]));
+    expect(popupContent()).toHaveTextContent('Caltex Invented Park 185.5 ▼ 1.5 on yesterday');
   });
 
   it('lists the stations on the map cheapest first, a step at a time, and opens the chosen one as a tap would', async () => {
@@ -281,7 +298,7 @@ describe('MapScreen', () => {
 
     await user.click(menu.getAllByRole('menuitem')[0] as HTMLElement);
     const button = await vi.waitFor(() =>
-      within(popupContent()).getByRole('button', { name: 'Station 59' }),
+      within(popupContent()).getByRole('button', { name: /, Station 59, / }),
     );
     expect(popupContent()).toHaveTextContent('Caltex Invented Park 171.0');
     expect(button).toHaveFocus();
@@ -304,8 +321,7 @@ describe('MapScreen', () => {
       'true',
     );
 
-    await vi.waitFor(() => expect(w.lists).toHaveLength(2));
-    expect(w.lastList().date.getDate()).toBe(11);
+    await vi.waitFor(() => expect(w.lastList().date.getDate()).toBe(11));
     act(() =>
       w.lastList().load([station('Made Up Gas', 'BP', 170), station('Pretend Petrol', 'BP', 171)]),
     );
@@ -332,10 +348,11 @@ describe('MapScreen', () => {
     const w = await world();
     await userEvent.click(dayGroup().getByRole('button', { name: 'Tomorrow' }));
     await vi.waitFor(() => expect(w.lists).toHaveLength(2));
+    const tomorrow = w.lastList();
 
     // Past midnight the next render offers no Tomorrow, and the map shows the new day's Today.
     vi.setSystemTime(perthAt(2026, 4, 13, 0, 5));
-    act(() => w.lastList().load([station('Invented Fuels', 'Caltex', 189.9)]));
+    act(() => tomorrow.load([station('Invented Fuels', 'Caltex', 189.9)]));
     expect(
       dayGroup()
         .getAllByRole('button')
@@ -348,7 +365,7 @@ describe('MapScreen', () => {
       ),
     );
     expect(w.mapCubit.state.selectedDay).toBe(FuelDay.Today);
-    await vi.waitFor(() => expect(w.lists).toHaveLength(3));
+    await vi.waitFor(() => expect(w.lastList().date.getDate()).toBe(13));
   });
 
   const kHere = new LocationStateReady(-32.05, 115.75);

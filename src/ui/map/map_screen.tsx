@@ -10,14 +10,17 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { circle, circleMarker, type Layer } from 'leaflet';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import { LocationStateReady } from '../../cubits/location_cubit_state.ts';
+import { MapChangesCubit } from '../../cubits/map_changes_cubit.ts';
 import type { MapCubit } from '../../cubits/map_cubit.ts';
 import { MapState } from '../../cubits/map_cubit_state.ts';
+import type { DayChanges } from '../../cubits/price_comparison_cubit_state.ts';
 import { FuelDay, isAfter230 } from '../../data/date_ext.ts';
 import type { FuelPrice } from '../../data/fuel_price.ts';
 import { S } from '../../generated/l10n.ts';
@@ -25,20 +28,29 @@ import { useMaybeS } from '../../generated/l10n_context.tsx';
 import { builtSettings } from '../../platform/built_settings.ts';
 import { useFavouritesCubit, useMapCubit, usePlatform } from '../app_holders.tsx';
 import { MainAppBar } from '../drawer/main_app_bar.tsx';
+import { changeBasisWord, changePhrase, changeText } from '../fuel_list/price_tile.tsx';
 import { useNavigator } from '../navigation.tsx';
-import { kMinTarget } from '../themes.ts';
+import { useSideBySide, type SideBySide } from '../side_by_side.ts';
+import { changeColor, kMinTarget } from '../themes.ts';
 import { afterNextPaint } from '../util/idle.ts';
 import { useBuildSteps } from '../util/build_steps.ts';
 import { useScreenShown } from '../util/screen_shown.ts';
 import { useDayPhase } from '../util/day_phase.ts';
-import { useCubitState } from '../util/use_cubit.ts';
+import { useCubitState, useOwnedCubit } from '../util/use_cubit.ts';
 import { ControlSheet } from './control_sheet.tsx';
 import { kPanelClosedHeightCss, PanelController, panelClosedHeightPx } from './panel_physics.ts';
 import { SlideUpPanel } from './slide_up_panel.tsx';
 import { firstViewBounds, kFirstViewMaxZoom } from './first_view.ts';
+import { usePointedStation } from './pointed_station.ts';
 import { StationMarkers } from './markers.tsx';
 import { updateMarkers } from './station_marker.ts';
-import { kStationPopupClass, prefersReducedMotion, type PopupInsets } from './station_popup.ts';
+import {
+  kNoChanges,
+  kStationPopupClass,
+  prefersReducedMotion,
+  type ChangeOf,
+  type PopupInsets,
+} from './station_popup.ts';
 import { StationPopups } from './station_popups.ts';
 
 // The initial state's camera stands in until the location has decided where the map starts.
@@ -241,20 +253,16 @@ function useCrowdedByZoom(row: RefObject<HTMLElement | null>): boolean {
   return crowded;
 }
 
-/** Yesterday and Today, and Tomorrow once its prices are out; the shown day is selected. */
-function DaySelector(props: {
-  selectedDay: FuelDay;
-  onSelected: (day: FuelDay) => void;
-  /** The row the selector is centred in, for what needs to know where it is. */
+/**
+ * A row over the top of the map with its one child centred in it, below the zoom buttons where it
+ * would reach over them.
+ */
+function CentredOverMap(props: {
   row: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
 }): ReactNode {
   const { row } = props;
   const crowded = useCrowdedByZoom(row);
-  // The Tomorrow segment appears at 14:30 Perth time, with the map left open or brought back.
-  useDayPhase();
-  const days = isAfter230(new Date()) ? FuelDay.values : [FuelDay.Yesterday, FuelDay.Today];
-  // A Tomorrow chosen after 14:30 and shown past midnight has no segment: none is selected.
-  const selected = days.includes(props.selectedDay) ? props.selectedDay.name : null;
   return (
     <Box
       ref={row}
@@ -269,6 +277,25 @@ function DaySelector(props: {
         pointerEvents: 'none',
       }}
     >
+      {props.children}
+    </Box>
+  );
+}
+
+/** Yesterday and Today, and Tomorrow once its prices are out; the shown day is selected. */
+function DaySelector(props: {
+  selectedDay: FuelDay;
+  onSelected: (day: FuelDay) => void;
+  /** The row the selector is centred in, for what needs to know where it is. */
+  row: RefObject<HTMLDivElement | null>;
+}): ReactNode {
+  // The Tomorrow segment appears at 14:30 Perth time, with the map left open or brought back.
+  useDayPhase();
+  const days = isAfter230(new Date()) ? FuelDay.values : [FuelDay.Yesterday, FuelDay.Today];
+  // A Tomorrow chosen after 14:30 and shown past midnight has no segment: none is selected.
+  const selected = days.includes(props.selectedDay) ? props.selectedDay.name : null;
+  return (
+    <CentredOverMap row={props.row}>
       <ToggleButtonGroup
         exclusive
         size="small"
@@ -295,7 +322,7 @@ function DaySelector(props: {
           </ToggleButton>
         ))}
       </ToggleButtonGroup>
-    </Box>
+    </CentredOverMap>
   );
 }
 
@@ -308,14 +335,89 @@ const kViewStep = 3;
 const kTilesStep = 4;
 const kPinsStep = 5;
 
-/** The map with the day's markers, redrawn from each map state; `built` is the build's step. */
-function MapArea(props: { popups: StationPopups; built: number }): ReactNode {
-  const { built } = props;
+/**
+ * Beside the lists, which choose the day: the day whose prices the map shows, named as the day
+ * tabs and the day selector name it.
+ */
+function DayCaption(props: { day: FuelDay; row: RefObject<HTMLDivElement | null> }): ReactNode {
+  return (
+    <CentredOverMap row={props.row}>
+      <Box
+        component="p"
+        sx={{
+          m: 0,
+          px: 2,
+          py: 1,
+          borderRadius: 1,
+          boxShadow: 2,
+          bgcolor: 'background.paper',
+          color: 'text.primary',
+          typography: 'body2',
+          fontWeight: 700,
+        }}
+      >
+        {props.day.name}
+      </Box>
+    </CentredOverMap>
+  );
+}
+
+const noChange = (): (() => void) => () => {};
+
+/**
+ * The day the map beside the lists shows: the lists' chosen day, or Today while the Tomorrow tab
+ * has only the notice that tomorrow's prices come at 2:30 pm.
+ */
+function useListsDay(beside: SideBySide | undefined): FuelDay | undefined {
+  useDayPhase();
+  const chosen = useSyncExternalStore(beside?.subscribe ?? noChange, () => beside?.day);
+  if (chosen === FuelDay.Tomorrow && !isAfter230(new Date())) return FuelDay.Today;
+  return chosen;
+}
+
+/** Each station's change as its popup shows it: the figure and words of its tile. */
+function changesOf(changes: DayChanges | undefined): ChangeOf {
+  if (!changes) return kNoChanges;
+  const basis = changeBasisWord(changes.basis);
+  return (id) => {
+    const tenths = changes.byStation.get(id);
+    if (tenths === undefined) return undefined;
+    const direction = tenths < 0 ? 'cheaper' : tenths > 0 ? 'dearer' : 'same';
+    const said = changePhrase({ tenths, basis: changes.basis });
+    return { figure: changeText(tenths), basis, direction, said };
+  };
+}
+
+/**
+ * The map with the day's markers, redrawn from each map state. `beside` the lists, it shows their
+ * chosen day and highlights the station pointed at there.
+ */
+function MapArea(props: {
+  popups: StationPopups;
+  beside?: SideBySide | undefined;
+  /** How far the build has come (see the steps above). */
+  built: number;
+}): ReactNode {
+  const { beside, built } = props;
   const mapCubit = useMapCubit();
   const state = useCubitState(mapCubit);
+  const changesCubit = useOwnedCubit(
+    () => new MapChangesCubit(mapCubit, mapCubit.resultsFor),
+    [mapCubit],
+  );
+  const changes = useCubitState(changesCubit);
+  const changeOf = useMemo(() => changesOf(changes), [changes]);
   // On another day, or on the other side of 14:30, the day's list is looked up again.
   const phase = useDayPhase();
-  useEffect(() => void mapCubit.clockChecked(), [mapCubit, phase]);
+  useEffect(() => {
+    void mapCubit.clockChecked();
+    changesCubit.clockChecked();
+  }, [mapCubit, changesCubit, phase]);
+  const listsDay = useListsDay(beside);
+  useEffect(() => {
+    if (listsDay) void mapCubit.daySelected(listsDay);
+  }, [mapCubit, listsDay]);
+  const highlighted = usePointedStation(beside !== undefined);
   const navigator = useNavigator();
   const os = usePlatform().os;
   const area = useRef<HTMLDivElement>(null);
@@ -328,8 +430,8 @@ function MapArea(props: { popups: StationPopups; built: number }): ReactNode {
       selector && areaTop !== undefined
         ? selector.getBoundingClientRect().bottom - areaTop + kControlGap
         : kDaySelectorTop;
-    return { top, bottom: panelClosedHeightPx() + kControlGap };
-  }, []);
+    return { top, bottom: (beside ? 0 : panelClosedHeightPx()) + kControlGap };
+  }, [beside]);
   const tiles = useMemo(() => builtSettings(os), [os]);
   // The view opens where the state stands when it is made; later states move it by flying.
   const [camera] = useState(() => ({ position: state.position, zoom: state.zoom }));
@@ -372,7 +474,7 @@ function MapArea(props: { popups: StationPopups; built: number }): ReactNode {
           zIndex: 0,
           isolation: 'isolate',
           // The attribution and other bottom controls stay above the closed panel.
-          '& .leaflet-bottom': { bottom: kPanelClosedHeightCss },
+          '& .leaflet-bottom': { bottom: beside ? 0 : kPanelClosedHeightCss },
           // Leaflet's zoom buttons and the popup's close button take a finger's 48 × 48 px.
           '& .leaflet-control-zoom.leaflet-bar a': {
             width: kMinTarget,
@@ -407,10 +509,15 @@ function MapArea(props: { popups: StationPopups; built: number }): ReactNode {
             fontWeight: 700,
           },
           [`& .${kStationPopupClass}-text`]: { display: 'block', typography: 'body2' },
-          [`& .${kStationPopupClass}-price`]: {
-            display: 'block',
-            typography: 'body1',
+          [`& .${kStationPopupClass}-price-line`]: { display: 'block' },
+          [`& .${kStationPopupClass}-price`]: { typography: 'body1', fontWeight: 700 },
+          // The change as its tile shows it: coloured by its direction, its arrow saying the same.
+          [`& .${kStationPopupClass}-change`]: {
+            typography: 'body2',
             fontWeight: 700,
+            color: changeColor(theme, 0),
+            '&[data-change="cheaper"]': { color: changeColor(theme, -1) },
+            '&[data-change="dearer"]': { color: changeColor(theme, 1) },
           },
           // The 48 px close button stands in the popup's corner: the name keeps clear of it.
           '& .leaflet-popup-content': { marginRight: `${kMinTarget}px` },
@@ -443,16 +550,22 @@ function MapArea(props: { popups: StationPopups; built: number }): ReactNode {
                 isFavourite={isFavourite}
                 popups={props.popups}
                 popupInsets={popupInsets}
+                highlighted={highlighted}
+                changeOf={changeOf}
               />
             )}
           </MapContainer>
         )}
       </Box>
-      <DaySelector
-        row={selectorRow}
-        selectedDay={state.selectedDay}
-        onSelected={(day) => void mapCubit.daySelected(day)}
-      />
+      {beside ? (
+        <DayCaption row={selectorRow} day={state.selectedDay} />
+      ) : (
+        <DaySelector
+          row={selectorRow}
+          selectedDay={state.selectedDay}
+          onSelected={(day) => void mapCubit.daySelected(day)}
+        />
+      )}
     </>
   );
 }
@@ -462,15 +575,28 @@ export function MapScreen(): ReactNode {
   // A new screen starts with the panel closed.
   const [panel] = useState(() => new PanelController());
   const [popups] = useState(() => new StationPopups());
+  const beside = useSideBySide();
+  const s = useMaybeS() ?? S.current;
+  // Beside the lists, whose app bar, tool box and day tabs serve both, the map stands alone: no app
+  // bar, day selector or quick controls, and a part of the page rather than its main part. The
+  // same elements either way, so a window widened or narrowed past 900 px keeps its map view.
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <MainAppBar />
-      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <Box
+        role={beside ? 'region' : 'main'}
+        aria-label={beside ? s.map_stations : undefined}
+        sx={{ position: 'relative', flex: 1, minHeight: 0 }}
+      >
         <SlideUpPanel
           controller={panel}
-          panel={built >= kControlsStep && <ControlSheet controller={panel} popups={popups} />}
+          panel={
+            beside || built < kControlsStep ? undefined : (
+              <ControlSheet controller={panel} popups={popups} />
+            )
+          }
         >
-          <MapArea popups={popups} built={built} />
+          <MapArea popups={popups} beside={beside} built={built} />
         </SlideUpPanel>
       </Box>
     </Box>

@@ -12,7 +12,7 @@ import {
 } from './pin_layer.ts';
 import type { PinTexts } from './price_pins.ts';
 import type { StationMarker } from './station_marker.ts';
-import type { PopupInsets } from './station_popup.ts';
+import type { ChangeOf, PopupInsets } from './station_popup.ts';
 import type { StationPopups } from './station_popups.ts';
 
 export interface StationMarkersProps {
@@ -25,6 +25,10 @@ export interface StationMarkersProps {
   readonly popups?: StationPopups | undefined;
   /** What a popup keeps clear of; the map's edges only, unless given. */
   readonly popupInsets?: () => PopupInsets;
+  /** The station to draw over the others, larger and ringed (the one pointed at in the list). */
+  readonly highlighted?: string | undefined;
+  /** Each station's change, for its popup. */
+  readonly changeOf?: ChangeOf;
 }
 
 /**
@@ -60,15 +64,36 @@ function usePinLayer(
  */
 export function StationMarkers(props: StationMarkersProps): null {
   const { markers, onOpen, colours, texts, isFavourite, popups, popupInsets } = props;
+  const { highlighted, changeOf } = props;
   const map = useMap();
   const shown = useScreenShown();
   const { layer, made } = usePinLayer(map, texts, colours);
 
   // After the layer is made (an effect above), and again with every change of what it shows.
   useEffect(() => {
-    const options: PinLayerOptions = { markers, onOpen, colours, isFavourite, popupInsets, shown };
+    const options: PinLayerOptions = {
+      markers,
+      onOpen,
+      colours,
+      isFavourite,
+      popupInsets,
+      shown,
+      highlighted,
+      changeOf,
+    };
     layer.current?.configure(options);
-  }, [layer, made, markers, onOpen, colours, isFavourite, popupInsets, shown]);
+  }, [
+    layer,
+    made,
+    markers,
+    onOpen,
+    colours,
+    isFavourite,
+    popupInsets,
+    shown,
+    highlighted,
+    changeOf,
+  ]);
   useEffect(() => {
     const made = layer.current;
     if (!popups || !made) return undefined;

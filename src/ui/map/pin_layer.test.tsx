@@ -1,16 +1,22 @@
 import { latLng, Map as LeafletMap } from 'leaflet';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FuelPrice } from '../../data/fuel_price.ts';
 import { stationPrice } from '../../data/testing/station_price.ts';
+import { Locale, S } from '../../generated/l10n.ts';
 import { captureLogs } from '../../logging.ts';
 import { drawnTexts } from '../testing/canvas_2d_stub.ts';
 import { PricePinLayer } from './pin_layer.ts';
+import type { ChangeOf } from './station_popup.ts';
 import { updateMarkers } from './station_marker.ts';
 
 const at = (tradingName: string, latitude: number, longitude: number): FuelPrice =>
   stationPrice(tradingName, 189.9, { location: 'PERTH', brand: 'BP', latitude, longitude });
 
 let logs: ReturnType<typeof captureLogs>;
+beforeAll(async () => {
+  // A popup's name says its price in words.
+  await S.load(new Locale('en', 'US'));
+});
 beforeEach(() => {
   logs = captureLogs();
 });
@@ -145,7 +151,7 @@ describe('PricePinLayer', () => {
     w.layer.remove();
   });
 
-  it('keeps its canvas on whole pixels, where it was drawn for, after a jump to another place', async () => {
+  it('keeps its canvas on whole pixels, where it was drawn for, and its pins drawn after a jump to another place', async () => {
     const w = pinWorld();
     w.layer.update(updateMarkers([priced('Cheap Fuels', 160, 115.86)]));
     await nextFrame();
@@ -155,6 +161,91 @@ describe('PricePinLayer', () => {
       (canvas as HTMLElement | null)?.style.transform ?? '',
     );
     expect(offsets?.slice(1).map(Number).every(Number.isInteger)).toBe(true);
+    // The renderer clears its canvas once more at the end of a jump; the pins are drawn again.
+    w.map.setView([-31.9561, 115.8637], 14, { animate: false });
+    expect(w.texts()).toEqual(['160.0', 'Cheapest']);
+    w.layer.remove();
+  });
+
+  it('draws the highlighted station over the others, a dot with its price, and tells the page', async () => {
+    const w = pinWorld();
+    const highlighted = (): string | null => w.container.getAttribute('data-highlighted-station');
+    // Dear Fuels lies under Cheap Fuels' label: a dot.
+    w.layer.update(
+      updateMarkers([
+        priced('Cheap Fuels', 160, 115.86),
+        priced('Dear Fuels', 190.5, 115.8601),
+        priced('Mid Fuels', 175, 115.87),
+      ]),
+    );
+    await nextFrame();
+    expect(w.texts()).toEqual(['175.0', '160.0', 'Cheapest']);
+    expect(highlighted()).toBeNull();
+
+    w.layer.highlighted = 'Dear Fuels';
+    await nextFrame();
+    expect(w.texts()).toEqual(['175.0', '160.0', 'Cheapest', '190.5']);
+    expect(highlighted()).toBe('Dear Fuels');
+    // Drawn over the cheapest's label, the highlighted pin is the one a tap there opens.
+    w.tap(115.8601, 16);
+    expect(w.popup()).toHaveTextContent('BP Perth 190.5');
+
+    w.layer.highlighted = 'Gone Fuels';
+    await nextFrame();
+    expect(w.texts()).toEqual(['175.0', '160.0', 'Cheapest']);
+    expect(highlighted()).toBeNull();
+    w.layer.remove();
+  });
+
+  it('brings a station that stays highlighted into view', async () => {
+    const w = pinWorld();
+    w.layer.update(
+      updateMarkers([priced('Near Fuels', 160, 115.86), priced('Far Fuels', 170, 116.5)]),
+    );
+    await nextFrame();
+    const far = latLng(-31.95, 116.5);
+    expect(w.map.getBounds().contains(far)).toBe(false);
+    w.layer.highlighted = 'Far Fuels';
+    await vi.waitFor(() => expect(w.map.getBounds().contains(far)).toBe(true));
+    w.layer.remove();
+  });
+
+  it("gives a popup its station's change, and one that comes while it is open in place", async () => {
+    const w = pinWorld();
+    const configure = (changeOf?: ChangeOf): void =>
+      w.layer.configure({
+        markers,
+        onOpen: () => {},
+        colours: kColours,
+        shown: true,
+        ...(changeOf ? { changeOf } : {}),
+      });
+    const markers = updateMarkers([priced('Cheap Fuels', 160, 115.86)]);
+    configure();
+    await nextFrame();
+    w.tap(115.86, 16);
+    const button = w.popup()?.querySelector('button');
+    expect(button).toHaveTextContent(/^BP Perth 160\.0$/);
+
+    expect(button).toHaveAccessibleName('BP Perth 160.0, Cheap Fuels, 160.0 cents a litre');
+
+    configure(() => ({
+      figure: '▼ 2.8',
+      basis: 'on yesterday',
+      direction: 'cheaper',
+      said: '2.8 cents cheaper than yesterday',
+    }));
+    expect(w.popup()?.querySelector('button')).toBe(button);
+    expect(button).toHaveTextContent('BP Perth 160.0 ▼ 2.8 on yesterday');
+    expect(button?.querySelector('[data-change]')?.getAttribute('data-change')).toBe('cheaper');
+    // Named first by what it shows, as shown, then in words.
+    expect(button).toHaveAccessibleName(
+      'BP Perth 160.0 ▼ 2.8 on yesterday, Cheap Fuels, 160.0 cents a litre, ' +
+        '2.8 cents cheaper than yesterday',
+    );
+
+    configure();
+    expect(button).toHaveTextContent(/^BP Perth 160\.0$/);
     w.layer.remove();
   });
 });

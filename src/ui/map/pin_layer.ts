@@ -13,7 +13,9 @@ import {
 import type { FuelPrice } from '../../data/fuel_price.ts';
 import { whenIdle } from '../util/idle.ts';
 import {
+  drawHighlight,
   drawPins,
+  highlightedPin,
   labelFont,
   layoutPins,
   measurePins,
@@ -30,10 +32,14 @@ import type { StationMarker } from './station_marker.ts';
 import {
   closeOnEscape,
   fitPopup,
+  kNoChanges,
   kNoInsets,
   panToStation,
   popupButton,
   popupContent,
+  prefersReducedMotion,
+  showChange,
+  type ChangeOf,
   type PopupInsets,
 } from './station_popup.ts';
 
@@ -44,11 +50,19 @@ export const kMarkerCountAttribute = 'data-marker-count';
 /** The map container's attributes with the cheapest station drawn: its trading name and price. */
 const kCheapestStationAttribute = 'data-cheapest-station';
 const kCheapestPriceAttribute = 'data-cheapest-price';
+/** The map container's attribute with the highlighted station drawn, by trading name. */
+export const kHighlightedAttribute = 'data-highlighted-station';
 const kPinPane = 'pumplark-price-pins';
 // Above the overlays, below the popups (700) and tooltips (650).
 const kPinPaneZIndex = '600';
 // The popup's tip ends this far below the point it is opened at (Leaflet's own default offset).
 const kPopupTipOffset = 7;
+// A popup's content is at most Leaflet's default width, and leaves room in the map for what
+// surrounds it: its margins (20 px left, the 48 px close on the right), its border and the 5 px
+// kept from the map's edges.
+const kPopupMaxWidth = 300;
+const kPopupMinWidth = 120;
+const kPopupChrome = 20 + 48 + 2 + 2 * 5;
 
 export interface MarkerColours {
   /** Around each marker, and the background of the cheapest's tag. */
@@ -59,7 +73,18 @@ export interface MarkerColours {
 
 /** What the pin layer draws and measures with: a 2D canvas context, as far as it is used. */
 type PinLayerContext = PinCanvas &
-  Pick<CanvasRenderingContext2D, 'measureText' | 'setTransform' | 'clearRect'>;
+  Pick<
+    CanvasRenderingContext2D,
+    'measureText' | 'setTransform' | 'clearRect' | 'translate' | 'scale'
+  >;
+
+// A highlight that stays this long brings its station into view, should it lie outside: a pointer
+// passing down the list leaves the map where it is.
+const kHighlightDwellMs = 400;
+// How far inside the map's edges a station brought into view for its highlight comes to stand:
+// clear of the zoom buttons and the day above, with room for its pin above its point.
+const kHighlightPaddingTopLeft: [number, number] = [120, 160];
+const kHighlightPaddingBottomRight: [number, number] = [48, 48];
 
 /** Tells whether a station (by trading name) is a favourite; its pin then carries a star. */
 export type IsFavourite = (tradingName: string) => boolean;
@@ -76,6 +101,10 @@ export interface PinLayerOptions {
   readonly isFavourite?: IsFavourite;
   /** False while the map is built but hidden behind the lists: drawing then waits for idle time. */
   readonly shown: boolean;
+  /** The station (by trading name) to draw over the others, larger and ringed; none when unset. */
+  readonly highlighted?: string | undefined;
+  /** Each station's change, for its popup. */
+  readonly changeOf?: ChangeOf;
 }
 
 /** The first of the lowest prices, in list order: the one a pin labels "Cheapest". */
@@ -94,9 +123,15 @@ function reportDrawn(
   map: LeafletMap,
   markers: ReadonlyMap<string, StationMarker>,
   fresh: boolean,
+  highlighted: string | undefined,
 ): void {
   const container = map.getContainer();
   container.setAttribute(kMarkerCountAttribute, String(markers.size));
+  if (highlighted !== undefined && markers.has(highlighted)) {
+    container.setAttribute(kHighlightedAttribute, highlighted);
+  } else {
+    container.removeAttribute(kHighlightedAttribute);
+  }
   const cheapest = cheapestOf(markers.values());
   if (cheapest) {
     container.setAttribute(kCheapestStationAttribute, cheapest.id);
@@ -130,6 +165,9 @@ export class PricePinLayer {
   private _removed = false;
   private _colours: MarkerColours;
   private _isFavourite: IsFavourite = kNoFavourites;
+  private _changeOf: ChangeOf = kNoChanges;
+  private _highlighted: string | undefined;
+  private _dwell: ReturnType<typeof setTimeout> | undefined;
   private _markers: readonly StationMarker[] | undefined;
   private _stations = new Map<string, StationMarker>();
   private _layout: { zoom: number; layout: PinLayout; metrics: PinMetrics } | undefined;
@@ -147,7 +185,9 @@ export class PricePinLayer {
     this.shown = options.shown;
     this.colours = options.colours;
     this.isFavourite = options.isFavourite ?? kNoFavourites;
+    this.changeOf = options.changeOf ?? kNoChanges;
     if (options.markers !== this._markers) this.update(options.markers);
+    this.highlighted = options.highlighted;
   }
 
   constructor(map: LeafletMap, colours: MarkerColours, texts: PinTexts) {
@@ -198,6 +238,42 @@ export class PricePinLayer {
     if (this._stations.size > 0) this._schedule();
   }
 
+  set changeOf(changeOf: ChangeOf) {
+    if (changeOf === this._changeOf) return;
+    this._changeOf = changeOf;
+    const open = this._popup;
+    const button = open && popupButton(open.popup);
+    const station = open && this._stations.get(open.id);
+    if (open && button && station) showChange(button, station, changeOf(open.id));
+  }
+
+  /**
+   * Draws `id`'s pin over the others, larger and ringed, at once; one that stays highlighted for a
+   * moment is brought into view where it lies outside.
+   */
+  set highlighted(id: string | undefined) {
+    if (id === this._highlighted) return;
+    this._highlighted = id;
+    clearTimeout(this._dwell);
+    this._dwell = undefined;
+    if (this._stations.size === 0) return;
+    this._later();
+    if (id !== undefined)
+      this._dwell = setTimeout(() => this._bringIntoView(id), kHighlightDwellMs);
+  }
+
+  private _bringIntoView(id: string): void {
+    this._dwell = undefined;
+    const station = this._stations.get(id);
+    if (!station || !this._shown || this._removed) return;
+    const at: [number, number] = [station.position.latitude, station.position.longitude];
+    this._map.panInside(at, {
+      paddingTopLeft: kHighlightPaddingTopLeft,
+      paddingBottomRight: kHighlightPaddingBottomRight,
+      animate: !prefersReducedMotion(),
+    });
+  }
+
   set shown(shown: boolean) {
     if (shown === this._shown) return;
     this._shown = shown;
@@ -232,6 +308,7 @@ export class PricePinLayer {
     this._frame = undefined;
     this._cancelIdle?.();
     this._cancelIdle = undefined;
+    clearTimeout(this._dwell);
     this._renderer.off('update', this._onViewChange, this);
     this._map.off('viewreset', this._onViewReset, this);
     this._map.off('click', this._onClick, this);
@@ -265,8 +342,11 @@ export class PricePinLayer {
 
   // A view reset (a jump to a new place without animation) leaves the renderer's canvas a fraction
   // of a pixel off the place it was drawn for, which blurs every pin: it goes back to that place.
+  // The renderer also clears its canvas once more at the end of a reset, after its update (which
+  // drew the pins where they are seen): they are drawn again.
   private _onViewReset(): void {
     DomUtil.setPosition(this._canvas, DomUtil.getPosition(this._canvas));
+    this._onViewChange();
   }
 
   /** Draws, then tells the page what it drew; a drawing still waiting is covered by this one. */
@@ -278,7 +358,7 @@ export class PricePinLayer {
     const drawn = this._draw();
     const fresh = this._fresh;
     this._fresh = false;
-    reportDrawn(this._map, drawn ? this._stations : kNoStations, fresh);
+    reportDrawn(this._map, drawn ? this._stations : kNoStations, fresh, this._highlighted);
   }
 
   /** The layout for the map's current zoom, made anew after a change of zoom or stations. */
@@ -330,17 +410,34 @@ export class PricePinLayer {
       tagText: this._colours.text,
     };
     drawPins(ctx, layout, view, metrics, theme, this._texts);
+    const highlighted = this._highlightedPin();
+    if (highlighted) {
+      const ring = { outline: this._colours.stroke, ring: this._colours.text };
+      drawHighlight(ctx, highlighted, metrics, ring, this._texts);
+    }
     return true;
+  }
+
+  /** The highlighted station's pin as drawn, over the others; none without one on the map. */
+  private _highlightedPin(): PlacedPin | undefined {
+    const id = this._highlighted;
+    if (id === undefined || !this._stations.has(id)) return undefined;
+    const { layout, metrics } = this._current();
+    const pin = layout.pins.find((p) => p.id === id);
+    return pin && highlightedPin(pin, metrics);
   }
 
   private _pinAt(event: LeafletMouseEvent): PlacedPin | undefined {
     if (this._stations.size === 0) return undefined;
     const origin = this._map.getPixelOrigin();
-    return pinAt(
-      this._current().layout,
-      event.layerPoint.x + origin.x,
-      event.layerPoint.y + origin.y,
-    );
+    const x = event.layerPoint.x + origin.x;
+    const y = event.layerPoint.y + origin.y;
+    // The highlighted pin is drawn over every other.
+    const highlighted = this._highlightedPin();
+    if (highlighted && pinAt({ pins: [highlighted], cheapest: undefined }, x, y)) {
+      return highlighted;
+    }
+    return pinAt(this._current().layout, x, y);
   }
 
   private _onClick(event: LeafletMouseEvent): void {
@@ -353,7 +450,10 @@ export class PricePinLayer {
   openPopup(id: string, onClosed: () => void): HTMLElement | undefined {
     const station = this._stations.get(id);
     if (!station) return undefined;
-    const pin = this._current().layout.pins.find((p) => p.id === id);
+    const pin =
+      id === this._highlighted
+        ? this._highlightedPin()
+        : this._current().layout.pins.find((p) => p.id === id);
     const opened = this._open(station, pin);
     // The middle of a short map may not leave the popup room above the station: once there, the
     // view moves on until it fits.
@@ -367,7 +467,12 @@ export class PricePinLayer {
   /** Opens the station's popup where it is; `fitPopup` then brings it into view. */
   private _open(station: StationMarker, pin: PlacedPin | undefined): Popup {
     const tip = pin ? pinHeight(pin) : 0;
-    const opened = popup({ autoPan: false, offset: [0, kPopupTipOffset - tip] })
+    // Never wider than the map (a narrow one beside the lists, large text): its lines wrap instead.
+    const maxWidth = Math.max(
+      kPopupMinWidth,
+      Math.min(kPopupMaxWidth, this._map.getSize().x - kPopupChrome),
+    );
+    const opened = popup({ autoPan: false, offset: [0, kPopupTipOffset - tip], maxWidth })
       .setLatLng([station.position.latitude, station.position.longitude])
       .setContent(this._content(station));
     const open = { id: station.id, popup: opened };
@@ -387,6 +492,7 @@ export class PricePinLayer {
     return popupContent(
       () => this._stations.get(station.id) ?? station,
       (price) => this.onOpen(price),
+      this._changeOf(station.id),
     );
   }
 }

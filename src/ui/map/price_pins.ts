@@ -467,3 +467,59 @@ export function drawPins(
 export function pinHeight(pin: PlacedPin): number {
   return pin.kind === 'dot' ? kDotRadius : pin.y - pin.box.top;
 }
+
+// The highlighted pin: drawn larger than the others, in a ring of the theme's text colour.
+const kHighlightScale = 1.3;
+const kHighlightRing = 2.5;
+const kHighlightHalo = 4;
+
+/**
+ * The highlighted station's pin as it is drawn: always with its price label (a dot grows one) and
+ * larger, over every other pin. Its boxes are the drawn ones, for taps and popups.
+ */
+export function highlightedPin(pin: PlacedPin, metrics: PinMetrics): PlacedPin {
+  const { box, label } = labelBoxes(pin.x, pin.y, metrics, false);
+  const grow = (b: Box): Box => ({
+    left: pin.x + (b.left - pin.x) * kHighlightScale,
+    top: pin.y + (b.top - pin.y) * kHighlightScale,
+    right: pin.x + (b.right - pin.x) * kHighlightScale,
+    bottom: pin.y + (b.bottom - pin.y) * kHighlightScale,
+  });
+  return { ...pin, kind: 'label', box: grow(box), label: grow(label), tag: undefined };
+}
+
+/**
+ * Draws the highlighted pin (from `highlightedPin`) over the others: a halo of the outline colour,
+ * the label in its price's colour and a ring (the theme's text colour) that sets it apart in both
+ * themes.
+ */
+export function drawHighlight(
+  ctx: PinCanvas & Pick<CanvasRenderingContext2D, 'translate' | 'scale'>,
+  pin: PlacedPin,
+  metrics: PinMetrics,
+  theme: { readonly outline: string; readonly ring: string },
+  texts: PinTexts,
+): void {
+  const half = metrics.labelWidth / 2;
+  ctx.save();
+  ctx.translate(pin.x, pin.y);
+  ctx.scale(kHighlightScale, kHighlightScale);
+  ctx.translate(-pin.x, -pin.y);
+  ctx.lineJoin = 'round';
+  ctx.beginPath();
+  labelPath(ctx, pin.x, pin.y, half);
+  ctx.strokeStyle = theme.outline;
+  ctx.lineWidth = kHighlightRing + 2 * kHighlightHalo;
+  ctx.stroke();
+  ctx.fillStyle = kPinColours[pin.step]?.fill ?? '';
+  ctx.fill();
+  ctx.strokeStyle = theme.ring;
+  ctx.lineWidth = kHighlightRing;
+  ctx.stroke();
+  ctx.font = labelFont(texts.fontFamily);
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillStyle = kPinColours[pin.step]?.text ?? '';
+  ctx.fillText(pin.text, pin.x, pin.y - kPointerHeight - kLabelHeight / 2 + 1);
+  ctx.restore();
+}

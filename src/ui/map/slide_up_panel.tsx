@@ -46,11 +46,11 @@ function usePanelHeights(area: RefObject<HTMLElement | null>): PanelHeights {
  * A panel that slides up from the bottom edge over `children`: 80 high when closed, 300 when open
  * (more with larger text, never taller than the area), dragged by pointer or finger and snapping
  * open or closed on release. While it is not closed the content behind it darkens, and a tap or a
- * downward swipe there closes it.
+ * downward swipe there closes it. Without a `panel`, `children` alone, where they stood.
  */
 export function SlideUpPanel(props: {
   controller: PanelController;
-  panel: ReactNode;
+  panel: ReactNode | undefined;
   children: ReactNode;
 }): ReactNode {
   const { controller } = props;
@@ -107,60 +107,67 @@ export function SlideUpPanel(props: {
   return (
     <Box ref={area} sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {/* Under the shade of a panel that is not closed, out of reach until the panel closes. */}
-      <Box inert={position > 0} sx={{ position: 'absolute', inset: 0 }}>
+      <Box
+        inert={props.panel !== undefined && position > 0}
+        sx={{ position: 'absolute', inset: 0 }}
+      >
         {props.children}
       </Box>
-      <Box
-        data-testid="panel-backdrop"
-        aria-hidden
-        onClick={() => controller.close()}
-        onPointerDown={(event) => {
-          backdropPress.current = { y: event.clientY };
-        }}
-        onPointerMove={(event) => {
-          const press = backdropPress.current;
-          if (press && isSwipeDown(press.y, event.clientY)) {
-            backdropPress.current = undefined;
-            controller.close();
-          }
-        }}
-        onPointerUp={() => {
-          backdropPress.current = undefined;
-        }}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          zIndex: 2,
-          bgcolor: '#000',
-          opacity: 0.5 * position,
-          pointerEvents: position > 0 ? 'auto' : 'none',
-          touchAction: 'none',
-          transition: transition('opacity'),
-        }}
-      />
-      <Box
-        data-testid="slide-up-panel"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        onClickCapture={onClickCapture}
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          zIndex: 3,
-          touchAction: 'none',
-        }}
-        style={{
-          height: heights.open,
-          transform: `translateY(${(1 - position) * travel}px)`,
-          transition: transition('transform'),
-        }}
-      >
-        {props.panel}
-      </Box>
+      {props.panel !== undefined && (
+        <>
+          <Box
+            data-testid="panel-backdrop"
+            aria-hidden
+            onClick={() => controller.close()}
+            onPointerDown={(event) => {
+              backdropPress.current = { y: event.clientY };
+            }}
+            onPointerMove={(event) => {
+              const press = backdropPress.current;
+              if (press && isSwipeDown(press.y, event.clientY)) {
+                backdropPress.current = undefined;
+                controller.close();
+              }
+            }}
+            onPointerUp={() => {
+              backdropPress.current = undefined;
+            }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              zIndex: 2,
+              bgcolor: '#000',
+              opacity: 0.5 * position,
+              pointerEvents: position > 0 ? 'auto' : 'none',
+              touchAction: 'none',
+              transition: transition('opacity'),
+            }}
+          />
+          <Box
+            data-testid="slide-up-panel"
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerEnd}
+            onPointerCancel={onPointerEnd}
+            onClickCapture={onClickCapture}
+            sx={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              zIndex: 3,
+              touchAction: 'none',
+            }}
+            style={{
+              height: heights.open,
+              transform: `translateY(${(1 - position) * travel}px)`,
+              transition: transition('transform'),
+            }}
+          >
+            {props.panel}
+          </Box>
+        </>
+      )}
     </Box>
   );
 }

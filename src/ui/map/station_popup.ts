@@ -1,6 +1,7 @@
 // A station's popup on the map: its content, its fit clear of what lies over the map, and Escape.
 import type { Map as LeafletMap, Popup } from 'leaflet';
 import type { FuelPrice } from '../../data/fuel_price.ts';
+import { S } from '../../generated/l10n.ts';
 import type { StationMarker } from './station_marker.ts';
 
 /** The class of a popup's button, for the map's styles. */
@@ -77,26 +78,87 @@ export function closeOnEscape(map: LeafletMap, opened: Popup): void {
 export const popupButton = (opened: Popup): HTMLElement | undefined =>
   opened.getElement()?.querySelector<HTMLElement>(`.${kStationPopupClass}`) ?? undefined;
 
+/** A station's change as its popup shows it: the figure and words of the station's tile. */
+export interface PopupChange {
+  /** The figure with its arrow or sign: "▼ 2.8". */
+  readonly figure: string;
+  /** What it is set against, as the tile names it: "on yesterday", "tomorrow". */
+  readonly basis: string;
+  /** Which way it goes, for its colour; the arrow says the same. */
+  readonly direction: 'cheaper' | 'dearer' | 'same';
+  /** The change in words: "2.8 cents cheaper than yesterday". */
+  readonly said: string;
+}
+
+/** A station's change by trading name; none where the day it is set against lacks the station. */
+export type ChangeOf = (id: string) => PopupChange | undefined;
+
+export const kNoChanges: ChangeOf = () => undefined;
+
+/**
+ * A popup button's accessible name: first what it shows, as shown ("Caltex Halls Head 170.1 ▼ 1.1
+ * on yesterday"), so that saying what it shows reaches it; then the station's name and in words
+ * what the figures mean, as a price tile's name does.
+ */
+function popupLabel(station: StationMarker, change: PopupChange | undefined): string {
+  const shown = [station.title, station.suburb, station.snippet];
+  if (change) shown.push(change.figure, change.basis);
+  const said = [shown.join(' '), station.id, S.current.tile_price(station.snippet)];
+  if (change) said.push(change.said);
+  return said.join(', ');
+}
+
+/**
+ * Puts `change` (or nothing) after the price of a popup's button, and into its name, in place, so
+ * a popup that has the focus keeps it when the change comes later.
+ */
+export function showChange(
+  button: HTMLElement,
+  station: StationMarker,
+  change: PopupChange | undefined,
+): void {
+  const part = button.querySelector<HTMLElement>(`.${kStationPopupClass}-change`);
+  if (!part) return;
+  button.setAttribute('aria-label', popupLabel(station, change));
+  if (!change) {
+    part.replaceChildren();
+    part.removeAttribute('data-change');
+    return;
+  }
+  const basis = document.createElement('span');
+  basis.className = `${kStationPopupClass}-basis`;
+  basis.textContent = change.basis;
+  part.dataset['change'] = change.direction;
+  part.replaceChildren(change.figure, ' ', basis);
+}
+
 export function popupContent(
   station: () => StationMarker,
   onOpen: (price: FuelPrice) => void,
+  change?: PopupChange,
 ): HTMLElement {
-  const { id, title: brand, suburb, snippet } = station();
+  const marker = station();
+  const { title: brand, suburb, snippet } = marker;
   const button = document.createElement('button');
   button.type = 'button';
   button.className = kStationPopupClass;
-  button.setAttribute('aria-label', id);
   const title = document.createElement('span');
   title.className = `${kStationPopupClass}-title`;
   title.textContent = brand;
   const place = document.createElement('span');
   place.className = `${kStationPopupClass}-text`;
   place.textContent = suburb;
+  const line = document.createElement('span');
+  line.className = `${kStationPopupClass}-price-line`;
   const text = document.createElement('span');
   text.className = `${kStationPopupClass}-price`;
   text.textContent = snippet;
+  const changePart = document.createElement('span');
+  changePart.className = `${kStationPopupClass}-change`;
+  line.append(text, ' ', changePart);
   // Spaces between the lines, so the name read out keeps the words apart.
-  button.append(title, ' ', place, ' ', text);
+  button.append(title, ' ', place, ' ', line);
+  showChange(button, marker, change);
   button.addEventListener('click', () => onOpen(station().price));
   return button;
 }
