@@ -181,6 +181,11 @@ export default defineConfig({
     pwa,
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
+  resolve: {
+    // Leaflet's own ES module build of the same version, from which the build leaves out what the
+    // map never uses; its package names only the script build.
+    alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }],
+  },
   build: {
     target: 'es2022',
     // Hidden maps, moved out of dist/ into build-maps/ by sourceMapsAside.
@@ -190,6 +195,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   test: {
     restoreMocks: true,
+    // react-leaflet goes through the app's resolution too, so tests meet the same Leaflet as the app.
+    server: { deps: { inline: [/react-leaflet/] } },
     // The app's console lines are kept for the tests that fail.
     silent: 'passed-only',
     projects: [
