@@ -3,11 +3,14 @@
 import { dayPanel, expect, loadedTiles, openApp, test } from './support/app';
 
 test('the details code is fetched ahead, and a tap asks only for the history', async ({ page }) => {
-  // Whether the page that stands in while the details' code comes ever showed.
+  // Whether the page that stands in while the details' code comes ever showed, and whether the
+  // chart's box was ever there without its drawing.
   await page.addInitScript(() => {
+    const seen = window as { detailsWaited?: boolean; chartAfterBox?: boolean };
     new MutationObserver(() => {
-      if (document.querySelector('[aria-label="Loading details"]'))
-        (window as { detailsWaited?: boolean }).detailsWaited = true;
+      if (document.querySelector('[aria-label="Loading details"]')) seen.detailsWaited = true;
+      const chart = document.querySelector('[role="img"][aria-label="Price history chart"]');
+      if (chart && !chart.querySelector('canvas')) seen.chartAfterBox = true;
     }).observe(document, { childList: true, subtree: true });
   });
   const scripts: string[] = [];
@@ -31,10 +34,16 @@ test('the details code is fetched ahead, and a tap asks only for the history', a
   await tiles.first().click();
   await expect(page.getByRole('img', { name: 'Price history chart' })).toBeVisible();
   expect(histories).toHaveLength(1);
-  // The code that came ahead is drawn at once, with no loading page in between.
-  expect(await page.evaluate(() => (window as { detailsWaited?: boolean }).detailsWaited)).toBe(
-    undefined,
-  );
+  // The code that came ahead is drawn at once, with no loading page in between, and the chart in
+  // the same frame as its box.
+  const seen = await page.evaluate(() => {
+    const { detailsWaited, chartAfterBox } = window as {
+      detailsWaited?: boolean;
+      chartAfterBox?: boolean;
+    };
+    return { detailsWaited, chartAfterBox };
+  });
+  expect(seen).toEqual({ detailsWaited: undefined, chartAfterBox: undefined });
   expect(scripts.slice(before).filter(isDetailsPart), 'details code fetched after the tap').toEqual(
     [],
   );

@@ -9,6 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import {
+  memo,
   useEffect,
   useId,
   useLayoutEffect,
@@ -97,12 +98,16 @@ function StationDetails(props: { readonly station: FuelPrice }): ReactNode {
       title={stationText(station).tradingName}
       actions={<FavouriteButton station={station} />}
     >
-      <AddressCard station={station} />
-      <FillingLines station={station} />
+      {/* Apart from the prices, which come a moment later: drawn once, not again with them. */}
+      <MemoAddressCard station={station} />
+      <MemoFillingLines station={station} />
       {state instanceof DetailsLoaded && <PricesCard state={state} station={station} />}
     </DetailsFrame>
   );
 }
+
+const MemoAddressCard = memo(AddressCard);
+const MemoFillingLines = memo(FillingLines);
 
 /**
  * Starts each holder's load once. A failed load leaves the holder in its first state, so the
