@@ -362,7 +362,8 @@ function DayCaption(props: { day: FuelDay; row: RefObject<HTMLDivElement | null>
   );
 }
 
-const noChange = (): (() => void) => () => {};
+// A store that never changes, for the map that stands alone.
+const neverChanges = (): (() => void) => () => {};
 
 /**
  * The day the map beside the lists shows: the lists' chosen day, or Today while the Tomorrow tab
@@ -370,7 +371,7 @@ const noChange = (): (() => void) => () => {};
  */
 function useListsDay(beside: SideBySide | undefined): FuelDay | undefined {
   useDayPhase();
-  const chosen = useSyncExternalStore(beside?.subscribe ?? noChange, () => beside?.day);
+  const chosen = useSyncExternalStore(beside?.subscribe ?? neverChanges, () => beside?.day);
   if (chosen === FuelDay.Tomorrow && !isAfter230(new Date())) return FuelDay.Today;
   return chosen;
 }
