@@ -7,14 +7,13 @@ import { feedFixture, feedReplyXml } from '../src/services/fuelwatch/testing/fee
 import type { BenchLine } from './run.ts';
 import { appBuild, kPeerPagePath, peerBuild } from './support/app_build.ts';
 import { kFirstTodayRow, kListsShown, kTodayRows, mapWithMarkers } from './support/app_page.ts';
-import { measured, ms, notMeasured, spread } from './support/bench_lines.ts';
+import { measured, ms, spread } from './support/bench_lines.ts';
 import {
-  launchChromium,
   median,
-  NoChromiumError,
+  type RunningServer,
   startDemoServer,
   startStaticServer,
-  type RunningServer,
+  withChromium,
   withPage,
 } from './support/browser.ts';
 import {
@@ -155,10 +154,7 @@ interface DayRun {
 }
 
 /** The rows in the DOM, and the list's length as its first row states it. */
-async function countRows(
-  page: Page,
-  rowSelector: string,
-): Promise<Omit<DayRun, 'ms' | 'painted'>> {
+async function countRows(page: Page, rowSelector: string): Promise<Omit<DayRun, 'ms' | 'painted'>> {
   return page.evaluate((selector) => {
     const first = document.querySelector(selector);
     return {
@@ -443,32 +439,26 @@ export async function run(): Promise<BenchLine[]> {
     kMapFigure,
     kColdMapFigure,
   ];
-  let browser: Browser;
-  try {
-    browser = await launchChromium();
-  } catch (error) {
-    if (!(error instanceof NoChromiumError)) throw error;
-    return notMeasured(all, error);
-  }
-  const servers: RunningServer[] = [];
-  try {
-    const app = await startDemoServer((await appBuild()).dir);
-    servers.push(app);
-    const peer = await startStaticServer(await peerBuild(), {
-      '/feed.xml': { type: 'text/xml; charset=utf-8', body: bigDay.xml },
-    });
-    servers.push(peer);
-    return [
-      ...(await measured([kFirstRowFigure], () => splashToFirstRow(browser, app))),
-      ...(await measured([kDayFigure, kDayRowsFigure], () =>
-        thousandStationDay(browser, app, peer),
-      )),
-      ...(await measured([kHeapFigure], () => heapAfterEveryProduct(browser, app))),
-      ...(await measured([kMapFigure], () => mapWithMarkersShown(browser, app, false))),
-      ...(await measured([kColdMapFigure], () => mapWithMarkersShown(browser, app, true))),
-    ];
-  } finally {
-    await browser.close();
-    for (const server of servers) await server.stop();
-  }
+  return withChromium(all, async (browser) => {
+    const servers: RunningServer[] = [];
+    try {
+      const app = await startDemoServer((await appBuild()).dir);
+      servers.push(app);
+      const peer = await startStaticServer(await peerBuild(), {
+        '/feed.xml': { type: 'text/xml; charset=utf-8', body: bigDay.xml },
+      });
+      servers.push(peer);
+      return [
+        ...(await measured([kFirstRowFigure], () => splashToFirstRow(browser, app))),
+        ...(await measured([kDayFigure, kDayRowsFigure], () =>
+          thousandStationDay(browser, app, peer),
+        )),
+        ...(await measured([kHeapFigure], () => heapAfterEveryProduct(browser, app))),
+        ...(await measured([kMapFigure], () => mapWithMarkersShown(browser, app, false))),
+        ...(await measured([kColdMapFigure], () => mapWithMarkersShown(browser, app, true))),
+      ];
+    } finally {
+      for (const server of servers) await server.stop();
+    }
+  });
 }

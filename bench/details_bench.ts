@@ -4,15 +4,14 @@ import type { Browser, Page } from '@playwright/test';
 import type { BenchLine } from './run.ts';
 import { appBuild, type Manifest } from './support/app_build.ts';
 import { kFirstTodayRow, kTodayRows } from './support/app_page.ts';
-import { measured, ms, notMeasured, spread } from './support/bench_lines.ts';
+import { measured, ms, spread } from './support/bench_lines.ts';
 import {
   emulateMobileNetwork,
   kMobileNetwork,
-  launchChromium,
   median,
-  NoChromiumError,
-  startDemoServer,
   type RunningServer,
+  startDemoServer,
+  withChromium,
   withPage,
 } from './support/browser.ts';
 import { paintedAt, paintProbeScript, type Probe } from './support/paint_probe.ts';
@@ -143,20 +142,12 @@ async function tapsToChart(browser: Browser, app: RunningServer): Promise<BenchL
 
 export async function run(): Promise<BenchLine[]> {
   const all = [kFigure, kMobileFigure];
-  let browser: Browser;
-  try {
-    browser = await launchChromium();
-  } catch (error) {
-    if (!(error instanceof NoChromiumError)) throw error;
-    return notMeasured(all, error);
-  }
-  let app: RunningServer | undefined;
-  try {
-    app = await startDemoServer((await appBuild()).dir);
-    const server = app;
-    return await measured(all, () => tapsToChart(browser, server));
-  } finally {
-    await browser.close();
-    await app?.stop();
-  }
+  return withChromium(all, async (browser) => {
+    const app = await startDemoServer((await appBuild()).dir);
+    try {
+      return await measured(all, () => tapsToChart(browser, app));
+    } finally {
+      await app.stop();
+    }
+  });
 }

@@ -8,15 +8,14 @@ import { withBootSplash } from '../scripts/boot_splash.ts';
 import type { BenchLine } from './run.ts';
 import { appBuild } from './support/app_build.ts';
 import { kFirstTodayRow } from './support/app_page.ts';
-import { measured, ms, notMeasured, spread } from './support/bench_lines.ts';
+import { measured, ms, spread } from './support/bench_lines.ts';
 import {
   emulateMobileNetwork,
   kMobileNetwork,
-  launchChromium,
   median,
-  NoChromiumError,
-  startDemoServer,
   type RunningServer,
+  startDemoServer,
+  withChromium,
   withPage,
 } from './support/browser.ts';
 import { paintedAt, paintProbeScript } from './support/paint_probe.ts';
@@ -152,15 +151,7 @@ async function firstRows(browser: Browser, app: RunningServer): Promise<BenchLin
 
 export async function run(): Promise<BenchLine[]> {
   const all = [kSplashFigure, kFirstRowFigure, kMobileFigure, kLongTaskFigure];
-  let browser: Browser;
-  try {
-    browser = await launchChromium();
-  } catch (error) {
-    if (!(error instanceof NoChromiumError)) throw error;
-    return notMeasured(all, error);
-  }
-  let app: RunningServer | undefined;
-  try {
+  return withChromium(all, async (browser) => {
     const { dir } = await appBuild();
     // The peer: the same splash as the page's own, with nothing else, from the same server.
     const bare =
@@ -168,16 +159,16 @@ export async function run(): Promise<BenchLine[]> {
       '<meta name="viewport" content="width=device-width, initial-scale=1" />' +
       '<title>Pumplark</title></head><body><div id="root"></div></body></html>';
     writeFileSync(join(dir, kPeerPage), withBootSplash(bare));
-    app = await startDemoServer(dir);
-    const server = app;
-    return [
-      ...(await measured([kSplashFigure], () => splashPainted(browser, server))),
-      ...(await measured([kFirstRowFigure, kMobileFigure, kLongTaskFigure], () =>
-        firstRows(browser, server),
-      )),
-    ];
-  } finally {
-    await browser.close();
-    await app?.stop();
-  }
+    const app = await startDemoServer(dir);
+    try {
+      return [
+        ...(await measured([kSplashFigure], () => splashPainted(browser, app))),
+        ...(await measured([kFirstRowFigure, kMobileFigure, kLongTaskFigure], () =>
+          firstRows(browser, app),
+        )),
+      ];
+    } finally {
+      await app.stop();
+    }
+  });
 }

@@ -11,6 +11,8 @@ import {
   type CDPSession,
   type Page,
 } from '@playwright/test';
+import type { BenchLine } from '../run.ts';
+import { notMeasured } from './bench_lines.ts';
 
 const kRoot = resolve(import.meta.dirname, '../..');
 
@@ -52,6 +54,28 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
   // Chromium's sandbox refuses to start as root.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+/**
+ * Runs `body` with a Chromium launched for it and closed after it; on a machine without Chromium,
+ * each of `figures` is reported as not measured instead.
+ */
+export async function withChromium(
+  figures: readonly string[],
+  body: (browser: Browser) => Promise<BenchLine[]>,
+): Promise<BenchLine[]> {
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (error) {
+    if (!(error instanceof NoChromiumError)) throw error;
+    return notMeasured(figures, error);
+  }
+  try {
+    return await body(browser);
+  } finally {
+    await browser.close();
+  }
 }
 
 /** A phone-sized page in a fresh context, optionally with its CPU slowed down 4×. */
