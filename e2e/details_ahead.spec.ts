@@ -22,8 +22,8 @@ test('the details code is fetched ahead, and a tap asks only for the history', a
   });
   await openApp(page);
   const tiles = await loadedTiles(dayPanel(page, 'Today'));
-  // The screen, its history reader and the chart, in idle time after the rows showed.
-  const kParts = ['details_screen', 'price_history', 'history_chart'];
+  // The screen and the chart, in idle time after the rows showed.
+  const kParts = ['details_screen', 'history_chart'];
   const isDetailsPart = (path: string): boolean =>
     kParts.some((part) => path.includes(`/${part}-`));
   for (const part of kParts) {

@@ -1,6 +1,6 @@
 // A station's 90-day price history of one product, fetched from /history/... and kept for the app's life.
 import { historyKey } from '../data/history_key.ts';
-import type { PriceHistory } from '../data/price_history.ts';
+import { parsePriceHistory, type PriceHistory } from '../data/price_history.ts';
 import { Logger } from '../logging.ts';
 import { fetchServerDocument } from './server_document.ts';
 
@@ -68,8 +68,6 @@ export class PriceHistoryRepository {
     if (document.kind === 'tooLarge') return kUnreadable;
     if (document.kind === 'unreachable') return kUnreachable;
     const text = document.text;
-    // The reader and its schema library come with the first history, not with the first screen.
-    const { parsePriceHistory } = await import('../data/price_history.ts');
     const history = parsePriceHistory(text);
     // Two names with one key would be a hash collision; the document names its own station.
     if (!history || history.tradingName !== tradingName || history.fuelCode !== fuelCode) {

@@ -1,7 +1,7 @@
 // A station's details, fetched apart from the first screen's code: the screen with its history
-// section, the history's reader and the chart, each fetched once and kept. They are fetched ahead,
-// in idle time once the lists show, and a tap on a station starts its history request at once, so
-// the details open in one round trip instead of four in a row.
+// section, and the chart, each fetched once and kept. They are fetched ahead, in idle time once
+// the lists show, and a tap on a station starts its history request at once, so the details open
+// in one round trip instead of three in a row.
 import type { ComponentType } from 'react';
 import type { FuelPrice } from '../../data/fuel_price.ts';
 import { Logger } from '../../logging.ts';
@@ -14,7 +14,6 @@ const log = Logger.get('DetailsCode');
 const detailsScreen = codeOnce<ComponentType>(() =>
   import('./details_screen.tsx').then((module) => module.DetailsScreen),
 );
-const historyReader = codeOnce(() => import('../../data/price_history.ts'));
 
 /** Fetches the details screen's code (one fetch at a time; a failed one is fetched again). */
 export const loadDetailsScreen = detailsScreen.load;
@@ -23,7 +22,7 @@ export const loadedDetailsScreen = detailsScreen.loaded;
 
 /** Fetches every part of the details ahead of need; a part that fails comes when it is needed. */
 export function fetchDetailsAhead(): void {
-  for (const load of [detailsScreen.load, historyReader.load, loadHistoryChart]) {
+  for (const load of [detailsScreen.load, loadHistoryChart]) {
     load().catch((error: unknown) => log.info(`fetched ahead, not here yet: ${String(error)}`));
   }
 }
