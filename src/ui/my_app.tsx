@@ -9,11 +9,7 @@ import { Logger } from '../logging.ts';
 import type { CrashReporter, Platform } from '../platform/platform.ts';
 import { AppHoldersProvider, useUiThemeCubit, type AppHolderInstances } from './app_holders.tsx';
 import { AlertTapOpener } from './details/alert_tap_opener.tsx';
-import {
-  loadDetailsScreen,
-  loadedDetailsScreen,
-  startDetailsOf,
-} from './details/details_code.ts';
+import { loadDetailsScreen, loadedDetailsScreen, startDetailsOf } from './details/details_code.ts';
 import { AppNavigator, usePage, type BackButtonSource, type RouteBuilder } from './navigation.tsx';
 import { SplashScreen } from './splash/splash_page.tsx';
 import { useThemeModeFollowingDevice } from './themes.ts';
@@ -33,8 +29,9 @@ export const kAppLocale = new Locale('en', 'US');
 const kSupportedLocales: readonly Locale[] = [kAppLocale];
 
 // The details' code is not needed for the lists the app opens on; it is fetched ahead of need.
-const DetailsScreen = retryableLazy(() =>
-  loadDetailsScreen().then((screen) => ({ default: screen })),
+const DetailsScreen = retryableLazy(
+  () => loadDetailsScreen().then((screen) => ({ default: screen })),
+  loadedDetailsScreen,
 );
 
 /** A station's details; its history is asked for as the page opens, while its code may still come. */
@@ -43,11 +40,6 @@ function DetailsRoute(): ReactNode {
   useEffect(() => {
     if (station instanceof FuelPrice) startDetailsOf(station);
   }, [station]);
-  // Code that came ahead is drawn at once: a lazy screen would first show its fallback, and React
-  // holds back what replaces a fallback for 300 ms. The choice is made once, so the screen is
-  // never made twice.
-  const [Loaded] = useState(loadedDetailsScreen);
-  if (Loaded) return <Loaded />;
   return (
     <Suspense fallback={<PageLoading label="Loading details" />}>
       <DetailsScreen />

@@ -23,16 +23,14 @@ export function fetchNoticesAhead(): void {
 }
 
 function lazyNotice<P extends object>(pick: (code: Notices) => ComponentType<P>): ComponentType<P> {
-  const Lazy = retryableLazyWithProps<P>(() =>
-    notices.load().then((code) => ({ default: pick(code) })),
+  const Lazy = retryableLazyWithProps<P>(
+    () => notices.load().then((code) => ({ default: pick(code) })),
+    () => {
+      const code = notices.loaded();
+      return code && pick(code);
+    },
   );
   function Notice(props: P): ReactNode {
-    const code = notices.loaded();
-    // Here already: drawn at once, with no Suspense round.
-    if (code) {
-      const Loaded = pick(code);
-      return <Loaded {...props} />;
-    }
     return (
       <Suspense fallback={null}>
         <Lazy {...props} />
